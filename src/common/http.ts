@@ -1,0 +1,96 @@
+import { request } from '../platform/transport'
+import { getStorage } from '../platform/storage'
+import { hideLoading, showLoading, toast } from '../platform/ui'
+import { reLaunch } from '../platform/runtime'
+import { api_table, type Endpoint } from './api_table'
+import { API_URL, REQUEST_TIMEOUT, SIGN_KEY } from './settings'
+import { sign, type FieldValue } from './sign'
+import { useStore } from './store'
+
+/** The body of every service reply. */
+export interface Reply<T = unknown> {
+  ret: number
+  msg: string
+  data: T
+}
+
+/** Request fields; `http` adds `timestamp` and `sign` to the very record it is given. */
+export type Fields = Record<string, FieldValue>
+
+const RELAUNCH_DELAY = 300
+
+/** The endpoint record of a dotted key, or undefined when the table has none. */
+export function endpointOf(key: string): Endpoint | undefined {
+  let node: unknown = api_table
+  for (const step of key.split('.')) {
+    if (!node || typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, step)) return undefined
+    node = (node as Record<string, unknown>)[step]
+  }
+  const e = node as Partial<Endpoint> | undefined
+  return e && typeof e.url === 'string' && typeof e.method === 'string' ? (e as Endpoint) : undefined
+}
+
+function isReply(body: unknown): body is Reply {
+  return !!body && typeof body === 'object' && typeof (body as Reply).ret === 'number'
+}
+
+function signOut(): void {
+  useStore().logout()
+  setTimeout(() => void reLaunch('/pages/auth_login'), RELAUNCH_DELAY)
+}
+
+/**
+ * The one request operation: signs, stamps, sends the token, owns the loading indicator and
+ * announces refusals. Resolves with the whole reply whatever its `ret`, except `ret` 2.
+ */
+export async function http<T = unknown>(
+  key: string,
+  fields: Fields = {},
+  contentType = 'application/json',
+  loadingText = '加载中...',
+  errorToasts = true,
+): Promise<Reply<T>> {
+  const endpoint = endpointOf(key)
+  if (!endpoint) throw new Error(`unknown endpoint: ${key}`)
+
+  fields.timestamp = Date.now()
+  fields.sign = sign(fields, SIGN_KEY)
+
+  const token = getStorage<string>('token')
+  if (endpoint.auth && !token) {
+    hideLoading()
+    signOut()
+    throw new Error(`暂未登录,已阻止此次API请求: '${endpoint.url}'`)
+  }
+
+  const headers: Record<string, string> = { 'content-type': contentType }
+  if (token) headers.Authorization = String(token)
+  if (loadingText !== '') showLoading(loadingText)
+
+  let body: unknown
+  try {
+    const res = await request({
+      url: `${API_URL}a/${endpoint.url}`,
+      method: endpoint.method,
+      headers,
+      data: { ...fields },
+      timeout: REQUEST_TIMEOUT,
+    })
+    if (res.status < 200 || res.status >= 300) throw new Error(`HTTP ${res.status}`)
+    body = res.body
+  } catch (err) {
+    hideLoading()
+    throw err instanceof Error ? err : new Error(String(err))
+  }
+  hideLoading()
+  if (!isReply(body)) throw new Error(`not a service reply: ${endpoint.url}`)
+
+  if (body.ret !== 0 && body.ret !== 30001 && errorToasts) {
+    toast(body.msg || '请求出错,稍后重试', { duration: 2000, icon: 'none', mask: true })
+  }
+  if (body.ret === 2) {
+    signOut()
+    throw new Error(`登录已过期或注销,已阻止此次API请求: '${endpoint.url}'`)
+  }
+  return body as Reply<T>
+}

@@ -1,0 +1,153 @@
+/** How `number_format` turns the scaled amount into a whole number. */
+export type RoundMode = 'ceil' | 'floor' | 'round'
+
+/** A countdown member: below 10 a two-character text, from 10 on the number itself. */
+export type CountdownPart = string | number
+
+/** A countdown split into days, hours, minutes and seconds. */
+export interface Countdown {
+  d: CountdownPart
+  h: CountdownPart
+  m: CountdownPart
+  s: CountdownPart
+}
+
+// Screens hand over whatever the service sent; a value that cannot even be written as text reads as nothing.
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  try {
+    return String(value)
+  } catch {
+    return ''
+  }
+}
+
+function numberOf(value: unknown): number {
+  try {
+    return Number(value)
+  } catch {
+    return NaN
+  }
+}
+
+// String(n) switches to exponent form below 1e-6 and from 1e21 on; grouping needs the plain digits.
+function plainText(n: number): string {
+  const text = String(n)
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text)
+  if (!match) return text
+  const [, sign, lead, rest = '', exp] = match
+  const digits = lead + rest
+  const point = 1 + Number(exp)
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length)
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
+}
+
+function group(whole: string, sep: string): string {
+  const sign = whole.startsWith('-') ? '-' : ''
+  const digits = sign ? whole.slice(1) : whole
+  if (sep === '' || digits.length <= 3) return whole
+  const head = digits.length % 3 || 3
+  const parts = [digits.slice(0, head)]
+  for (let i = head; i < digits.length; i += 3) parts.push(digits.slice(i, i + 3))
+  return sign + parts.join(sep)
+}
+
+// Beyond 100 places a double has nothing left to show, and toFixed refuses more.
+const MAX_DECIMALS = 100
+
+/** Formats an amount with a fixed count of decimals, grouped thousands and a rounding mode for the last place. */
+export function number_format(
+  value: unknown,
+  decimals: unknown = 0,
+  dec_point: string = '.',
+  thousands_sep: string = ',',
+  roundtag: RoundMode = 'ceil',
+): string {
+  // Keeps what a number's text can hold, so "12.5元" and "1,234.5" still read as amounts.
+  const kept = textOf(value).replace(/[^0-9+\-Ee.]/g, '')
+  const read = Number(kept)
+  const n = Number.isFinite(read) ? read : 0
+  const d = typeof decimals === 'number' && Number.isFinite(decimals) ? Math.min(Math.abs(decimals), MAX_DECIMALS) : 0
+
+  let rounded: number
+  if (d > 0) {
+    const f = Math.pow(10, d)
+    // 0.30000000000000004 * 100 must count as 30, not as something just above it.
+    const scaled = Number((n * f).toFixed(Math.min(2 * d, MAX_DECIMALS)))
+    const whole =
+      roundtag === 'floor' ? Math.floor(scaled) : roundtag === 'round' ? Math.round(scaled) : Math.ceil(scaled)
+    rounded = whole / f
+  } else {
+    rounded = Math.round(n)
+  }
+
+  const [whole = '', fraction = ''] = plainText(rounded).split('.')
+  const padded = fraction.padEnd(d, '0')
+  const grouped = group(whole, thousands_sep)
+  return padded ? grouped + dec_point + padded : grouped
+}
+
+/** Counts the digits after the decimal point in a number's shortest text (0 for exponent forms without a point). */
+export function get_count(number: unknown): number {
+  const [, fraction] = textOf(number).split('.')
+  return fraction === undefined ? 0 : fraction.length
+}
+
+/** Formats an amount with all of its own decimals, but never fewer than 2. */
+export function my_num_format(value: unknown, thousands_sep: string = ','): string {
+  const decimals = get_count(parseFloat(textOf(value)))
+  return number_format(value, Math.max(decimals, 2), '.', thousands_sep)
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** Writes a Unix time (10-character seconds, else milliseconds) in local time after a yyyy-MM-dd hh:mm:ss.S pattern. */
+export function formatNTime(time: unknown = 0, pattern: string = 'yyyy-MM-dd hh:mm:ss'): string {
+  const text = textOf(time)
+  const ms = text.length === 10 ? numberOf(text) * 1000 : numberOf(text)
+  const date = new Date(ms)
+  // An unreadable time shows as nothing rather than as NaN in every field.
+  if (Number.isNaN(date.getTime())) return ''
+
+  const year = String(date.getFullYear())
+  let out = textOf(pattern).replace(/y+/, (run) => year.slice(-run.length))
+  const fields: [RegExp, number][] = [
+    [/M+/, date.getMonth() + 1],
+    [/d+/, date.getDate()],
+    [/h+/, date.getHours()],
+    [/m+/, date.getMinutes()],
+    [/s+/, date.getSeconds()],
+    [/q+/, Math.floor(date.getMonth() / 3) + 1],
+  ]
+  for (const [token, n] of fields) {
+    out = out.replace(token, (run) => (run.length === 1 ? String(n) : two(n)))
+  }
+  return out.replace(/S+/, String(date.getMilliseconds()))
+}
+
+/** Splits a countdown in seconds into days, hours, minutes and seconds. */
+export function formatLTime(seconds: unknown): Countdown {
+  const total = numberOf(seconds)
+  if (!(total > 0) || !Number.isFinite(total)) return { d: '00', h: '00', m: '00', s: '00' }
+  const part = (n: number): CountdownPart => (n < 10 ? `0${n}` : n)
+  return {
+    d: part(Math.floor(total / 86400)),
+    h: part(Math.floor(total / 3600) % 24),
+    m: part(Math.floor(total / 60) % 60),
+    s: part(Math.floor(total % 60)),
+  }
+}
+
+/** Cuts a list into consecutive chunks of `size` elements; the last chunk may be shorter. */
+export function splitData<T>(list: readonly T[] | null | undefined = [], size: unknown = 1): T[][] {
+  if (!Array.isArray(list)) return []
+  // A size below 1 would never move past the first element.
+  const floored = Math.floor(numberOf(size))
+  const step = floored >= 1 ? floored : 1
+  const chunks: T[][] = []
+  for (let i = 0; i < list.length; i += step) chunks.push(list.slice(i, i + step))
+  return chunks
+}

@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installRouter } from './common/router'
+import { useStore } from './common/store'
+import { checkVersion } from './common/version'
+import { navigateTo, switchTab } from './platform/runtime'
+import { installBackButton } from './platform/back_button'
+import { ENTRY_PAGE, pageMeta } from './common/pages'
+
+/** The page the address names ("#/pages/news?id=3"), or the entry page. */
+function startAddress(): string {
+  const hash = window.location.hash.replace(/^#/, '')
+  return hash.startsWith('/pages/') || hash.startsWith('/components/') ? hash : `/${ENTRY_PAGE}`
+}
+
+const app = createApp(App)
+app.use(createPinia())
+useStore() // restores the login from storage before any screen reads it
+installRouter()
+app.mount('#app')
+
+const start = startAddress()
+const meta = pageMeta(start.split('?')[0])
+void (meta?.tab ? switchTab(start) : navigateTo(start))
+installBackButton()
+
+// Every return to the foreground asks for a newer client.
+void checkVersion()
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') void checkVersion()
+})

@@ -1,0 +1,108 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { REQUEST_TIMEOUT } from '../common/settings'
+
+/** Put text on the clipboard; resolves false when the browser refuses. */
+export async function setClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    return copyWithSelection(text)
+  }
+}
+
+// Fallback for pages served without a secure context, where navigator.clipboard is absent.
+function copyWithSelection(text: string): boolean {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  let ok: boolean
+  try {
+    ok = document.execCommand('copy')
+  } catch {
+    ok = false
+  }
+  area.remove()
+  return ok
+}
+
+/** Full-screen image viewer, starting at `start`, looping. */
+export function previewImages(urls: string[], start = 0): void {
+  showImagePreview({ images: urls, startPosition: start, loop: true, showIndex: true })
+}
+
+/** Hand a number to the phone's dialler. */
+export function dial(number: string): void {
+  window.location.href = `tel:${encodeURIComponent(number)}`
+}
+
+/** Open an address in the phone's own browser. */
+export function openInBrowser(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer')
+}
+
+/** Save a file from an address to the phone (a browser download). */
+export async function downloadFile(url: string, filename = ''): Promise<void> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`download failed: ${res.status}`)
+  const blob = await res.blob()
+  const href = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = href
+  a.download = filename || url.split('/').pop()?.split('?')[0] || 'download'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(href), 10000)
+}
+
+/** Let the member pick one picture from the album. */
+export function chooseImage(): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.onchange = () => resolve(input.files?.[0])
+    input.click()
+  })
+}
+
+/** Multipart upload of one file; resolves with the parsed JSON body. */
+export async function uploadFile(url: string, file: Blob, name: string, headers: Record<string, string>): Promise<unknown> {
+  const form = new FormData()
+  form.append(name, file)
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
+  try {
+    const res = await fetch(url, { method: 'POST', body: form, headers, signal: controller.signal })
+    return await res.json()
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Information about the phone the app runs on. */
+export function systemInfo(): { platform: string } {
+  const ua = navigator.userAgent
+  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
+  return { platform }
+}
+
+let quitHandler: () => void = () => {
+  window.close()
+}
+
+/** Leave the app. */
+export function quitApp(): void {
+  quitHandler()
+}
+
+/** The shell decides what quitting means in a browser tab. */
+export function setQuitHandler(handler: () => void): void {
+  quitHandler = handler
+}

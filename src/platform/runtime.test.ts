@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { Harness } from '../../tests/harness/harness'
+import { definePageHandlers, onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { backWith, navigateTo, reLaunch, setResolver, switchTab, type ResolvedPage } from './runtime'
+import type { PageMeta } from '../common/pages'
+
+// Each test page counts its lifecycle calls into this log.
+const events: string[] = []
+
+function testPage(name: string): ReturnType<typeof defineComponent> {
+  return defineComponent({
+    setup() {
+      const typed = ref('')
+      const picked = ref('')
+      onLoad((q) => events.push(`${name}:load:${q.n ?? ''}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      definePageHandlers({ pick: (v: string) => (picked.value = v) })
+      return () =>
+        h('div', [
+          h('input', { placeholder: `${name}-field`, value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) }),
+          h('span', `picked:${picked.value}`),
+        ])
+    },
+  })
+}
+
+const PAGES: Record<string, { tab: boolean }> = { 'pages/t_tab': { tab: true }, 'pages/t_tab2': { tab: true }, 'pages/t_a': { tab: false }, 'pages/t_b': { tab: false } }
+const COMPONENTS = Object.fromEntries(Object.keys(PAGES).map((n) => [n, testPage(n.slice(8))]))
+
+async function testResolver(url: string): Promise<ResolvedPage | undefined> {
+  const [path, qs = ''] = url.replace(/^\//, '').split('?')
+  const spec = PAGES[path]
+  if (!spec) return undefined
+  const meta: PageMeta = { name: path, title: 'T', tab: spec.tab, pullDown: false, header: 'standard' }
+  const query = Object.fromEntries(qs.split('&').filter(Boolean).map((p) => p.split('=') as [string, string]))
+  return { name: path, fullPath: url.replace(/^\//, ''), query, component: COMPONENTS[path], meta }
+}
+
+let app: Harness
+afterEach(() => app.unmount())
+
+async function startOnTestPages(): Promise<Harness> {
+  const h = await Harness.mount({ start: '/pages/404' })
+  setResolver(testResolver)
+  events.length = 0
+  await reLaunch('/pages/t_tab')
+  await h.settle()
+  return h
+}
+
+describe('page runtime', () => {
+  it('keeps the state of pages below the top and shows them again on return', async () => {
+    app = await startOnTestPages()
+    await app.open('/pages/t_a?n=1')
+    await app.type('a-field', 'kept text')
+    await app.open('/pages/t_b?n=2')
+    expect(app.stack()).toEqual(['pages/t_tab', 'pages/t_a', 'pages/t_b'])
+    await app.back()
+    expect(app.input('a-field').value).toBe('kept text')
+    expect(events).toEqual(['tab:load:', 'tab:show', 'tab:hide', 'a:load:1', 'a:show', 'a:hide', 'b:load:2', 'b:show', 'b:unload', 'a:show'])
+    expect(window.location.hash).toBe('#/pages/t_a?n=1')
+  })
+
+  it('creates a tab page once and closes the pages above it on a tab switch', async () => {
+    app = await startOnTestPages()
+    await app.open('/pages/t_a')
+    await switchTab('/pages/t_tab2')
+    await switchTab('/pages/t_tab')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/t_tab'])
+    expect(events.filter((e) => e.startsWith('tab:load'))).toHaveLength(1)
+    expect(events).toContain('a:unload')
+    // opening a tab page by the ordinary operation switches to it
+    await app.open('/pages/t_a')
+    await navigateTo('/pages/t_tab2')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/t_tab2'])
+  })
+
+  it('closes every page, tabs included, on a relaunch', async () => {
+    app = await startOnTestPages()
+    await app.open('/pages/t_a')
+    events.length = 0
+    await reLaunch('/pages/t_b')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/t_b'])
+    expect(events).toEqual(['a:unload', 'tab:unload', 'b:load:', 'b:show'])
+    await app.back()
+    expect(app.toasts).toEqual(['再按一次退出应用'])
+  })
+
+  it('delivers a hand-back to the page below once it shows again', async () => {
+    app = await startOnTestPages()
+    await app.open('/pages/t_a')
+    await app.open('/pages/t_b')
+    await backWith('pick', 'card-7')
+    await app.settle()
+    expect(app.text()).toContain('picked:card-7')
+    expect(events.slice(-2)).toEqual(['b:unload', 'a:show'])
+  })
+
+  it('goes back several pages at once but never past the first', async () => {
+    app = await startOnTestPages()
+    await app.open('/pages/t_a')
+    await app.open('/pages/t_b')
+    await app.back(5)
+    expect(app.stack()).toEqual(['pages/t_tab'])
+  })
+})

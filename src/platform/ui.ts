@@ -1,0 +1,99 @@
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+// Toasts and the loading indicator are separate instances, so hiding the indicator never
+// takes a toast with it.
+allowMultipleToast()
+
+export interface ToastOptions {
+  /** ms; 2000 when omitted */
+  duration?: number
+  icon?: 'none' | 'success' | 'fail'
+  /** cover the screen and take no taps while it shows */
+  mask?: boolean
+}
+
+export type UiEvent =
+  | { kind: 'toast'; text: string }
+  | { kind: 'loading'; text: string }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; title: string; content: string }
+
+const listeners = new Set<(e: UiEvent) => void>()
+/** Observe what the member is shown (the page-test harness reads toasts this way). */
+export function onUi(listener: (e: UiEvent) => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+function emit(e: UiEvent): void {
+  for (const l of listeners) l(e)
+}
+
+let lastToast: ToastWrapperInstance | undefined
+
+export function toast(text: string, options: ToastOptions = {}): void {
+  const { duration = 2000, icon = 'none', mask = false } = options
+  lastToast?.close()
+  lastToast = showToast({
+    message: text,
+    duration,
+    forbidClick: mask,
+    type: icon === 'none' ? 'text' : icon,
+    wordBreak: 'break-word',
+  })
+  emit({ kind: 'toast', text })
+}
+
+export function hideToast(): void {
+  lastToast?.close()
+  lastToast = undefined
+}
+
+let loading: ToastWrapperInstance | undefined
+
+/** The one modal loading indicator; a second call only changes its text. */
+export function showLoading(text = '加载中...'): void {
+  if (loading) loading.message = text
+  else loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true })
+  emit({ kind: 'loading', text })
+}
+
+export function hideLoading(): void {
+  if (!loading) return
+  loading.close()
+  loading = undefined
+  emit({ kind: 'hideLoading' })
+}
+
+export function isLoading(): boolean {
+  return loading !== undefined
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A modal dialog; resolves true on confirm, false on cancel. */
+export async function showModal(options: ModalOptions): Promise<boolean> {
+  const { title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' } = options
+  emit({ kind: 'modal', title, content })
+  try {
+    await showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Closes every toast; used when the whole app is relaunched in tests. */
+export function resetUi(): void {
+  closeToast(true)
+  loading = undefined
+  lastToast = undefined
+}

@@ -1,0 +1,189 @@
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { vi } from 'vitest'
+import App from '../../src/App.vue'
+import { installRouter } from '../../src/common/router'
+import { useStore } from '../../src/common/store'
+import { setTransport, fetchTransport } from '../../src/platform/transport'
+import { onUi, resetUi } from '../../src/platform/ui'
+import * as runtime from '../../src/platform/runtime'
+import { setQuitHandler } from '../../src/platform/device'
+import { FakeService } from './fake_service'
+
+export { ok, refuse, page } from './fake_service'
+
+export interface MountOptions {
+  /** storage contents before start (values are stored as JSON text) */
+  storage?: Record<string, unknown>
+  /** the first page; the home tab when omitted */
+  start?: string
+}
+
+/** The real app shell in happy-dom, on fake timers, talking to a scripted fake service. */
+export class Harness {
+  readonly service = new FakeService()
+  readonly toasts: string[] = []
+  quits = 0
+  wrapper!: VueWrapper
+  private stopUi?: () => void
+
+  static async mount(options: MountOptions = {}): Promise<Harness> {
+    const h = new Harness()
+    await h.start(options)
+    return h
+  }
+
+  private async start({ storage = {}, start = '/pages/home' }: MountOptions): Promise<void> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    localStorage.clear()
+    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+    document.body.innerHTML = '<div id="app"></div>'
+    runtime.resetRuntime()
+    setTransport(this.service.transport)
+    this.stopUi = onUi((e) => {
+      if (e.kind === 'toast') this.toasts.push(e.text)
+    })
+    setQuitHandler(() => (this.quits += 1))
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useStore()
+    installRouter()
+    this.wrapper = mount(App, { attachTo: '#app', global: { plugins: [pinia] } })
+    await runtime.reLaunch(start)
+    await this.settle()
+  }
+
+  /** Let promises, module loads and renders finish (time does not move). */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(0)
+      await nextTick()
+    }
+  }
+
+  /** Move the clock on, running every timer that falls due. */
+  async advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms)
+    await this.settle()
+  }
+
+  get store(): ReturnType<typeof useStore> {
+    return useStore()
+  }
+
+  /** Names of the open pages, bottom first. */
+  stack(): string[] {
+    return runtime.stack.map((e) => e.name)
+  }
+
+  top(): runtime.PageEntry {
+    const t = runtime.topPage()
+    if (!t) throw new Error('no page open')
+    return t
+  }
+
+  async open(url: string): Promise<void> {
+    await runtime.navigateTo(url)
+    await this.settle()
+  }
+
+  async back(delta = 1): Promise<void> {
+    await runtime.navigateBack(delta)
+    await this.settle()
+  }
+
+  async pullDown(): Promise<void> {
+    runtime.pullDownRefresh()
+    await this.settle()
+  }
+
+  async reachBottom(): Promise<void> {
+    runtime.reachBottom()
+    await this.settle()
+  }
+
+  /** The element of the visible page (or an open overlay) whose own text is exactly `text`. */
+  find(text: string): HTMLElement | undefined {
+    for (const root of this.roots()) {
+      const all = Array.from(root.querySelectorAll<HTMLElement>('*')).reverse()
+      const hit = all.find((el) => visible(el) && el.textContent?.trim() === text)
+      if (hit) return hit
+    }
+    return undefined
+  }
+
+  async tap(text: string): Promise<void> {
+    const el = this.find(text)
+    if (!el) throw new Error(`nothing to tap with text "${text}"; page shows: ${this.text()}`)
+    el.click()
+    await this.settle()
+  }
+
+  input(placeholder: string): HTMLInputElement {
+    for (const root of this.roots()) {
+      const el = root.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`)
+      if (el && visible(el)) return el
+    }
+    throw new Error(`no input with placeholder "${placeholder}"`)
+  }
+
+  async type(placeholder: string, value: string): Promise<void> {
+    const el = this.input(placeholder)
+    el.focus()
+    el.value = value
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+    el.dispatchEvent(new Event('change', { bubbles: true }))
+    el.dispatchEvent(new Event('blur', { bubbles: true }))
+    await this.settle()
+  }
+
+  /** Visible text of the top page. */
+  text(): string {
+    const el = document.querySelector<HTMLElement>(`.page-host[data-page="${this.top().name}"]:not([style*="display: none"])`)
+    return (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+  }
+
+  /** The open dialog's title and message, if one shows. */
+  dialog(): { title: string; message: string } | undefined {
+    const d = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find(visible)
+    if (!d) return undefined
+    return {
+      title: d.querySelector('.van-dialog__header')?.textContent?.trim() ?? '',
+      message: d.querySelector('.van-dialog__message')?.textContent?.trim() ?? '',
+    }
+  }
+
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+
+  loadingShown(): boolean {
+    return Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).some(visible)
+  }
+
+  private roots(): HTMLElement[] {
+    const overlays = Array.from(document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog, .van-action-sheet')).filter(visible).reverse()
+    const page = document.querySelector<HTMLElement>(`.page-host[data-page="${this.top().name}"]`)
+    return [...overlays, ...(page ? [page] : []), document.body]
+  }
+
+  unmount(): void {
+    this.wrapper.unmount()
+    runtime.resetRuntime()
+    this.stopUi?.()
+    resetUi()
+    setTransport(fetchTransport)
+    vi.clearAllTimers()
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  }
+}
+
+function visible(el: HTMLElement): boolean {
+  for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+    if (n.style.display === 'none') return false
+  }
+  return true
+}
