@@ -70,9 +70,10 @@ function resolved(r: Router, target: string): ResolvedPage | undefined {
   const meta = route.meta.page ?? pageMeta(String(route.name ?? ''))
   const component = record?.components?.default
   if (!meta || !component || typeof component === 'function') return undefined
-  // A redirect to 404 keeps no query; a real page keeps the query as it was written.
-  const query = route.name === '404' && !target.startsWith('/pages/404') ? {} : rawQuery(target)
-  const qs = target.includes('?') && route.name !== '404' ? target.slice(target.indexOf('?')) : ''
+  // A redirect (to 404) keeps no query; a real page keeps the query as it was written.
+  const redirected = route.path !== target.split('?')[0]
+  const qs = !redirected && target.includes('?') ? target.slice(target.indexOf('?')) : ''
+  const query = redirected ? {} : rawQuery(target)
   return { name: meta.name, fullPath: `${meta.name}${qs}`, query, component, meta }
 }
 

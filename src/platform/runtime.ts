@@ -69,6 +69,11 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Resolves once every navigation started so far has finished. */
+export function whenIdle(): Promise<void> {
+  return chain.then(() => undefined)
+}
+
 function makeEntry(r: ResolvedPage): PageEntry {
   return markRaw({
     id: nextId++,
@@ -259,6 +264,10 @@ export function setTitle(title: string): void {
 export function stopPullDownRefresh(): void {
   const top = topPage()
   if (top) top.refreshing.value = false
+}
+
+export function setRefreshing(e: PageEntry, value: boolean): void {
+  e.refreshing.value = value
 }
 
 /** Start a pull-down refresh on the top page (the host calls this on the gesture). */

@@ -6,7 +6,7 @@ import App from '../../src/App.vue'
 import { installRouter } from '../../src/common/router'
 import { useStore } from '../../src/common/store'
 import { setTransport, fetchTransport } from '../../src/platform/transport'
-import { onUi, resetUi } from '../../src/platform/ui'
+import { isLoading, onUi, resetUi } from '../../src/platform/ui'
 import * as runtime from '../../src/platform/runtime'
 import { setQuitHandler } from '../../src/platform/device'
 import { FakeService } from './fake_service'
@@ -57,6 +57,7 @@ export class Harness {
   /** Let promises, module loads and renders finish (time does not move). */
   async settle(): Promise<void> {
     for (let i = 0; i < 5; i++) {
+      await runtime.whenIdle()
       await flushPromises()
       await vi.advanceTimersByTimeAsync(0)
       await nextTick()
@@ -159,8 +160,9 @@ export class Harness {
     return this.toasts[this.toasts.length - 1]
   }
 
+  /** Whether the one modal loading indicator is up. */
   loadingShown(): boolean {
-    return Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).some(visible)
+    return isLoading()
   }
 
   private roots(): HTMLElement[] {

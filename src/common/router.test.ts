@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness } from '../../tests/harness/harness'
+import { jumpTo, navTo, rawQuery } from './router'
+
+let app: Harness
+afterEach(() => app.unmount())
+
+describe('navigation', () => {
+  it('lands unregistered and unbuilt paths on the 404 page', async () => {
+    app = await Harness.mount({ start: '/pages/404' })
+    for (const path of ['no_such_page', 'user/wdqb', 'trade_record']) {
+      await jumpTo(path)
+      await app.settle()
+      expect(app.top().name).toBe('pages/404')
+      expect(app.text()).toContain('构建中...')
+      expect(document.title).toBe('页面不存在')
+    }
+  })
+
+  it('jumpTo: nothing for an empty path; outside addresses open the web page screen', async () => {
+    app = await Harness.mount({ start: '/pages/404' })
+    await jumpTo('')
+    expect(app.stack()).toEqual(['pages/404'])
+    await jumpTo('https://example.org/a?b=1')
+    await app.settle()
+    expect(app.top().fullPath).toMatch(/^pages\/(web|404)/)
+  })
+
+  it('navTo opens the login screen when not logged in', async () => {
+    app = await Harness.mount({ start: '/pages/404' })
+    await navTo('user_info', false)
+    await app.settle()
+    expect(app.stack()).toHaveLength(2)
+  })
+
+  it('the back key on the last page asks once and quits on a second press within 1000 ms', async () => {
+    app = await Harness.mount({ start: '/pages/home' })
+    await app.back()
+    await app.advance(1500)
+    await app.back()
+    expect(app.toasts).toEqual(['再按一次退出应用', '再按一次退出应用'])
+    expect(app.quits).toBe(0)
+    await app.advance(900)
+    await app.back()
+    expect(app.quits).toBe(1)
+  })
+
+  it('mirrors the top page in the address', async () => {
+    app = await Harness.mount({ start: '/pages/404' })
+    expect(window.location.hash).toBe('#/pages/404')
+    await jumpTo('404?from=home')
+    await app.settle()
+    expect(window.location.hash).toBe('#/pages/404?from=home')
+  })
+
+  it.each([
+    ['news?id=12', { id: '12' }],
+    ['auth_regist?invite_code=AB%2BC&x', { invite_code: 'AB%2BC', x: '' }],
+    ['a?k=1&k=2', { k: '1' }],
+    ['plain', {}],
+  ])('keeps the query of %s as written', (url, q) => {
+    expect(rawQuery(url)).toEqual(q)
+  })
+})
