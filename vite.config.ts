@@ -16,7 +16,7 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/a/': SERVICE, '/media/': SERVICE },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/harness/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installRouter } from './common/router'
@@ -14,6 +14,15 @@ function startAddress(): string {
   return hash.startsWith('/pages/') || hash.startsWith('/components/') ? hash : `/${ENTRY_PAGE}`
 }
 
+// The splash stays until the first page has rendered.
+async function hideSplash(): Promise<void> {
+  await nextTick()
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.style.opacity = '0'
+  setTimeout(() => splash.remove(), 200)
+}
+
 const app = createApp(App)
 app.use(createPinia())
 useStore() // restores the login from storage before any screen reads it
@@ -22,7 +31,7 @@ app.mount('#app')
 
 const start = startAddress()
 const meta = pageMeta(start.split('?')[0])
-void (meta?.tab ? switchTab(start) : navigateTo(start))
+void (meta?.tab ? switchTab(start) : navigateTo(start)).then(hideSplash)
 installBackButton()
 
 // Every return to the foreground asks for a newer client.

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { REQUEST_TIMEOUT } from '../common/settings'
 
 /** Put text on the clipboard; resolves false when the browser refuses. */
@@ -32,7 +30,8 @@ function copyWithSelection(text: string): boolean {
 }
 
 /** Full-screen image viewer, starting at `start`, looping. */
-export function previewImages(urls: string[], start = 0): void {
+export async function previewImages(urls: string[], start = 0): Promise<void> {
+  const { showImagePreview } = await import('./image_preview')
   showImagePreview({ images: urls, startPosition: start, loop: true, showIndex: true })
 }
 

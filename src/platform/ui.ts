@@ -1,7 +1,12 @@
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Toast styles without the icon font, which would double the first screen's CSS; the font
+// comes with the first toast that shows an icon.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 // Toasts and the loading indicator are separate instances, so hiding the indicator never
 // takes a toast with it.
@@ -35,6 +40,7 @@ let lastToast: ToastWrapperInstance | undefined
 
 export function toast(text: string, options: ToastOptions = {}): void {
   const { duration = 2000, icon = 'none', mask = false } = options
+  if (icon !== 'none') void import('vant/es/icon/style')
   lastToast?.close()
   lastToast = showToast({
     message: text,
@@ -83,6 +89,7 @@ export interface ModalOptions {
 export async function showModal(options: ModalOptions): Promise<boolean> {
   const { title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' } = options
   emit({ kind: 'modal', title, content })
+  const { showDialog } = await import('./dialog')
   try {
     await showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
     return true

@@ -45,6 +45,8 @@ export class Harness {
       if (e.kind === 'toast') this.toasts.push(e.text)
     })
     setQuitHandler(() => (this.quits += 1))
+    // Warm the lazily loaded dialog so a screen's first dialog opens within one settle.
+    await import('../../src/platform/dialog')
     const pinia = createPinia()
     setActivePinia(pinia)
     useStore()

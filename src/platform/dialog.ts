@@ -1,0 +1,3 @@
+// Vant's dialog, loaded with the first dialog a screen opens.
+import 'vant/es/dialog/style'
+export { showDialog } from 'vant'

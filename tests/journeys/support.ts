@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const BASE_URL = process.env.JOURNEY_BASE_URL ?? 'http://127.0.0.1:8790/'
+const root = new URL('../..', import.meta.url).pathname
+
+/** Debian's Chromium (or CHROMIUM_PATH) with a phone context: 390×844, touch, zh-CN. */
+export async function phone(): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  // Nothing may leave this machine: fail loudly on any request to another host.
+  const allowed = new URL(BASE_URL).host
+  await page.route('**/*', (route) => {
+    const url = new URL(route.request().url())
+    if (url.protocol.startsWith('http') && url.host !== allowed) return route.abort()
+    return route.continue()
+  })
+  return { browser, context, page }
+}
+
+/** Save a screenshot under test-results/ (journeys take one on failure, and where a look matters). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(root, 'test-results')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+/** Run a journey body with a fresh phone; a failure leaves a screenshot behind. */
+export async function journey(name: string, body: (page: Page) => Promise<void>): Promise<void> {
+  const { browser, page } = await phone()
+  try {
+    await body(page)
+  } catch (err) {
+    await screenshot(page, `${name}-failure`).catch(() => undefined)
+    throw err
+  } finally {
+    await browser.close()
+  }
+}
+
+/** An operator command against the journey's database (e.g. the last SMS code of a phone). */
+export function ops(...args: string[]): string {
+  return execFileSync(join(root, 'node_modules/.bin/tsx'), ['server/ops.ts', ...args], { cwd: root, env: process.env, encoding: 'utf8' }).trim()
+}
+
+/** Wait until no toast is on screen (a toast swallows taps while it shows). */
+export async function toastGone(page: Page): Promise<void> {
+  await page.waitForSelector('.van-toast', { state: 'hidden', timeout: 5000 }).catch(() => undefined)
+}
+
+export async function toastText(page: Page): Promise<string> {
+  const el = await page.waitForSelector('.van-toast--text .van-toast__text, .van-toast__text', { timeout: 5000 })
+  return (await el.textContent())?.trim() ?? ''
+}
