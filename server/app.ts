@@ -1,0 +1,171 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import type { Context, Service } from './api.ts'
+import { openDb } from './db/index.ts'
+import type { MemberRow } from './db/members.ts'
+import { seedDemo } from './db/seed.ts'
+import { ENDPOINTS, type ServiceEndpoint } from './endpoints.ts'
+import { parseFields } from './fields.ts'
+import { Refusal, refuse, RET, send } from './reply.ts'
+import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './routes/assets.ts'
+import { HANDLERS } from './routes/index.ts'
+import { sessionMember } from './sessions.ts'
+import { databasePath, dataDir, demoAccounts, ROOT, setting, type DemoAccounts } from './settings.ts'
+import { signatureProblem } from './signature.ts'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    endpoint?: ServiceEndpoint
+  }
+  interface FastifyRequest {
+    member: MemberRow | null
+    token: string | null
+  }
+  interface FastifyInstance {
+    /** The database and clock the handlers share; for tests and operator tooling. */
+    service: Service
+  }
+}
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath?: string
+  /** The service clock in milliseconds. */
+  clock?: () => number
+  /** The key shared with the client; VITE_SIGN_KEY by default. */
+  signKey?: string
+  /** The built client, served at "/" with a fallback to its index.html. */
+  staticRoot?: string
+  mediaRoot?: string
+  uploadDir?: string
+  logger?: FastifyServerOptions['logger']
+  /** Receives the "SMS <phone> <mode> <code>" lines; the console by default. */
+  sms?: (line: string) => void
+  demo?: DemoAccounts
+}
+
+/** The request fields: the JSON body of a POST, the query of a GET; null when they are not a record. */
+function requestFields(request: FastifyRequest): Record<string, unknown> | null {
+  const fields = request.method === 'GET' ? request.query : request.body
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return null
+  return fields as Record<string, unknown>
+}
+
+function errorStatus(error: unknown): number {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500
+}
+
+/** Builds the service; it does not listen. */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const signKey = options.signKey ?? setting('VITE_SIGN_KEY')
+  if (!signKey) throw new Error('VITE_SIGN_KEY is not set (environment or .env)')
+  const clock = options.clock ?? Date.now
+  const uploadDir = resolve(options.uploadDir ?? resolve(dataDir(), 'uploads'))
+  const mediaRoot = resolve(options.mediaRoot ?? resolve(ROOT, 'server/media'))
+  mkdirSync(uploadDir, { recursive: true })
+  const staticRoot = options.staticRoot && existsSync(resolve(options.staticRoot, 'index.html')) ? resolve(options.staticRoot) : null
+
+  const db = openDb(options.dbPath ?? databasePath())
+  seedDemo(db, options.demo ?? demoAccounts(), clock())
+  const service: Service = { db, clock, uploadDir, sms: options.sms ?? ((line) => console.log(line)) }
+
+  const app = Fastify({ logger: options.logger ?? false })
+  app.decorate('service', service)
+  app.decorateRequest('member', null)
+  app.decorateRequest('token', null)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // The Vite dev server may call the service directly instead of through its proxy.
+  await app.register(cors, { origin: ['http://127.0.0.1:5173', 'http://localhost:5173'] })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
+
+  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Refusal) return send(reply, refuse(error.message, error.ret))
+    const status = errorStatus(error)
+    if (status >= 500) request.log.error(error)
+    if (!request.url.startsWith('/a/')) return reply.code(status).send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
+    if (status === 413) return send(reply, refuse('请求内容过大'))
+    if (status < 500) return send(reply, refuse('请求格式错误'))
+    return send(reply, refuse('服务繁忙,请稍后再试'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/a/')) return send(reply, refuse('接口不存在'))
+    const page = request.method === 'GET' || request.method === 'HEAD'
+    if (page && staticRoot && !path.startsWith('/media/')) {
+      // Not returned: handing the reply back from here piles listeners on the response (Node warns).
+      void reply.sendFile('index.html', staticRoot)
+      return
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  await app.register(fastifyStatic, { root: mediaRoot, prefix: '/media/', dotfiles: 'ignore' })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: `/media${UPLOAD_PREFIX}`,
+    decorateReply: false,
+    dotfiles: 'ignore',
+  })
+  if (staticRoot) {
+    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', decorateReply: false, dotfiles: 'ignore' })
+  }
+
+  await app.register(async (api) => {
+    // Every /a/ request: signature and time stamp where signed, then the login token.
+    api.addHook('preHandler', async (request, reply) => {
+      const endpoint = request.routeOptions.config.endpoint
+      if (!endpoint) return
+      const now = clock()
+      if (endpoint.signed) {
+        const fields = requestFields(request)
+        const problem = fields ? signatureProblem(fields, signKey, now) : '请求格式错误'
+        if (problem) return send(reply, refuse(problem))
+      }
+      const header = request.headers.authorization
+      request.token = typeof header === 'string' && header !== '' ? header : null
+      request.member = sessionMember(db, request.token, now)
+      if (endpoint.auth && !request.member) {
+        return send(reply, refuse(request.token ? '登录已过期,请重新登录' : '请先登录', RET.LOGIN_EXPIRED))
+      }
+    })
+
+    for (const endpoint of ENDPOINTS) {
+      api.route({
+        method: endpoint.method,
+        url: `/a/${endpoint.path}`,
+        config: { endpoint },
+        handler: async (request, reply) => {
+          const handler = HANDLERS[endpoint.key]
+          if (!handler) return send(reply, refuse('功能暂未开放'))
+          let fields: unknown = {}
+          if (handler.schema) {
+            // Object schemas drop members they do not name, `sign` and `timestamp` among them.
+            const parsed = parseFields(handler.schema, requestFields(request) ?? {})
+            if (!parsed.ok) return send(reply, refuse(parsed.msg))
+            fields = parsed.data
+          }
+          const context: Context = {
+            service,
+            db,
+            now: clock(),
+            member: request.member,
+            token: request.token,
+            request,
+          }
+          return send(reply, await handler.handle(fields as never, context))
+        },
+      })
+    }
+  })
+
+  return app
+}

@@ -1,0 +1,30 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { buildApp } from './app.ts'
+import { databasePath, dataDir, demoAccounts, ROOT, setting } from './settings.ts'
+
+const port = Number(setting('PORT', '8790'))
+const host = setting('HOST', '127.0.0.1')
+const staticRoot = resolve(ROOT, 'dist')
+
+mkdirSync(dataDir(), { recursive: true })
+const app = await buildApp({
+  dbPath: databasePath(),
+  staticRoot,
+  uploadDir: resolve(dataDir(), 'uploads'),
+  logger: { level: setting('LOG_LEVEL', 'warn') },
+})
+const address = await app.listen({ port, host })
+const demo = demoAccounts()
+
+console.log(`Talvenor 替身服务已启动: ${address}`)
+console.log(`  数据库: ${databasePath()}`)
+console.log(`  演示账号: ${demo.demoPhone}  密码: ${demo.demoPassword}`)
+console.log(`  根邀请码: ${demo.rootInviteCode}`)
+if (!existsSync(resolve(staticRoot, 'index.html'))) console.log('  未找到 dist/: 先运行 npm run build,或用 npm run dev 打开客户端')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { editionName, runOps } from './ops.ts'
+import { DEMO, startService, type TestService } from './testing.ts'
+
+let s: TestService
+let out: string[]
+beforeEach(async () => {
+  s = await startService()
+  out = []
+})
+afterEach(async () => {
+  await s.close()
+})
+
+function ops(...argv: string[]): number {
+  return runOps(argv, s.app.service.db, (line) => out.push(line), s.now())
+}
+
+describe('operator commands', () => {
+  it('prints the last code sent to a phone', async () => {
+    expect(ops('code', DEMO.phone)).toBe(0)
+    expect(out).toEqual([`${DEMO.phone} 没有验证码记录`])
+    await s.call('lax/send_code', { phone: DEMO.phone, mode: 'login' })
+    ops('code', DEMO.phone)
+    expect(out[1]).toMatch(new RegExp(`^${s.lastCode(DEMO.phone)}  \\(login, .*有效\\)$`))
+  })
+
+  it('sets configuration fields that the service answers at once', async () => {
+    expect(ops('config', 'activity_4', '2')).toBe(0)
+    expect(ops('config', 'team_notice', '["<b>一</b>","二"]')).toBe(0)
+    expect(ops('config', 'gfpp_qrcode', '')).toBe(0)
+    const { data } = await s.call('lax/config')
+    expect(data).toMatchObject({ activity_4: 2, team_notice: ['<b>一</b>', '二'], gfpp_qrcode: '' })
+  })
+
+  it.each([
+    [['config', 'activity_4', 'open']],
+    [['config', 'nofield', 'x']],
+    [['config', 'team_notice', '[broken']],
+    [['version', 'abc']],
+    [['nonsense']],
+  ])('refuses %j with its usage', (argv) => {
+    expect(ops(...argv)).toBe(2)
+    expect(out.join('\n')).toMatch(/用法/)
+  })
+
+  it('publishes a version that the version check answers', async () => {
+    expect(ops('version', '109', '1', '1', '1', '/media/update/109.wgt')).toBe(0)
+    const reply = (await s.app.inject({ method: 'GET', url: '/a/lax/checkversion?edition_number=108' })).json()
+    expect(reply.data).toMatchObject({
+      edition_number: 109,
+      edition_issue: 1,
+      package_type: 1,
+      edition_silence: 1,
+      edition_url: '/media/update/109.wgt',
+      edition_name: '1.0.9',
+    })
+  })
+
+  it.each([
+    [108, '1.0.8'],
+    [110, '1.1.0'],
+    [215, '2.1.5'],
+  ])('names version code %i %s', (code, name) => {
+    expect(editionName(code)).toBe(name)
+  })
+
+  it('resets to the demo data: new members and codes gone, demo login back', async () => {
+    await s.call('lax/send_code', { phone: DEMO.phone, mode: 'login' })
+    const vcode = s.lastCode(DEMO.phone)
+    await s.call('user/forget_pswd', { phone: DEMO.phone, vcode, pswd: 'changed1', pswd_c: 'changed1' })
+    ops('config', 'activity_1', '0')
+    expect(ops('reset')).toBe(0)
+    await s.login(DEMO.phone, DEMO.password)
+    expect((await s.call('lax/config')).data.activity_1).toBe(1)
+    expect((await s.call('lax/news', { tag: '新闻创新' })).data.total).toBeGreaterThanOrEqual(25)
+    out = []
+    ops('code', DEMO.phone)
+    expect(out[0]).toMatch(/没有验证码记录/)
+  })
+})

@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startService, type TestService } from '../testing.ts'
+
+let s: TestService
+beforeEach(async () => {
+  s = await startService()
+})
+afterEach(async () => {
+  await s.close()
+})
+
+const BOUNDARY = '----talvenor-test'
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
+const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(32)])
+const WEBP = Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(32)])
+
+function multipart(parts: { name: string; filename?: string; type?: string; content: Buffer | string }[]): Buffer {
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`
+    const head = `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`
+    chunks.push(Buffer.from(head), Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`))
+  return Buffer.concat(chunks)
+}
+
+async function upload(
+  content: Buffer,
+  { token, filename = 'shot.png', field = 'file' }: { token?: string; filename?: string; field?: string } = {},
+) {
+  const response = await s.app.inject({
+    method: 'POST',
+    url: '/a/assets/upload',
+    payload: multipart([
+      { name: 'dir', content: 'images' },
+      { name: field, filename, type: 'image/png', content },
+    ]),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...(token ? { authorization: token } : {}) },
+  })
+  expect(response.statusCode).toBe(200)
+  return response.json()
+}
+
+describe('picture upload', () => {
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+  ])('stores a %s under a random name and serves it under the media base', async (_name, bytes, ext) => {
+    const token = await s.login()
+    const reply = await upload(bytes, { token, filename: '../../evil.png' })
+    expect(reply.ret).toBe(0)
+    expect(reply.data).toMatch(new RegExp(`^/uploads/assets/[0-9a-f]{32}\\.${ext}$`))
+    const stored = join(s.app.service.uploadDir, reply.data.split('/').pop())
+    expect(readFileSync(stored).equals(bytes)).toBe(true)
+    const served = await s.app.inject({ method: 'GET', url: `/media${reply.data}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('<script>alert(1)</script>')],
+    ['an empty file', Buffer.alloc(0)],
+    ['a PDF', Buffer.from('%PDF-1.4\n')],
+  ])('refuses %s', async (_name, bytes) => {
+    const token = await s.login()
+    const reply = await upload(bytes, { token })
+    expect(reply.ret).toBe(1)
+    expect(reply.msg).toMatch(/图片/)
+  })
+
+  it('refuses a picture over 5 MB', async () => {
+    const token = await s.login()
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
+    expect(await upload(big, { token })).toMatchObject({ ret: 1, msg: '图片不能超过5MB' })
+  })
+
+  it('refuses a file sent under another field name', async () => {
+    const token = await s.login()
+    expect((await upload(PNG, { token, field: 'picture' })).ret).toBe(1)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'a'.repeat(64)],
+  ])('answers ret 2 with %s and stores nothing', async (_name, token) => {
+    expect((await upload(PNG, { token })).ret).toBe(2)
+    expect(readdirSync(s.app.service.uploadDir)).toEqual([])
+  })
+
+  it('refuses a request that is not a form upload', async () => {
+    const token = await s.login()
+    expect((await s.post('assets/upload', { file: 'x' }, { authorization: token })).ret).toBe(1)
+  })
+})

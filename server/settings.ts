@@ -1,0 +1,67 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+/** The project root, whatever the working directory. */
+export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+/** Reads KEY=value lines of a dotenv-style file; comments, blanks and missing files give nothing. */
+export function readEnvFile(path: string): Record<string, string> {
+  const values: Record<string, string> = {}
+  if (!existsSync(path)) return values
+  for (const raw of readFileSync(path, 'utf8').split(/\r?\n/)) {
+    const line = raw.trim()
+    if (!line || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq < 1) continue
+    const name = line.slice(0, eq).trim()
+    let value = line.slice(eq + 1).trim()
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1)
+    }
+    values[name] = value
+  }
+  return values
+}
+
+// The environment wins, then the local overrides, then the shared files; the
+// example file stands in on a fresh copy where .env was not made yet.
+const FILES = ['.env.local', '.env', '.env.example', 'server/demo.env']
+let fileValues: Record<string, string> | null = null
+
+/** A setting by name: environment first, then .env.local, .env, .env.example and server/demo.env; '' when unset. */
+export function setting(name: string, fallback = ''): string {
+  const fromEnv = process.env[name]
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv
+  if (!fileValues) {
+    fileValues = {}
+    for (const file of [...FILES].reverse()) Object.assign(fileValues, readEnvFile(resolve(ROOT, file)))
+  }
+  return fileValues[name] ?? fallback
+}
+
+/** The demo accounts seeded on first start and by the operator's reset. */
+export interface DemoAccounts {
+  rootPhone: string
+  rootInviteCode: string
+  demoPhone: string
+  demoPassword: string
+}
+
+export function demoAccounts(): DemoAccounts {
+  return {
+    rootPhone: setting('ROOT_PHONE'),
+    rootInviteCode: setting('ROOT_INVITE_CODE'),
+    demoPhone: setting('DEMO_PHONE'),
+    demoPassword: setting('DEMO_PASSWORD'),
+  }
+}
+
+/** Folder of the database and the uploads; a relative DATA_DIR is taken from the project root. */
+export function dataDir(): string {
+  return resolve(ROOT, setting('DATA_DIR', 'data'))
+}
+
+export function databasePath(): string {
+  return resolve(dataDir(), 'talvenor.db')
+}

@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { sign } from '../src/common/sign.ts'
+import { buildApp, type AppOptions } from './app.ts'
+import type { Reply } from './reply.ts'
+
+export const TEST_KEY = 'test-signing-key'
+export const DEMO = { phone: '13800000001', password: 'demo1234', rootCode: 'TALV001' }
+
+// Tests read replies freely: their shapes are what is under test.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyReply = Reply<any>
+
+type Fields = Record<string, string | number | boolean | null | undefined | object>
+
+/** Adds `timestamp` and `sign` as the client does. */
+export function signFields(fields: Fields, now: number, key = TEST_KEY): Fields {
+  const stamped: Fields = { ...fields, timestamp: now }
+  return { ...stamped, sign: sign(stamped, key) }
+}
+
+export interface TestService {
+  app: FastifyInstance
+  /** The service clock; move it with `advance`. */
+  now: () => number
+  advance: (ms: number) => void
+  /** SMS lines the service "sent", newest last. */
+  sms: string[]
+  /** The last code sent to a phone. */
+  lastCode: (phone: string) => string
+  /** A signed request as the client sends it; GET fields go into the query as text. */
+  call: (path: string, fields?: Fields, options?: { token?: string; method?: 'GET' | 'POST' }) => Promise<AnyReply>
+  /** Raw POST body (already a record with or without signature). */
+  post: (path: string, body: unknown, headers?: Record<string, string>) => Promise<AnyReply>
+  login: (phone?: string, password?: string) => Promise<string>
+  close: () => Promise<void>
+}
+
+/** The service on a fresh in-memory database with the demo data, a fixed clock and a scratch upload folder. */
+export async function startService(options: AppOptions = {}): Promise<TestService> {
+  let time = Date.UTC(2024, 2, 1, 2, 0, 0)
+  const sms: string[] = []
+  const uploadDir = mkdtempSync(join(tmpdir(), 'talvenor-uploads-'))
+  const app = await buildApp({
+    dbPath: ':memory:',
+    signKey: TEST_KEY,
+    clock: () => time,
+    uploadDir,
+    sms: (line) => sms.push(line),
+    demo: { rootPhone: '13800000000', rootInviteCode: DEMO.rootCode, demoPhone: DEMO.phone, demoPassword: DEMO.password },
+    ...options,
+  })
+
+  const service: TestService = {
+    app,
+    now: () => time,
+    advance: (ms) => {
+      time += ms
+    },
+    sms,
+    lastCode(phone) {
+      const line = [...sms].reverse().find((l) => l.startsWith(`SMS ${phone} `))
+      if (!line) throw new Error(`no code sent to ${phone}`)
+      return line.split(' ')[3]
+    },
+    async call(path, fields = {}, { token, method = 'POST' } = {}) {
+      const signed = signFields(fields, time)
+      const headers = token ? { authorization: token } : {}
+      const response =
+        method === 'GET'
+          ? await app.inject({
+              method,
+              url: `/a/${path}`,
+              query: Object.fromEntries(Object.entries(signed).map(([k, v]) => [k, String(v ?? '')])),
+              headers,
+            })
+          : await app.inject({ method, url: `/a/${path}`, payload: signed, headers })
+      if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} from ${path}`)
+      return response.json()
+    },
+    async post(path, body, headers = {}) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/a/${path}`,
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+        headers: { 'content-type': 'application/json', ...headers },
+      })
+      if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} from ${path}`)
+      return response.json()
+    },
+    async login(phone = DEMO.phone, password = DEMO.password) {
+      const reply = await service.call('user/login', { phone, pswd: password })
+      if (reply.ret !== 0) throw new Error(`login refused: ${reply.msg}`)
+      return reply.data.token
+    },
+    async close() {
+      await app.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+  return service
+}
