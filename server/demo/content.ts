@@ -92,8 +92,18 @@ export function demoContents(now: number): NewContent[] {
   return rows
 }
 
-/** The prepared answers by topic: 1 平台介绍, 2 注册登录, 3 实名认证, 4 银行卡, 5 认购支付, 6 收益提现, 7 邀请团队. */
-export const KEFU_ANSWERS: { type: number; title: string; content: string }[] = [
+/** The prepared answers by topic, as the ring pictures name them: 1 注册登录, 2 实名认证, 3 产品认购, 4 支付问题, 5 收益提现, 6 账户安全, 7 其他问题. */
+export const KEFU_ANSWERS: { type: number; title: string; content: string }[  {
+    type: 3,
+    title: '认购前需要完成哪些步骤？',
+    content: '<p>认购前请依次完成<b>实名认证</b>、添加银行卡并提交入职申请，完成后即可在"认购"页选择项目。</p>',
+  },
+  {
+    type: 3,
+    title: '免费领取的项目有名额限制吗？',
+    content: '<p>免费领取项目按名额发放，每位会员限领一次，名额以产品详情页显示为准。</p>',
+  },
+] = [
   {
     type: 1,
     title: 'Talvenor是什么平台？',
