@@ -93,79 +93,69 @@ export function demoContents(now: number): NewContent[] {
 }
 
 /** The prepared answers by topic, as the ring pictures name them: 1 注册登录, 2 实名认证, 3 产品认购, 4 支付问题, 5 收益提现, 6 账户安全, 7 其他问题. */
-export const KEFU_ANSWERS: { type: number; title: string; content: string }[  {
-    type: 3,
-    title: '认购前需要完成哪些步骤？',
-    content: '<p>认购前请依次完成<b>实名认证</b>、添加银行卡并提交入职申请，完成后即可在"认购"页选择项目。</p>',
-  },
+export const KEFU_ANSWERS: { type: number; title: string; content: string }[] = [
   {
-    type: 3,
-    title: '免费领取的项目有名额限制吗？',
-    content: '<p>免费领取项目按名额发放，每位会员限领一次，名额以产品详情页显示为准。</p>',
-  },
-] = [
-  {
-    type: 1,
+    type: 7,
     title: 'Talvenor是什么平台？',
     content: '<p>Talvenor是面向会员的创新发展平台，围绕新能源、新材料等七大技术领域发布认购项目，并提供新闻资讯、创新课堂等内容。</p>',
   },
   {
-    type: 1,
+    type: 7,
     title: '如何联系官方客服？',
     content: '<p>在"客服"页面点击顶部的在线客服入口，或加入官方QQ群、微核群与工作人员联系。</p>',
   },
   {
-    type: 2,
+    type: 1,
     title: '注册需要准备什么？',
     content: '<p>注册需要本人手机号、短信验证码以及一位已注册会员的<b>邀请码</b>，没有邀请码无法完成注册。</p>',
   },
   {
-    type: 2,
+    type: 1,
     title: '忘记登录密码怎么办？',
     content: '<p>在登录页点击"忘记密码？"，输入注册手机号并获取短信验证码后即可设置新的登录密码。</p>',
   },
   {
-    type: 2,
+    type: 1,
     title: '收不到短信验证码？',
     content: '<p>请确认手机号填写正确、信号良好；同一手机号60秒内只能获取一次验证码，验证码10分钟内有效。</p>',
   },
   {
-    type: 3,
+    type: 2,
     title: '为什么要实名认证？',
     content: '<p>根据平台规则，认购项目、每日签到和入职前都需要完成实名认证，以保障会员资金安全。</p>',
   },
   {
-    type: 3,
+    type: 2,
     title: '实名认证需要多久？',
     content: '<p>提交资料后，工作人员会在1个工作日内完成审核，审核结果可在个人资料页查看。</p>',
   },
   {
-    type: 4,
+    type: 6,
     title: '可以绑定几张银行卡？',
     content: '<p>每位会员最多可绑定三张本人名下的银行卡，添加时需要短信验证码确认。</p>',
   },
   {
-    type: 4,
+    type: 6,
     title: '如何删除银行卡？',
     content: '<p>进入"我的银行卡"，选择需要删除的银行卡并确认即可。</p>',
   },
   {
-    type: 5,
+    type: 4,
     title: '认购支持哪些支付方式？',
     content: '<p>支持在线支付、银行卡转账（上传转账截图后等待审核）以及收益钱包支付（需要六位支付密码）。</p>',
   },
   {
-    type: 5,
+    type: 4,
     title: '转账后多久到账？',
     content: '<p>银行卡转账提交后进入审核列表，审核通过后认购即生效，请耐心等待。</p>',
   },
   {
-    type: 6,
+    type: 5,
     title: '提现手续费是多少？',
     content: '<p>提现按金额收取<b>2%</b>手续费，提现金额须为整数，到账时间以银行处理为准。</p>',
   },
   {
-    type: 6,
+    type: 5,
     title: '收益何时发放？',
     content: '<p>收益按认购项目的周期发放，可在"我的收益"中查看每期明细。</p>',
   },
@@ -178,5 +168,15 @@ export const KEFU_ANSWERS: { type: number; title: string; content: string }[  {
     type: 7,
     title: '团队佣金如何计算？',
     content: '<p>好友认购后，您可按团队等级获得相应佣金，佣金明细可在佣金账户中查看。</p>',
+  },
+  {
+    type: 3,
+    title: '认购前需要完成哪些步骤？',
+    content: '<p>认购前请依次完成<b>实名认证</b>、添加银行卡并提交入职申请，完成后即可在"认购"页选择项目。</p>',
+  },
+  {
+    type: 3,
+    title: '免费领取的项目有名额限制吗？',
+    content: '<p>免费领取项目按名额发放，每位会员限领一次，名额以产品详情页显示为准。</p>',
   },
 ]
