@@ -10,7 +10,8 @@ const SERVICE = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8790'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  // Shipped pictures are addressed as plain paths (static/_/x.png) served from public/, not imported.
+  plugins: [vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

@@ -4,7 +4,7 @@ import App from './App.vue'
 import { installRouter } from './common/router'
 import { useStore } from './common/store'
 import { checkVersion } from './common/version'
-import { navigateTo, switchTab } from './platform/runtime'
+import { appHide, appShow, navigateTo, switchTab } from './platform/runtime'
 import { installBackButton } from './platform/back_button'
 import { ENTRY_PAGE, pageMeta } from './common/pages'
 
@@ -34,8 +34,11 @@ const meta = pageMeta(start.split('?')[0])
 void (meta?.tab ? switchTab(start) : navigateTo(start)).then(hideSplash)
 installBackButton()
 
-// Every return to the foreground asks for a newer client.
+// Every return to the foreground shows the top page again and asks for a newer client.
 void checkVersion()
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') void checkVersion()
+  if (document.visibilityState === 'visible') {
+    appShow()
+    void checkVersion()
+  } else appHide()
 })

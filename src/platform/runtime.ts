@@ -288,6 +288,17 @@ export function reachBottom(): void {
   if (top) call(top.hooks.reachBottom, 'reach-bottom')
 }
 
+/** The app came back to the foreground: the top page shows again. */
+export function appShow(): void {
+  const top = topPage()
+  if (top) show(top)
+}
+
+/** The app went to the background. */
+export function appHide(): void {
+  hide(topPage())
+}
+
 /** Drop every page without running hooks (between page tests). */
 export function resetRuntime(): void {
   stack.splice(0)

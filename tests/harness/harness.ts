@@ -174,10 +174,12 @@ export class Harness {
   }
 
   unmount(): void {
+    // Let closing toasts finish removing themselves before the page goes away.
+    resetUi()
+    vi.runOnlyPendingTimers()
     this.wrapper.unmount()
     runtime.resetRuntime()
     this.stopUi?.()
-    resetUi()
     setTransport(fetchTransport)
     vi.clearAllTimers()
     vi.useRealTimers()
