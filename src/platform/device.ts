@@ -45,10 +45,24 @@ export function openInBrowser(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer')
 }
 
+/** The server answered a download with a status other than 200. */
+export class DownloadStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`)
+  }
+}
+
 /** Save a file from an address to the phone (a browser download). */
 export async function downloadFile(url: string, filename = ''): Promise<void> {
-  const res = await fetch(url)
-  if (!res.ok) throw new Error(`download failed: ${res.status}`)
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
+  let res: Response
+  try {
+    res = await fetch(url, { signal: controller.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+  if (res.status !== 200) throw new DownloadStatusError(res.status)
   const blob = await res.blob()
   const href = URL.createObjectURL(blob)
   const a = document.createElement('a')
