@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { formatLTime, formatNTime, get_count, my_num_format, number_format, splitData, type RoundMode } from './tools'
 
 // Moments in UTC+8; the test run fixes TZ=Asia/Shanghai.
@@ -179,5 +179,21 @@ describe('splitData', () => {
     [[1, 2, 3, 4, 5], 2.5, [[1, 2], [3, 4], [5]]],
   ])('splitData(%j, %j)', (list, size, want) => {
     expect(splitData(list, size)).toStrictEqual(want)
+  })
+})
+
+describe('device helpers', () => {
+  it('clipboard copies the text and confirms with the given toast', async () => {
+    const { clipboard } = await import('./tools')
+    const ui = await import('../../platform/ui')
+    const seen: string[] = []
+    const stop = ui.onUi((e) => e.kind === 'toast' && seen.push(e.text))
+    const writeText = vi.fn().mockResolvedValue(undefined)
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
+    await clipboard(12345)
+    await clipboard('INV01', '邀请码已复制')
+    stop()
+    expect(writeText.mock.calls).toEqual([['12345'], ['INV01']])
+    expect(seen).toEqual(['已复制', '邀请码已复制'])
   })
 })

@@ -1,3 +1,7 @@
+import { dial, previewImages, setClipboard } from '../../platform/device'
+import { toast } from '../../platform/ui'
+import { API_URL } from '../settings'
+
 /** How `number_format` turns the scaled amount into a whole number. */
 export type RoundMode = 'ceil' | 'floor' | 'round'
 
@@ -151,3 +155,32 @@ export function splitData<T>(list: readonly T[] | null | undefined = [], size: u
   for (let i = 0; i < list.length; i += step) chunks.push(list.slice(i, i + step))
   return chunks
 }
+
+// Device helpers: thin wrappers whose work is done by the platform layer.
+
+/** Put a value's text on the clipboard; a success toast says so. */
+export async function clipboard(value: unknown, text = '已复制'): Promise<void> {
+  if (await setClipboard(value === undefined || value === null ? '' : String(value))) toast(text, { icon: 'success' })
+  else console.warn('clipboard refused')
+}
+
+/** Open the full-screen image viewer on `list`, starting at image `start`. */
+export function previewImage(list: string[] = [], start = 0): void {
+  previewImages(list, start).catch((err: unknown) => console.warn('image viewer failed', err))
+}
+
+/** Hand a number to the phone's dialler. */
+export function callPhone(number: unknown = ''): void {
+  try {
+    dial(String(number ?? ''))
+  } catch (err) {
+    console.warn('dialler failed', err)
+  }
+}
+
+/** The service's base address. */
+export function get_api_url(): string {
+  return API_URL
+}
+
+export { jumpTo, navTo } from '../router'
