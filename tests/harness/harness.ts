@@ -1,4 +1,5 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { closeDialog } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
@@ -38,7 +39,11 @@ export class Harness {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     localStorage.clear()
     for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
-    document.body.innerHTML = '<div id="app"></div>'
+    // Only the app's own root is replaced: Vant keeps its toast and dialog containers in body.
+    document.getElementById('app')?.remove()
+    const root = document.createElement('div')
+    root.id = 'app'
+    document.body.appendChild(root)
     runtime.resetRuntime()
     setTransport(this.service.transport)
     this.stopUi = onUi((e) => {
@@ -174,16 +179,15 @@ export class Harness {
   }
 
   unmount(): void {
-    // Let closing toasts finish removing themselves before the page goes away.
     resetUi()
-    vi.runOnlyPendingTimers()
+    closeDialog()
     this.wrapper.unmount()
+    document.getElementById('app')?.remove()
     runtime.resetRuntime()
     this.stopUi?.()
     setTransport(fetchTransport)
     vi.clearAllTimers()
     vi.useRealTimers()
-    document.body.innerHTML = ''
   }
 }
 

@@ -37,8 +37,15 @@ function preceding(node: Node, root: Node): Node | null {
 
 const SHOW: Record<number, number> = { 1: 0x1, 2: 0x2, 3: 0x4, 4: 0x8, 7: 0x40, 8: 0x80, 9: 0x100, 10: 0x200, 11: 0x400 }
 
-if (globalThis.Document) {
-  globalThis.Document.prototype.createNodeIterator = function (root: Node, whatToShow = 0xffffffff, filter?: NodeFilter | null) {
+// The window's Document class is not the one its documents are made from: patch the prototype
+// that the documents actually inherit createNodeIterator from.
+function ownerOf(obj: object | null, name: string): object | null {
+  for (let p = obj; p; p = Object.getPrototypeOf(p)) if (Object.prototype.hasOwnProperty.call(p, name)) return p
+  return null
+}
+const docProto = (globalThis.document && ownerOf(globalThis.document, 'createNodeIterator')) as Document | null
+if (docProto) {
+  docProto.createNodeIterator = function (root: Node, whatToShow = 0xffffffff, filter?: NodeFilter | null) {
     let current: Node | null = null
     let anchor: Node | null = null
     const accepts = (n: Node): boolean => {

@@ -1,0 +1,147 @@
+import { reactive, ref, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom } from '../platform/lifecycle'
+import { stopPullDownRefresh } from '../platform/runtime'
+import { toast } from '../platform/ui'
+import { http, type Fields } from './http'
+
+/** "loadmore": more pages exist; "loading": a page is being fetched; "nomore": the last page is shown. */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** Footer texts of the load-more line, by status. */
+export const LOAD_TEXT: Readonly<Record<LoadStatus, string>> = { loadmore: '轻轻上拉', loading: '努力加载中', nomore: '加载完毕' }
+
+/** How long the pull-down animation runs, whether or not the reply has arrived. */
+export const PULL_DOWN_END = 1000
+
+/** Numbered pages replace the list; endless lists append to it. */
+export type ListVariant = 'pages' | 'endless'
+
+export interface PagedListOptions {
+  variant: ListVariant
+  limit?: number
+  /** register pull-down (and, for endless lists, reach-bottom) on the page being set up */
+  wire?: boolean
+}
+
+export type ListParams<F extends Fields> = Fields & F & { page: number; limit: number }
+
+export interface PagedList<T, F extends Fields> {
+  /** request fields; the same record goes to every call, so `http` stamps it */
+  params: ListParams<F>
+  list: Ref<T[]>
+  total: Ref<number>
+  lastPage: Ref<number>
+  loadStatus: Ref<LoadStatus>
+  loadText: Readonly<Record<LoadStatus, string>>
+  /** fetch `params.page` */
+  load(): Promise<void>
+  /** pull-down: back to an empty page 1 and load it */
+  refresh(): Promise<void>
+  /** end of the screen on an endless list */
+  next(): Promise<void>
+  /** the member picked page p in the numbered footer */
+  goTo(p: number): Promise<void>
+}
+
+/** ceil(total / limit); no pages without a positive limit. */
+export function lastPageOf(total: number, limit: number): number {
+  return limit > 0 && total > 0 ? Math.ceil(total / limit) : 0
+}
+
+/** The footer status once `page` has loaded. */
+export function statusAfterLoad(page: number, lastPage: number): LoadStatus {
+  return page < lastPage ? 'loadmore' : 'nomore'
+}
+
+/** The records and total of a list reply's `data`; an absent list counts as empty. */
+export function pageOf<T>(data: unknown): { records: T[]; total: number } {
+  const d = data && typeof data === 'object' ? (data as { data?: unknown; total?: unknown }) : {}
+  const total = Number(d.total)
+  return { records: Array.isArray(d.data) ? (d.data as T[]) : [], total: Number.isFinite(total) && total > 0 ? total : 0 }
+}
+
+/**
+ * The paged list of a record screen or a content list: 10 records a page, the total from the reply.
+ * Refusals and failures leave what is shown alone.
+ */
+export function usePagedList<T = unknown, F extends Fields = Fields>(
+  key: string,
+  filters: F = {} as F,
+  { variant, limit = 10, wire = false }: PagedListOptions,
+): PagedList<T, F> {
+  const params = reactive({ ...filters, page: 1, limit }) as ListParams<F>
+  const list = ref([]) as Ref<T[]>
+  const total = ref(0)
+  const lastPage = ref(0)
+  const loadStatus = ref<LoadStatus>('loadmore')
+
+  // Only the latest request may change the list: a reply for a page that was left behind by a
+  // refresh, a new filter or another pick would mix old records into the new list.
+  let latest = 0
+  let inFlight = false
+  // The page whose records are shown.
+  let shown = 1
+
+  /** Fetch `params.page`; if it does not arrive, `page` goes back to `fallback` so it is asked again, not skipped. */
+  async function fetchPage(fallback: number): Promise<void> {
+    const mine = ++latest
+    const asked = params.page
+    loadStatus.value = 'loading'
+    inFlight = true
+    try {
+      const reply = await http<unknown>(key, params as Fields)
+      if (mine !== latest) return
+      if (reply.ret !== 0) {
+        if (reply.msg) toast(reply.msg)
+        params.page = fallback
+        return
+      }
+      const { records, total: count } = pageOf<T>(reply.data)
+      list.value = variant === 'pages' ? records : list.value.concat(records)
+      total.value = count
+      lastPage.value = lastPageOf(count, params.limit)
+      loadStatus.value = statusAfterLoad(asked, lastPage.value)
+      shown = asked
+    } catch (err) {
+      if (mine !== latest) return
+      params.page = fallback
+      console.warn('list load failed', key, err)
+    } finally {
+      if (mine === latest) inFlight = false
+    }
+  }
+
+  function load(): Promise<void> {
+    return fetchPage(params.page)
+  }
+
+  function refresh(): Promise<void> {
+    list.value = []
+    params.page = 1
+    setTimeout(stopPullDownRefresh, PULL_DOWN_END)
+    return fetchPage(1)
+  }
+
+  function next(): Promise<void> {
+    // The end comes into view again while a page is on its way: that page is the next one.
+    if (inFlight) return Promise.resolve()
+    if (params.page < lastPage.value) {
+      params.page += 1
+      return fetchPage(shown)
+    }
+    loadStatus.value = 'nomore'
+    return Promise.resolve()
+  }
+
+  function goTo(p: number): Promise<void> {
+    params.page = p
+    return fetchPage(shown)
+  }
+
+  if (wire) {
+    onPullDownRefresh(() => void refresh())
+    if (variant === 'endless') onReachBottom(() => void next())
+  }
+
+  return { params, list, total, lastPage, loadStatus, loadText: LOAD_TEXT, load, refresh, next, goTo }
+}

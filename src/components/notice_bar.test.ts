@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import NoticeBar from './notice_bar.vue'
+
+let wrapper: VueWrapper
+afterEach(() => wrapper.unmount())
+
+const HOSTILE = '<img src="x.png" onerror="alert(1)"><b>紧急</b>通知<a href="javascript:alert(2)">详情</a>'
+
+describe('notice bar', () => {
+  it('hides while there is no notice and shows the notices one after another', async () => {
+    wrapper = mount(NoticeBar, { props: { list: [] } })
+    expect(wrapper.find('.van-notice-bar').exists()).toBe(false)
+    await wrapper.setProps({ list: ['第一条', '第二条'], color: '#fff', speed: 120 })
+    expect(wrapper.findAll('.notice-bar__item').map((n) => n.text())).toEqual(['第一条', '第二条'])
+    expect(wrapper.find('.van-notice-bar').attributes('style')).toContain('background: transparent')
+    expect(wrapper.find('.van-notice-bar__left-icon').exists()).toBe(false)
+  })
+
+  it('shows markup as text unless in HTML mode', () => {
+    wrapper = mount(NoticeBar, { props: { list: ['<b>紧急</b>'] } })
+    expect(wrapper.find('b').exists()).toBe(false)
+    expect(wrapper.find('.notice-bar__item').text()).toBe('<b>紧急</b>')
+  })
+
+  it('HTML mode renders each notice as sanitised rich text', () => {
+    wrapper = mount(NoticeBar, { props: { list: [HOSTILE, '<i>第二条</i>'], html: true } })
+    const items = wrapper.findAll('.notice-bar__item')
+    expect(items).toHaveLength(2)
+    expect(items[0].find('b').text()).toBe('紧急')
+    expect(items[0].find('img').attributes()).toEqual({ src: 'x.png' })
+    expect(items[0].find('a').attributes('href')).toBeUndefined()
+    expect(items[0].text()).toBe('紧急通知详情')
+    expect(items[1].find('i').text()).toBe('第二条')
+    expect(wrapper.html()).not.toMatch(/onerror|javascript:/)
+  })
+})
