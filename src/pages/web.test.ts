@@ -1,0 +1,21 @@
+import { afterEach, expect, it } from 'vitest'
+import { Harness } from '../../tests/harness/harness'
+import { WEB_URL } from '../common/settings'
+
+let app: Harness
+afterEach(() => app.unmount())
+
+const frame = () => document.querySelector<HTMLIFrameElement>('.page-host[data-page="pages/web"] iframe')
+
+it.each([
+  { query: '', shows: WEB_URL },
+  { query: '?url=', shows: WEB_URL },
+  { query: `?url=${encodeURIComponent('/media/site/index.html?a=1&b=中文#kefu')}`, shows: '/media/site/index.html?a=1&b=中文#kefu' },
+  { query: '?url=%2Fmedia%2F100%25', shows: '/media/100%' },
+  { query: '?url=/media/50%', shows: '/media/50%' },
+  { query: `?url=${encodeURIComponent('javascript:alert(1)')}`, shows: null },
+  { query: `?url=${encodeURIComponent('data:text/html,<script>alert(1)</script>')}`, shows: null },
+])('web page $query shows $shows', async ({ query, shows }) => {
+  app = await Harness.mount({ start: `/pages/web${query}` })
+  expect(frame()?.getAttribute('src') ?? null).toBe(shows)
+})
