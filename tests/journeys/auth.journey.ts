@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE_URL, journey, ops, screenshot, toastGone } from './support.ts'
+import { BASE_URL, journey, ops, screenshot, smsCode, toastGone } from './support.ts'
 
 const NEW_PHONE = '13912345678'
 const PASSWORD = 'secret123'
@@ -48,7 +48,7 @@ test('a newcomer registers with the demo invitation code, logs in, and is rememb
     await fill(page, '再次输入密码', PASSWORD)
     await page.locator('.page-host:not([style*="display: none"]) >> text=发送').click()
     await page.waitForSelector('text=/剩\\d+秒/')
-    const code = ops('code', NEW_PHONE)
+    const code = smsCode(NEW_PHONE)
     assert.match(code, /^\d{6}$/)
     await fill(page, '请输入验证码', code)
     await screenshot(page, 'register-form')
@@ -78,7 +78,7 @@ test('a member who forgot the password sets a new one with an SMS code and logs 
     await fill(page, '请输入手机号', '13800000001')
     await page.locator('.page-host:not([style*="display: none"]) >> text=发送').click()
     await page.waitForSelector('text=/剩\\d+秒/')
-    await fill(page, '请输入验证码', ops('code', '13800000001'))
+    await fill(page, '请输入验证码', smsCode('13800000001'))
     await fill(page, '请输入新登录密码', 'newpass99')
     await fill(page, '请输入重复登录密码', 'newpass99')
     await toastGone(page)

@@ -5,9 +5,12 @@ import { BASE_URL, journey, screenshot } from './support.ts'
 
 const visible = (sel: string): string => `.page-host:not([style*="display: none"]) ${sel}`
 
+// The operators' notice opens every time the home tab shows.
 async function closeNotice(page: Page): Promise<void> {
   const close = page.locator('.notice__close')
-  if (await close.isVisible().catch(() => false)) await close.click()
+  await close.waitFor({ state: 'visible', timeout: 5000 })
+  await close.click()
+  await close.waitFor({ state: 'hidden' })
 }
 
 test('home: read a news item, play a lesson, then ask customer service about a topic', async () => {
@@ -26,7 +29,7 @@ test('home: read a news item, play a lesson, then ask customer service about a t
     await page.waitForFunction((t) => document.body.innerText.includes(t ?? ''), title)
     await screenshot(page, 'content-news')
     await page.goBack()
-    await page.waitForSelector(visible('.tabs__item'))
+    await closeNotice(page)
 
     // a lesson of 创新课堂 plays by itself shortly after it opens
     await page.locator(visible('.tabs__item'), { hasText: '创新课堂' }).click()
@@ -38,6 +41,8 @@ test('home: read a news item, play a lesson, then ask customer service about a t
       return !!media && media.currentTime > 0.3
     }, undefined, { timeout: 10000 })
     await screenshot(page, 'content-audio')
+    await page.goBack()
+    await closeNotice(page)
 
     // the customer-service tab: spread the ring and open a topic
     await page.locator('.tab-bar__item', { hasText: '客服' }).click()

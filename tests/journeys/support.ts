@@ -57,6 +57,11 @@ export function ops(...args: string[]): string {
   return execFileSync(join(root, 'node_modules/.bin/tsx'), ['server/ops.ts', ...args], { cwd: root, env: process.env, encoding: 'utf8' }).trim()
 }
 
+/** The last SMS code the service sent to a phone. */
+export function smsCode(phone: string): string {
+  return ops('code', phone).split(/\s+/)[0]
+}
+
 /** Wait until no toast is on screen (a toast swallows taps while it shows). */
 export async function toastGone(page: Page): Promise<void> {
   await page.waitForSelector('.van-toast', { state: 'hidden', timeout: 5000 }).catch(() => undefined)
