@@ -35,11 +35,13 @@ for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) closure(
 if (manifest['src/pages/home.vue']) closure('src/pages/home.vue', critical)
 let js = 0
 let css = 0
+const sheets = new Set<string>()
 for (const key of critical) {
   const c = manifest[key]
   js += gz(c.file)
-  for (const s of c.css ?? []) css += gz(s)
+  for (const s of c.css ?? []) sheets.add(s)
 }
+for (const s of sheets) css += gz(s)
 
 function folderSize(dir: string): number {
   let total = 0

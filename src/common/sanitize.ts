@@ -42,7 +42,4 @@ export function sanitizeHtml(html: string, { inertLinks = false }: SanitizeOptio
   return DOMPurify.sanitize(text, inertLinks ? INERT : BASE)
 }
 
-/** Every picture fits the width of the screen (any letter case of the tag). */
-export function fitImages(html: string): string {
-  return html.replace(/<img/gi, "<img style='max-width:100%;height:auto' ")
-}
+export { fitImages } from './html'

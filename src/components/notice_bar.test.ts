@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import NoticeBar from './notice_bar.vue'
+import { loadSanitizer } from '../common/html'
 
 let wrapper: VueWrapper
+beforeAll(() => loadSanitizer())
 afterEach(() => wrapper.unmount())
 
 const HOSTILE = '<img src="x.png" onerror="alert(1)"><b>紧急</b>通知<a href="javascript:alert(2)">详情</a>'

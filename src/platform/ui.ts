@@ -1,12 +1,6 @@
 import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
-// Toast styles without the icon font, which would double the first screen's CSS; the font
-// comes with the first toast that shows an icon.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+import 'vant/es/toast/style'
 
 // Toasts and the loading indicator are separate instances, so hiding the indicator never
 // takes a toast with it.
@@ -40,7 +34,6 @@ let lastToast: ToastWrapperInstance | undefined
 
 export function toast(text: string, options: ToastOptions = {}): void {
   const { duration = 2000, icon = 'none', mask = false } = options
-  if (icon !== 'none') void import('vant/es/icon/style')
   lastToast?.close()
   lastToast = showToast({
     message: text,

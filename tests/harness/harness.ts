@@ -1,5 +1,6 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant'
+import { loadSanitizer } from '../../src/common/html'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
@@ -52,6 +53,7 @@ export class Harness {
     setQuitHandler(() => (this.quits += 1))
     // Warm the lazily loaded dialog so a screen's first dialog opens within one settle.
     await import('../../src/platform/dialog')
+    await loadSanitizer()
     const pinia = createPinia()
     setActivePinia(pinia)
     useStore()
