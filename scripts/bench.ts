@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { sign } from '../src/common/sign.ts'
+import { heapAfterTwentyPages } from './bench_heap.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
@@ -78,3 +79,10 @@ console.log(`critical JS + CSS (gzip):          ${kb(js + css)}`)
 console.log(`largest page chunk (gzip):         ${kb(largest.size)} ${largest.file}`)
 console.log(`dist/ total:                       ${kb(existsSync(dist) ? folderSize(dist) : 0)}`)
 console.log(`signing a typical request:         median ${times[runs >> 1].toFixed(2)} µs over ${runs} runs`)
+
+try {
+  const { before, after } = await heapAfterTwentyPages()
+  console.log(`JS heap after 20 pages opened and closed: ${kb(after - before)} above the ${kb(before)} before them (after one warm-up trip)`)
+} catch (err) {
+  console.log(`JS heap after 20 pages: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
+}

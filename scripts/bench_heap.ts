@@ -1,0 +1,70 @@
+// Heap growth after opening and closing 20 pages, measured in Chromium against the substitute
+// service on a free local port. Prints a figure; passes or fails nothing.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+
+const root = new URL('..', import.meta.url).pathname
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+export async function heapAfterTwentyPages(): Promise<{ before: number; after: number }> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-'))
+  const service = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: 'ignore',
+  })
+  const base = `http://127.0.0.1:${port}/`
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    for (let i = 0; i < 100; i++) {
+      if (await fetch(base).then((r) => r.ok).catch(() => false)) break
+      await new Promise((r) => setTimeout(r, 200))
+    }
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+    }
+    await page.goto(base)
+    await page.waitForSelector('.row__text')
+    await page.waitForTimeout(500)
+    const openAndClose = async (i: number): Promise<void> => {
+      await page.evaluate(() => document.querySelector<HTMLElement>('.notice__close')?.click())
+      await page.locator('.page-host:not([style*="display: none"]) .row__text').nth(i % 5).click()
+      await page.waitForSelector('.page-host[data-page="pages/news"]')
+      await page.goBack()
+      await page.waitForSelector('.page-host[data-page="pages/news"]', { state: 'detached' })
+    }
+    // One trip first, so the screen's code is loaded before the count starts.
+    await openAndClose(0)
+    await page.waitForTimeout(500)
+    const before = await heap()
+    for (let i = 0; i < Number(process.env.BENCH_TRIPS ?? 20); i++) await openAndClose(i)
+    await page.waitForTimeout(500)
+    return { before, after: await heap() }
+  } finally {
+    await browser.close()
+    service.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
