@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sign } from '../src/common/sign.ts'
+import { toQuery } from '../src/platform/transport.ts'
 import { ENDPOINTS } from './endpoints.ts'
 import { signFields, startService, TEST_KEY, type TestService } from './testing.ts'
 
@@ -16,25 +17,21 @@ afterEach(async () => {
 })
 
 describe('signature and time stamp', () => {
-  it('accepts a request signed like the client does', async () => {
-    const reply = await s.call('lax/news', { page: 1, limit: 10, tag: '新闻创新' })
+  it('accepts a POST body as the client signs it: records and lists sent but not signed, empty text left out, 0 and false kept', async () => {
+    const fields = { page: 1, limit: 10, tag: '新闻创新', note: '', zero: 0, off: false, filter: { a: 1 }, ids: [1, 2] }
+    const reply = await s.post('lax/news', signFields(fields))
     expect(reply.ret).toBe(0)
   })
 
-  it('signs GET query fields as the texts received', async () => {
+  it('accepts GET query values as the client writes them, and refuses a changed one', async () => {
     const token = await s.login()
-    const fields = signFields({ page: 1, limit: 10, tag: '' }, s.now())
-    const query = (change: Record<string, string> = {}) =>
+    const get = (fields: Record<string, unknown>) =>
       s.app
-        .inject({
-          method: 'GET',
-          url: '/a/activity/record',
-          query: { ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), ...change },
-          headers: { authorization: token },
-        })
+        .inject({ method: 'GET', url: `/a/activity/record?${toQuery(fields)}`, headers: { authorization: token } })
         .then((r) => r.json())
-    expect((await query()).msg).not.toBe('签名错误')
-    expect((await query({ page: '2' })).msg).toBe('签名错误')
+    const fields = signFields({ page: 1, limit: 10, tag: '', all: true, ids: [1, 2], filter: { a: '中' } })
+    expect((await get(fields)).msg).not.toBe('签名错误')
+    expect((await get({ ...fields, page: 2 })).msg).toBe('签名错误')
   })
 
   it.each([
@@ -44,12 +41,12 @@ describe('signature and time stamp', () => {
     ['a sign in upper case', (f: Record<string, unknown>) => ({ ...f, sign: String(f.sign).toUpperCase() })],
     ['a sign that is not text', (f: Record<string, unknown>) => ({ ...f, sign: 12345 })],
   ])('refuses %s with 签名错误', async (_name, change) => {
-    const body = change(signFields({ page: 1, limit: 10, tag: '' }, s.now()) as Record<string, unknown>)
+    const body = change(signFields({ page: 1, limit: 10, tag: '' }) as Record<string, unknown>)
     expect(await s.post('lax/news', body)).toEqual({ ret: 1, msg: '签名错误', data: null })
   })
 
   it('refuses a request signed with another key', async () => {
-    const body = signFields({ page: 1 }, s.now(), 'other-key')
+    const body = signFields({ page: 1 }, Date.now(), 'other-key')
     expect((await s.post('lax/news', body)).msg).toBe('签名错误')
   })
 
@@ -58,10 +55,18 @@ describe('signature and time stamp', () => {
     ['11 minutes ahead', 11 * 60_000, false],
     ['9 minutes old', -9 * 60_000, true],
   ])('judges a time stamp %s', async (_name, offset, accepted) => {
-    const body = signFields({ page: 1 }, s.now() + offset)
+    const body = signFields({ page: 1 }, Date.now() + offset)
     const reply = await s.post('lax/news', body)
     expect(reply.ret === 0).toBe(accepted)
     if (!accepted) expect(reply.msg).toMatch(/请求已过期/)
+  })
+
+  it('judges the time stamp by wall time, while logins age on the service clock', async () => {
+    const token = await s.login()
+    s.advance(8 * 24 * 3600_000)
+    expect((await s.post('lax/news', signFields({ page: 1 }))).ret).toBe(0)
+    expect((await s.post('lax/news', signFields({ page: 1 }, s.now()))).msg).toMatch(/请求已过期/)
+    expect((await s.call('user/info', {}, { token })).ret).toBe(2)
   })
 
   it('refuses a signed request without a time stamp', async () => {
@@ -77,6 +82,8 @@ describe('login token', () => {
     expect((await s.call('user/info', {}, { token })).ret).toBe(0)
     expect(await s.call('user/logout', {}, { token })).toMatchObject({ ret: 0 })
     expect(await s.call('user/info', {}, { token })).toMatchObject({ ret: 2, msg: '登录已过期,请重新登录' })
+    // a second sign-out with the dead token has nothing to end and must not bounce the member again
+    expect(await s.call('user/logout', {}, { token })).toMatchObject({ ret: 0 })
   })
 
   it('expires after a week of service time', async () => {
@@ -93,6 +100,16 @@ describe('login token', () => {
     const reply = await s.call('user/info', {}, { token })
     expect(reply.ret).toBe(2)
     expect(reply.msg).toMatch(/登录/)
+  })
+
+  it.each([
+    ['signed out', (token: string) => s.call('user/logout', {}, { token })],
+    ['expired', () => s.advance(7 * 24 * 3600_000 + 1)],
+  ])('answers ret 2 on an open endpoint too when the token sent was %s', async (_name, end) => {
+    const token = await s.login()
+    await end(token)
+    expect(await s.call('lax/news', { page: 1 }, { token })).toMatchObject({ ret: 2, msg: '登录已过期,请重新登录' })
+    expect((await s.call('lax/news', { page: 1 })).ret).toBe(0)
   })
 
   it('lets logout succeed without a token', async () => {
@@ -131,6 +148,7 @@ describe('every endpoint of the table', () => {
   it('answers an unknown path and a wrong method inside the envelope', async () => {
     expect(await s.call('lax/nothing')).toEqual({ ret: 1, msg: '接口不存在', data: null })
     expect((await s.call('lax/config', {}, { method: 'GET' })).msg).toBe('接口不存在')
+    expect(await s.call('lax/%E0%A4%A')).toEqual({ ret: 1, msg: '接口不存在', data: null })
   })
 })
 
@@ -171,7 +189,7 @@ describe('hostile and malformed input', () => {
 
   it('answers a failure inside a handler with an envelope, never a 500', async () => {
     s.app.service.db.close()
-    const response = await s.app.inject({ method: 'POST', url: '/a/lax/config', payload: signFields({}, s.now()) })
+    const response = await s.app.inject({ method: 'POST', url: '/a/lax/config', payload: signFields({}) })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ ret: 1, msg: '服务繁忙,请稍后再试', data: null })
   })

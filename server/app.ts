@@ -74,7 +74,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   seedDemo(db, options.demo ?? demoAccounts(), clock())
   const service: Service = { db, clock, uploadDir, sms: options.sms ?? ((line) => console.log(line)) }
 
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A path that cannot be decoded never reaches the error handler; API callers still get an envelope.
+    frameworkErrors: (error, request, generic) => {
+      const reply = generic as unknown as FastifyReply
+      if (request.url.startsWith('/a/')) return send(reply, refuse('接口不存在'))
+      return reply.code(error.statusCode ?? 400).type('text/plain; charset=utf-8').send('Bad Request')
+    },
+  })
   app.decorate('service', service)
   app.decorateRequest('member', null)
   app.decorateRequest('token', null)
@@ -124,18 +132,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     api.addHook('preHandler', async (request, reply) => {
       const endpoint = request.routeOptions.config.endpoint
       if (!endpoint) return
-      const now = clock()
       if (endpoint.signed) {
         const fields = requestFields(request)
-        const problem = fields ? signatureProblem(fields, signKey, now) : '请求格式错误'
+        // The time stamp is judged by wall time; logins and codes live on the service clock.
+        const problem = fields
+          ? signatureProblem(fields, signKey, Date.now(), { fromQuery: request.method === 'GET' })
+          : '请求格式错误'
         if (problem) return send(reply, refuse(problem))
       }
       const header = request.headers.authorization
       request.token = typeof header === 'string' && header !== '' ? header : null
-      request.member = sessionMember(db, request.token, now)
-      if (endpoint.auth && !request.member) {
-        return send(reply, refuse(request.token ? '登录已过期,请重新登录' : '请先登录', RET.LOGIN_EXPIRED))
-      }
+      request.member = sessionMember(db, request.token, clock())
+      // A token that is sent but no longer live ends the login on every endpoint, open ones too;
+      // signing out with such a token has nothing left to end and simply succeeds.
+      if (request.token && !request.member && endpoint.key !== 'user.logout') return send(reply, refuse('登录已过期,请重新登录', RET.LOGIN_EXPIRED))
+      if (endpoint.auth && !request.member) return send(reply, refuse('请先登录', RET.LOGIN_EXPIRED))
     })
 
     for (const endpoint of ENDPOINTS) {

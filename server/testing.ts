@@ -15,15 +15,15 @@ type AnyReply = Reply<any>
 
 type Fields = Record<string, string | number | boolean | null | undefined | object>
 
-/** Adds `timestamp` and `sign` as the client does. */
-export function signFields(fields: Fields, now: number, key = TEST_KEY): Fields {
+/** Adds `timestamp` and `sign` as the client does: stamped with the phone's real time, not the service clock. */
+export function signFields(fields: Fields, now = Date.now(), key = TEST_KEY): Fields {
   const stamped: Fields = { ...fields, timestamp: now }
   return { ...stamped, sign: sign(stamped, key) }
 }
 
 export interface TestService {
   app: FastifyInstance
-  /** The service clock; move it with `advance`. */
+  /** The service clock, far from wall time on purpose; move it with `advance`. */
   now: () => number
   advance: (ms: number) => void
   /** SMS lines the service "sent", newest last. */
@@ -66,7 +66,7 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
       return line.split(' ')[3]
     },
     async call(path, fields = {}, { token, method = 'POST' } = {}) {
-      const signed = signFields(fields, time)
+      const signed = signFields(fields)
       const headers = token ? { authorization: token } : {}
       const response =
         method === 'GET'
