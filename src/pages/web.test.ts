@@ -15,6 +15,7 @@ it.each([
   { query: '?url=/media/50%', shows: '/media/50%' },
   { query: `?url=${encodeURIComponent('javascript:alert(1)')}`, shows: null },
   { query: `?url=${encodeURIComponent('data:text/html,<script>alert(1)</script>')}`, shows: null },
+  { query: '?url=%20%20', shows: WEB_URL },
 ])('web page $query shows $shows', async ({ query, shows }) => {
   app = await Harness.mount({ start: `/pages/web${query}` })
   expect(frame()?.getAttribute('src') ?? null).toBe(shows)
