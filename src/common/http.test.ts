@@ -36,11 +36,15 @@ describe('http', () => {
     expect(sent.data.tag).toBe('')
   })
 
-  it('sends GET endpoints with query fields and no Authorization without a token', async () => {
+  it('sends a non-login endpoint without Authorization when no token is stored, and GET endpoints as GET', async () => {
     app = await start()
     app.service.reply('_.config', ok({}))
     await http('_.config')
     expect(app.service.last('_.config')!.headers.Authorization).toBeUndefined()
+    localStorage.setItem('token', JSON.stringify('tok-2'))
+    app.service.reply('activity.getJoinTask', ok([]))
+    await http('activity.getJoinTask', { id: 3 })
+    expect(app.service.last('activity.getJoinTask')).toMatchObject({ method: 'GET', headers: { Authorization: 'tok-2' }, data: { id: 3 } })
   })
 
   it('refuses a login-only endpoint without a token: signs out and relaunches the login screen 300 ms later', async () => {

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test pages are defined beside the tests */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { Harness, page, refuse } from '../../tests/harness/harness'
@@ -201,5 +202,32 @@ describe('usePagedList', () => {
     await app.pullDown()
     expect(app.service.requests(KEY).map((r) => r.data.page)).toEqual([1, 2, 1])
     expect(list?.list.value).toHaveLength(10)
+  })
+
+  it('ends the pull-down of its own page, not of the page opened on top of it meanwhile', async () => {
+    await start()
+    const listPage = defineComponent({
+      setup() {
+        void usePagedList(KEY, {}, { variant: 'endless', wire: true }).load()
+        return () => h('div', 'list page')
+      },
+    })
+    const otherPage = defineComponent({ setup: () => () => h('div', 'other page') })
+    setResolver(async (url: string): Promise<ResolvedPage> => {
+      const name = url.includes('t_other') ? 'pages/t_other' : 'pages/t_list'
+      const component = name === 'pages/t_other' ? otherPage : listPage
+      return { name, fullPath: url.replace(/^\//, ''), query: {}, component, meta: { name, title: 'T', tab: false, pullDown: true, header: 'standard' } }
+    })
+    app.service.on(KEY, page(rows(1, 10), 30))
+    await reLaunch('/pages/t_list')
+    await app.settle()
+    const pulled = app.top()
+    await app.pullDown()
+    expect(pulled.refreshing.value).toBe(true)
+    await app.open('/pages/t_other')
+    setRefreshing(app.top(), true)
+    await app.advance(1000)
+    expect(pulled.refreshing.value).toBe(false)
+    expect(app.top().refreshing.value).toBe(true)
   })
 })

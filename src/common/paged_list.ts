@@ -1,6 +1,6 @@
-import { reactive, ref, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom } from '../platform/lifecycle'
-import { stopPullDownRefresh } from '../platform/runtime'
+import { getCurrentInstance, reactive, ref, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, usePage } from '../platform/lifecycle'
+import { stopPullDownRefresh, stopPullDownRefreshOf } from '../platform/runtime'
 import { toast } from '../platform/ui'
 import { http, type Fields } from './http'
 
@@ -81,6 +81,9 @@ export function usePagedList<T = unknown, F extends Fields = Fields>(
   let inFlight = false
   // The page whose records are shown.
   let shown = 1
+  // The pull-down belongs to the page that set the list up, not to whichever page is on top later.
+  const owner = getCurrentInstance() ? usePage() : undefined
+  let pullTimer: ReturnType<typeof setTimeout> | undefined
 
   /** Fetch `params.page`; if it does not arrive, `page` goes back to `fallback` so it is asked again, not skipped. */
   async function fetchPage(fallback: number): Promise<void> {
@@ -118,7 +121,8 @@ export function usePagedList<T = unknown, F extends Fields = Fields>(
   function refresh(): Promise<void> {
     list.value = []
     params.page = 1
-    setTimeout(stopPullDownRefresh, PULL_DOWN_END)
+    clearTimeout(pullTimer)
+    pullTimer = setTimeout(() => (owner ? stopPullDownRefreshOf(owner) : stopPullDownRefresh()), PULL_DOWN_END)
     return fetchPage(1)
   }
 

@@ -8,7 +8,7 @@ afterEach(() => app.unmount())
 describe('navigation', () => {
   it('lands unregistered and unbuilt paths on the 404 page', async () => {
     app = await Harness.mount({ start: '/pages/404' })
-    for (const path of ['no_such_page', 'user/wdqb', 'trade_record']) {
+    for (const path of ['no_such_page', 'user/wdqb', 'trade_record', 'NEWS?id=1', 'news/']) {
       await jumpTo(path)
       await app.settle()
       expect(app.top().name).toBe('pages/404')
@@ -23,14 +23,17 @@ describe('navigation', () => {
     expect(app.stack()).toEqual(['pages/404'])
     await jumpTo('https://example.org/a?b=1')
     await app.settle()
-    expect(app.top().fullPath).toMatch(/^pages\/(web|404)/)
+    expect(app.top().fullPath).toBe(`pages/web?url=${encodeURIComponent('https://example.org/a?b=1')}`)
   })
 
-  it('navTo opens the login screen when not logged in', async () => {
+  it.each([
+    [false, 'pages/auth_login'],
+    [true, 'pages/404'],
+  ])('navTo with logged_in %s opens %s', async (loggedIn, opened) => {
     app = await Harness.mount({ start: '/pages/404' })
-    await navTo('user_info', false)
+    await navTo('404?from=user', loggedIn)
     await app.settle()
-    expect(app.stack()).toHaveLength(2)
+    expect(app.stack()).toEqual(['pages/404', opened])
   })
 
   it('the back key on the last page asks once and quits on a second press within 1000 ms', async () => {

@@ -45,7 +45,8 @@ let router: Router | undefined
 
 /** Build the router over the page registry and hand its resolution to the page runtime. */
 export function installRouter(): Router {
-  const r = createRouter({ history: createMemoryHistory(), routes: routes() })
+  // The router knows exactly the registered paths: no other letter case, no trailing slash.
+  const r = createRouter({ history: createMemoryHistory(), routes: routes(), sensitive: true, strict: true })
   r.beforeEach((to) => {
     if (to.meta.needsLogin && !useStore().has_login) {
       useStore().auth_show()

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, ok } from '../../tests/harness/harness'
 import { checkVersion } from './version'
 import * as update from '../platform/update'
+import { installSilently } from '../platform/update'
 
 let app: Harness
 afterEach(() => {
@@ -73,5 +74,29 @@ describe('version check', () => {
     document.querySelector<HTMLElement>('.update__close')!.click()
     await app.settle()
     expect(app.stack()).toEqual(['pages/404'])
+  })
+
+  it.each([
+    ['an address of the app', '/pkg/109', true],
+    ['no address: it would reload the running app for ever', '', false],
+    ['another origin', 'https://elsewhere.invalid/pkg/109', false],
+  ])('the silent install takes %s: %s', async (_n, url, installed) => {
+    app = await Harness.mount({ start: '/pages/404' })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => {})
+    expect(installSilently(url)).toBe(installed)
+    expect(replace).toHaveBeenCalledTimes(installed ? 1 : 0)
+  })
+
+  it('a second update screen over the first leaves the page below on view', async () => {
+    app = await Harness.mount({ start: '/pages/404' })
+    app.service.on('lax/checkversion', ok(record({})))
+    await checkVersion()
+    await app.advance(3000)
+    await checkVersion()
+    await app.advance(3000)
+    expect(app.stack()).toEqual(['pages/404', 'pages/app_update', 'pages/app_update'])
+    const below = document.querySelector<HTMLElement>('.page-host[data-page="pages/404"]')!
+    expect(below.style.display).not.toBe('none')
   })
 })

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, page, refuse } from '../../tests/harness/harness'
 import { switchTab } from '../platform/runtime'
+import pageHostSource from '../platform/page_host.vue?raw'
+import tabBarSource from '../platform/tab_bar.vue?raw'
 
 const CONFIG = {
   webgg: '<p>欢迎</p>',
@@ -41,6 +43,10 @@ const popupOpen = () => {
 }
 const popupHtml = () => document.querySelector<HTMLElement>('.van-popup')!.innerHTML
 const shownTitles = () => Array.from(homeRoot().querySelectorAll('.row__title')).map((e) => e.textContent)
+
+/** The z-index that a style sheet gives to a class. */
+const zIndexIn = (source: string, cls: string) =>
+  Number(new RegExp(`\\.${cls}\\s*\\{[^}]*z-index:\\s*(\\d+)`).exec(source)?.[1])
 
 async function closePopup(): Promise<void> {
   document.querySelector<HTMLElement>('.notice__close')!.click()
@@ -161,6 +167,13 @@ describe('home screen: notice pop-up and video', () => {
     await app.advance(400)
     expect(popupOpen()).toBe(false)
     expect(video()).not.toBeNull()
+  })
+
+  it('covers the tab bar but stays under pages opened over the home screen, such as the update screen', async () => {
+    await home((h) => h.service.on('home.news', page([], 0)).reply('_.config', ok(CONFIG)))
+    const z = Number(document.querySelector<HTMLElement>('.van-popup')!.style.zIndex)
+    expect(z).toBeGreaterThan(zIndexIn(tabBarSource, 'tab-bar'))
+    expect(z).toBeLessThan(zIndexIn(pageHostSource, 'page-host--overlay'))
   })
 
   it('any navigation stops the video, even one made from another page; a tap on the poster starts it', async () => {

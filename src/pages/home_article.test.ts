@@ -49,9 +49,13 @@ describe('picture articles', () => {
     expect(pictures.filter((p) => p.endsWith('.png?r=3'))).toEqual(['/media/article/fz_7.png?r=3'])
   })
 
-  it.each(['gjts', 'toString', 'xx'])('topic %s outside the table: title "-" and no pictures', async (n) => {
+  it.each([
+    { n: 'gjts', title: '国际态势' },
+    { n: 'toString', title: '-' },
+    { n: 'xx', title: '-' },
+  ])('topic $n without pictures: title "$title" and an empty screen', async ({ n, title }) => {
     expect(await article(n, ok('/media/article/' + n))).toEqual([])
-    expect(app.top().title.value).toBe('-')
+    expect(app.top().title.value).toBe(title)
   })
 
   it('a refusal toasts and leaves the screen empty', async () => {

@@ -19,7 +19,10 @@ const underscored =
   (base: string, n: string): string =>
     `${base}_${n}${n === png ? '.png' : '.jpg'}?r=${revision}`
 
-/** The seven topics of the home screen's picture tiles, by the `n` of the address. */
+/**
+ * The topics of the home screen's tiles, by the `n` of the address. The international situation
+ * is a list screen of its own: its topic names a window but has no pictures.
+ */
 export const ARTICLE_TOPICS: Readonly<Record<string, ArticleTopic>> = {
   gs: { title: '企业信息', numbers: ['0', '01', '1', '2', '3', '4', '5'], picture: inParens },
   fz: { title: '发展前景', numbers: upTo(21), picture: underscored('7', 3) },
@@ -28,6 +31,7 @@ export const ARTICLE_TOPICS: Readonly<Record<string, ArticleTopic>> = {
   yy: { title: '创新意义', numbers: upTo(40), picture: underscored('1', 2) },
   zl: { title: '战略部署', numbers: upTo(7), picture: inParens },
   hzhb: { title: '合作伙伴', numbers: ['0'], picture: inParens },
+  gjts: { title: '国际态势', numbers: [], picture: inParens },
 }
 
 /** Window title of a topic that is not in the table. */

@@ -40,9 +40,22 @@ export function dial(number: string): void {
   window.location.href = `tel:${encodeURIComponent(number)}`
 }
 
-/** Open an address in the phone's own browser. */
-export function openInBrowser(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer')
+/** Open an address in the phone's own browser; only web addresses are handed over. */
+export function openInBrowser(url: string): boolean {
+  let target: URL
+  try {
+    target = new URL(url, window.location.href)
+  } catch {
+    console.warn('not an address', url)
+    return false
+  }
+  // Addresses come from the service: a javascript: or data: address would run in the app's own origin.
+  if (target.protocol !== 'https:' && target.protocol !== 'http:') {
+    console.warn('refused to open', url)
+    return false
+  }
+  window.open(target.href, '_blank', 'noopener,noreferrer')
+  return true
 }
 
 /** The server answered a download with a status other than 200. */
@@ -81,6 +94,8 @@ export function chooseImage(): Promise<File | undefined> {
     input.type = 'file'
     input.accept = 'image/*'
     input.onchange = () => resolve(input.files?.[0])
+    // Closing the album without a pick must end the wait too.
+    input.addEventListener('cancel', () => resolve(undefined))
     input.click()
   })
 }

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -35,7 +35,15 @@ function context(): PageContext | undefined {
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
   const ctx = context()
   if (!ctx) return
-  ;(ctx.hooks[kind] as PageHooks[K][number][]).push(fn)
+  const list = ctx.hooks[kind] as PageHooks[K][number][]
+  list.push(fn)
+  // A widget inside the page may come and go while the page lives: its hooks leave with it.
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
+    })
+  }
 }
 
 /** Once, when the page opens, with the query of its address. */

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test pages are defined beside the tests */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { Harness } from '../../tests/harness/harness'
@@ -108,5 +109,34 @@ describe('page runtime', () => {
     await app.open('/pages/t_b')
     await app.back(5)
     expect(app.stack()).toEqual(['pages/t_tab'])
+  })
+
+  it('drops the page hooks of a widget that was removed while its page lives on', async () => {
+    app = await startOnTestPages()
+    const shows: string[] = []
+    const widget = defineComponent({
+      setup() {
+        onShow(() => shows.push('widget'))
+        return () => h('i')
+      },
+    })
+    const present = ref(true)
+    const page = defineComponent({ setup: () => () => h('div', present.value ? [h(widget)] : []) })
+    const meta: PageMeta = { name: 'pages/t_w', title: 'T', tab: false, pullDown: false, header: 'standard' }
+    setResolver(async (url) => (url.includes('t_w') ? { name: meta.name, fullPath: 'pages/t_w', query: {}, component: page, meta } : testResolver(url)))
+    await app.open('/pages/t_w')
+    for (const on of [false, true, false, true]) {
+      present.value = on
+      await app.settle()
+    }
+    shows.length = 0
+    await app.open('/pages/t_a')
+    await app.back()
+    expect(shows).toEqual(['widget'])
+    present.value = false
+    await app.settle()
+    await app.open('/pages/t_a')
+    await app.back()
+    expect(shows).toEqual(['widget'])
   })
 })

@@ -266,6 +266,12 @@ export function stopPullDownRefresh(): void {
   if (top) top.refreshing.value = false
 }
 
+/** End the pull-down animation of one page, wherever it stands; nothing once it is closed. */
+export function stopPullDownRefreshOf(page: PageContext): void {
+  const e = stack.find((x) => x.id === page.id) ?? tabs.get(page.name)
+  if (e && e.id === page.id) e.refreshing.value = false
+}
+
 export function setRefreshing(e: PageEntry, value: boolean): void {
   e.refreshing.value = value
 }

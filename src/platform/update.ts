@@ -2,6 +2,12 @@
 
 /** Load the update package in place; only addresses of the app's own origin are accepted. */
 export function installSilently(url: string): boolean {
+  // An empty address resolves to the running page itself: loading it would check, find the same
+  // update and load itself again, for ever.
+  if (!url.trim()) {
+    console.warn('update package without an address refused')
+    return false
+  }
   let target: URL
   try {
     target = new URL(url, window.location.href)
