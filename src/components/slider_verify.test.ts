@@ -61,14 +61,16 @@ describe('slider verification', () => {
   })
 
   it('a drag that misses by 7 px reports nothing, shakes and offers a new puzzle', async () => {
-    await open()
+    // A gap mid-picture: near the right edge the piece would stop short of 7 px past it.
     const random = vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    await open()
+    const puzzles = random.mock.calls.length
     await drag(gapX() + 7)
     expect(wrapper.emitted('success')).toBeUndefined()
     expect(stage().classList).toContain('verify__stage--shake')
     await vi.advanceTimersByTimeAsync(400)
     expect(offset()).toBe(0)
-    expect(random).toHaveBeenCalled()
+    expect(random.mock.calls.length).toBeGreaterThan(puzzles)
     random.mockRestore()
     // the new puzzle can be solved
     await drag(gapX())

@@ -61,6 +61,22 @@ describe('password reset', () => {
     expect(app.stack()).toEqual(['pages/auth_login'])
   })
 
+  it('a second success before the screen closes still closes only this screen', async () => {
+    await open()
+    app.service.on('auth.forget_pswd', ok(null, '密码修改成功'))
+    await fill(GOOD)
+    await app.tap('修改密码')
+    await app.advance(500)
+    await app.tap('修改密码')
+    expect(app.service.requests('auth.forget_pswd')).toHaveLength(2)
+    await app.advance(1999)
+    expect(app.stack()).toEqual(['pages/auth_login', 'pages/auth_forget_pswd'])
+    await app.advance(1000)
+    expect(app.stack()).toEqual(['pages/auth_login'])
+    // a second close would have reached the last page's back-key rule
+    expect(app.toasts).not.toContain('再按一次退出应用')
+  })
+
   it('a refusal keeps the form, enables the button and stays open', async () => {
     await open()
     app.service.hold('auth.forget_pswd')

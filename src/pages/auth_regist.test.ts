@@ -182,6 +182,9 @@ describe('registration', () => {
     expect(app.stack()).toEqual(['pages/auth_regist'])
     await app.advance(1)
     expect(app.stack()).toEqual(['pages/auth_regist', 'pages/auth_login'])
+    // coming back from the login screen finds a working form
+    await app.back()
+    expect([button('注册').disabled, button('返回登录').disabled]).toEqual([false, false])
   })
 
   it('sends no code field when none was typed', async () => {
