@@ -77,6 +77,21 @@ describe('usePagedList', () => {
     expect(l.loadStatus.value).toBe('nomore')
   })
 
+  it('after a refused refresh the end of the screen asks for page 1 again, not page 2 of the old list', async () => {
+    await start()
+    const l = usePagedList<{ id: number }>(KEY, { tag: '新闻创新' }, { variant: 'endless' })
+    app.service.reply(KEY, page(rows(1, 10), 25)).reply(KEY, refuse('页面暂不可用'))
+    await l.load()
+    l.params.tag = '创新课堂'
+    await l.refresh()
+    expect(l.list.value).toEqual([])
+    app.service.reply(KEY, page(rows(1, 10), 12))
+    await l.next()
+    expect(app.service.last(KEY)?.data).toMatchObject({ page: 1, tag: '创新课堂' })
+    expect(l.list.value).toHaveLength(10)
+    expect(l.loadStatus.value).toBe('loadmore')
+  })
+
   it('sends the one params record with the filters, stamped by the request operation', async () => {
     await start()
     const l = usePagedList(KEY, { tag: '创新课堂' }, { variant: 'endless' })

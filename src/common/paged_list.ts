@@ -35,7 +35,9 @@ export interface PagedList<T, F extends Fields> {
   loadText: Readonly<Record<LoadStatus, string>>
   /** fetch `params.page` */
   load(): Promise<void>
-  /** pull-down: back to an empty page 1 and load it */
+  /** back to an empty page 1 and load it (a new filter) */
+  restart(): Promise<void>
+  /** pull-down: restart, and end the pull-down animation 1000 ms later */
   refresh(): Promise<void>
   /** end of the screen on an endless list */
   next(): Promise<void>
@@ -118,17 +120,27 @@ export function usePagedList<T = unknown, F extends Fields = Fields>(
     return fetchPage(params.page)
   }
 
-  function refresh(): Promise<void> {
+  function restart(): Promise<void> {
     list.value = []
     params.page = 1
+    // Nothing is shown any more: the end of an emptied list asks for page 1 again, not page 2.
+    shown = 0
+    return fetchPage(1)
+  }
+
+  function refresh(): Promise<void> {
     clearTimeout(pullTimer)
     pullTimer = setTimeout(() => (owner ? stopPullDownRefreshOf(owner) : stopPullDownRefresh()), PULL_DOWN_END)
-    return fetchPage(1)
+    return restart()
   }
 
   function next(): Promise<void> {
     // The end comes into view again while a page is on its way: that page is the next one.
     if (inFlight) return Promise.resolve()
+    if (shown === 0) {
+      params.page = 1
+      return fetchPage(0)
+    }
     if (params.page < lastPage.value) {
       params.page += 1
       return fetchPage(shown)
@@ -147,5 +159,5 @@ export function usePagedList<T = unknown, F extends Fields = Fields>(
     if (variant === 'endless') onReachBottom(() => void next())
   }
 
-  return { params, list, total, lastPage, loadStatus, loadText: LOAD_TEXT, load, refresh, next, goTo }
+  return { params, list, total, lastPage, loadStatus, loadText: LOAD_TEXT, load, restart, refresh, next, goTo }
 }

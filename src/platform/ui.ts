@@ -33,6 +33,8 @@ function emit(e: UiEvent): void {
 let lastToast: ToastWrapperInstance | undefined
 
 export function toast(text: string, options: ToastOptions = {}): void {
+  // An empty text would show a blank black box; there is nothing to tell.
+  if (!text) return
   const { duration = 2000, icon = 'none', mask = false } = options
   lastToast?.close()
   lastToast = showToast({
