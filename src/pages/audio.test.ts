@@ -169,6 +169,16 @@ describe('audio lesson', () => {
     expect(plays).toHaveLength(0)
   })
 
+  it('likes the lesson: the new count and "点赞成功"', async () => {
+    await open()
+    app.service.reply('home.dianzan', ok({ gcount: 3 }))
+    shown<HTMLElement>('[data-stat="like"]').click()
+    await app.settle()
+    expect(app.service.last('home.dianzan')!.data).toMatchObject({ id: '12' })
+    expect(shown('[data-stat="like"]').textContent?.trim()).toBe('3')
+    expect(app.lastToast()).toBe('点赞成功')
+  })
+
   it('downloads the audio file and shows its own count, 0 included', async () => {
     await open(12, { ...LESSON, download: 0 })
     const item = shown<HTMLElement>('[data-stat="download"]')

@@ -128,6 +128,32 @@ describe('customer service', () => {
     expect(sheet()?.querySelectorAll('.answer')).toHaveLength(0)
   })
 
+  it('each ring picture opens the topic drawn in it', async () => {
+    await open(
+      CONFIG,
+      [1, 2, 3, 4, 5, 6, 7].map((t) => ({ type: t, title: `话题${t}`, content: '' })),
+    )
+    await topic('centre')
+    const RING: [string, number][] = [
+      ['kf_7', 3],
+      ['kf_6', 7],
+      ['kf_1', 0],
+      ['kf_4', 6],
+      ['kf_5', 5],
+      ['kf_8', 1],
+      ['kf_3', 4],
+      ['kf_2', 2],
+    ]
+    const opened: [string, string][] = []
+    for (const [picture] of RING) {
+      await tapEl(`.ring__place:has(img[src="static/_/${picture}.png"])`)
+      const titles = Array.from(sheet()!.querySelectorAll('.answer__title, .group__name')).map((t) => t.textContent!)
+      opened.push([picture, titles[0]])
+      await app.tap('取消')
+    }
+    expect(opened).toEqual(RING.map(([picture, t]) => [picture, t === 0 ? 'Talvenor官方QQ群' : `话题${t}`]))
+  })
+
   it.each([
     ['with a 泡泡 code: three groups and the app link', '/media/qrcode/pp.png', 3],
     ['without a 泡泡 code: two groups, no link', '', 2],

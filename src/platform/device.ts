@@ -69,14 +69,15 @@ export class DownloadStatusError extends Error {
 export async function downloadFile(url: string, filename = ''): Promise<void> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
-  let res: Response
+  let blob: Blob
+  // The time-out covers the whole file, not only its headers: a stalled body gives up too.
   try {
-    res = await fetch(url, { signal: controller.signal })
+    const res = await fetch(url, { signal: controller.signal })
+    if (res.status !== 200) throw new DownloadStatusError(res.status)
+    blob = await res.blob()
   } finally {
     clearTimeout(timer)
   }
-  if (res.status !== 200) throw new DownloadStatusError(res.status)
-  const blob = await res.blob()
   const href = URL.createObjectURL(blob)
   const a = document.createElement('a')
   a.href = href
