@@ -79,4 +79,12 @@ describe('operator commands', () => {
     ops('code', DEMO.phone)
     expect(out[0]).toMatch(/没有验证码记录/)
   })
+
+  it('signs a member out everywhere: the next request with the old token gets ret 2', async () => {
+    const token = await s.login()
+    expect((await s.call('user/info', {}, { token })).ret).toBe(0)
+    expect(ops('signout', DEMO.phone)).toBe(0)
+    expect((await s.call('lax/news', { tag: '新闻创新' }, { token })).ret).toBe(2)
+    expect(ops('signout', '13000000000')).toBe(2)
+  })
 })

@@ -3,6 +3,8 @@ import { pathToFileURL } from 'node:url'
 import type { Db } from './db/index.ts'
 import { openDb } from './db/index.ts'
 import { lastCodeForPhone } from './db/codes.ts'
+import { memberByPhone } from './db/members.ts'
+import { revokeMemberSessions } from './db/sessions.ts'
 import { resetDemo, seedDemo } from './db/seed.ts'
 import { setConfigValue, setVersionRecord, versionRecord } from './db/settings.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './demo/config.ts'
@@ -98,6 +100,17 @@ export const COMMANDS: Record<string, Command> = {
       }
       setVersionRecord(db, record)
       return [JSON.stringify(record)]
+    },
+  },
+  signout: {
+    usage: 'signout <phone>',
+    describe: '注销该会员的全部登录(其后的请求收到 ret 2)',
+    run(db, [phone], now) {
+      if (!phone) throw new UsageError('缺少手机号')
+      const member = memberByPhone(db, phone)
+      if (!member) throw new UsageError(`${phone} 不是会员`)
+      revokeMemberSessions(db, member.id, now)
+      return [`${phone} 的登录已全部注销`]
     },
   },
   help: {

@@ -60,12 +60,20 @@ test('a newcomer registers with the demo invitation code, logs in, and is rememb
 
     await login(page, NEW_PHONE, PASSWORD)
     await screenshot(page, 'home-after-login')
+    const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), has_login: localStorage.getItem('has_login') }))
+    assert.ok(stored.token)
+    assert.equal(stored.has_login, 'true')
+    assert.equal(await page.evaluate(() => JSON.stringify(localStorage).includes('secret123')), false)
 
-    // the next visit to the login screen remembers the account
-    await page.goto(`${BASE_URL}#/pages/auth_login`)
-    await page.reload()
-    await page.waitForSelector('input[placeholder="请输入账号"]')
+    // The service ends the login; the next request signs the member out and the login screen
+    // opens, with the account remembered.
+    ops('signout', NEW_PHONE)
+    await page.locator('.notice__close').click({ timeout: 5000 }).catch(() => undefined)
+    await page.locator('.page-host:not([style*="display: none"]) .tabs__item', { hasText: '创新课堂' }).click()
+    await page.waitForSelector('input[placeholder="请输入账号"]', { timeout: 10000 })
+    assert.equal(await page.evaluate(() => localStorage.getItem('token')), null)
     assert.equal(await page.inputValue('input[placeholder="请输入账号"]'), NEW_PHONE)
+    await login(page, NEW_PHONE, PASSWORD)
   })
 })
 
