@@ -6,6 +6,7 @@ import { useStore } from './common/store'
 import { checkVersion } from './common/version'
 import { appHide, appShow, navigateTo, switchTab } from './platform/runtime'
 import { installBackButton } from './platform/back_button'
+import { loadToastKit } from './platform/ui'
 import { ENTRY_PAGE, pageMeta } from './common/pages'
 
 /** The page the address names ("#/pages/news?id=3"), or the entry page. */
@@ -32,6 +33,7 @@ app.mount('#app')
 const start = startAddress()
 const meta = pageMeta(start.split('?')[0])
 void (meta?.tab ? switchTab(start) : navigateTo(start)).then(hideSplash)
+void loadToastKit()
 installBackButton()
 
 // Every return to the foreground shows the top page again and asks for a newer client.

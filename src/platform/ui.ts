@@ -1,10 +1,19 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
 
-// Toasts and the loading indicator are separate instances, so hiding the indicator never
-// takes a toast with it.
-allowMultipleToast()
+type ToastKit = typeof import('./toast_kit')
+let kit: ToastKit | undefined
+let kitLoading: Promise<ToastKit> | undefined
+
+/** Load the toast kit; what is asked of it before it arrives runs in order once it has. */
+export function loadToastKit(): Promise<ToastKit> {
+  kitLoading ??= import('./toast_kit').then((k) => (kit = k))
+  return kitLoading
+}
+
+function withKit(job: (k: ToastKit) => void): void {
+  if (kit) job(kit)
+  else loadToastKit().then(job, (err: unknown) => console.error('toast kit failed to load', err))
+}
 
 export interface ToastOptions {
   /** ms; 2000 when omitted */
@@ -36,40 +45,56 @@ export function toast(text: string, options: ToastOptions = {}): void {
   // An empty text would show a blank black box; there is nothing to tell.
   if (!text) return
   const { duration = 2000, icon = 'none', mask = false } = options
-  lastToast?.close()
-  lastToast = showToast({
-    message: text,
-    duration,
-    forbidClick: mask,
-    type: icon === 'none' ? 'text' : icon,
-    wordBreak: 'break-word',
+  withKit((k) => {
+    lastToast?.close()
+    lastToast = k.showToast({
+      message: text,
+      duration,
+      forbidClick: mask,
+      type: icon === 'none' ? 'text' : icon,
+      wordBreak: 'break-word',
+    })
   })
   emit({ kind: 'toast', text })
 }
 
 export function hideToast(): void {
-  lastToast?.close()
-  lastToast = undefined
+  withKit(() => {
+    lastToast?.close()
+    lastToast = undefined
+  })
 }
 
+// Whether the indicator is asked for is known at once; the instance follows with the kit.
+let loadingShown = false
+let loadingText = ''
 let loading: ToastWrapperInstance | undefined
 
 /** The one modal loading indicator; a second call only changes its text. */
 export function showLoading(text = '加载中...'): void {
-  if (loading) loading.message = text
-  else loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true })
+  loadingShown = true
+  loadingText = text
+  withKit((k) => {
+    if (!loadingShown) return
+    if (loading) loading.message = loadingText
+    else loading = k.showLoadingToast({ message: loadingText, forbidClick: true, duration: 0, overlay: true })
+  })
   emit({ kind: 'loading', text })
 }
 
 export function hideLoading(): void {
-  if (!loading) return
-  loading.close()
-  loading = undefined
+  if (!loadingShown) return
+  loadingShown = false
+  withKit(() => {
+    if (loadingShown) return // shown again before the kit arrived
+    loading?.close()
+    loading = undefined
+  })
   emit({ kind: 'hideLoading' })
 }
 
 export function isLoading(): boolean {
-  return loading !== undefined
+  return loadingShown
 }
 
 export interface ModalOptions {
@@ -95,7 +120,8 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
 
 /** Closes every toast; used when the whole app is relaunched in tests. */
 export function resetUi(): void {
-  closeToast(true)
+  kit?.closeToast(true)
+  loadingShown = false
   loading = undefined
   lastToast = undefined
 }

@@ -8,7 +8,7 @@ import App from '../../src/App.vue'
 import { installRouter } from '../../src/common/router'
 import { useStore } from '../../src/common/store'
 import { setTransport, fetchTransport } from '../../src/platform/transport'
-import { isLoading, onUi, resetUi } from '../../src/platform/ui'
+import { isLoading, loadToastKit, onUi, resetUi } from '../../src/platform/ui'
 import * as runtime from '../../src/platform/runtime'
 import { setQuitHandler } from '../../src/platform/device'
 import { FakeService } from './fake_service'
@@ -53,6 +53,7 @@ export class Harness {
     setQuitHandler(() => (this.quits += 1))
     // Warm the lazily loaded dialog so a screen's first dialog opens within one settle.
     await import('../../src/platform/dialog')
+    await loadToastKit()
     await loadSanitizer()
     const pinia = createPinia()
     setActivePinia(pinia)
