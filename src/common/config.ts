@@ -1,4 +1,5 @@
 import { http, type Reply } from './http'
+import { toast } from '../platform/ui'
 
 /** The operators' configuration record; every field may be missing. */
 export interface ConfigRecord {
@@ -43,4 +44,21 @@ export function activityStates(record: ConfigRecord | undefined): ActivityStates
 /** Fetch the configuration record; screens decide by `ret` what to take. */
 export function loadConfig(): Promise<Reply<ConfigRecord>> {
   return http<ConfigRecord>('_.config')
+}
+
+/**
+ * Fetch the record and hand it to `take` when it arrives; a refusal shows its `msg` and leaves
+ * the screen's defaults, a call without a reply is only logged.
+ */
+export async function withConfig(take: (record: ConfigRecord) => void): Promise<void> {
+  try {
+    const res = await loadConfig()
+    if (res.ret !== 0) {
+      toast(res.msg)
+      return
+    }
+    take(res.data ?? {})
+  } catch (err) {
+    console.warn('_.config failed', err)
+  }
 }
