@@ -1,0 +1,47 @@
+import { ref, type Ref } from 'vue'
+import { http } from './http'
+import { countLike, useDownload } from './use_download'
+import { toast } from '../platform/ui'
+import { asMediaRecord, type MediaRecord } from '../components/media/media'
+
+/** One media item of `home.news_info` (showcase video, audio lesson) with its like and download. */
+export function useMediaRecord(): {
+  record: Ref<MediaRecord>
+  isdown: Ref<0 | 1>
+  setId(id: string): void
+  /** read the item again; resolves true when the service answered at all */
+  load(): Promise<boolean>
+  like(): Promise<void>
+  save(): Promise<void>
+} {
+  let id = ''
+  const record = ref<MediaRecord>({})
+  const { isdown, download } = useDownload()
+
+  async function load(): Promise<boolean> {
+    try {
+      const res = await http<unknown>('home.news_info', { id })
+      if (res.ret !== 0) toast(res.msg)
+      else {
+        const data = asMediaRecord(res.data)
+        if (data) record.value = { ...data }
+      }
+      return true
+    } catch (err) {
+      console.warn('home.news_info failed', err)
+      return false
+    }
+  }
+
+  async function like(): Promise<void> {
+    const n = await countLike(id)
+    if (n !== undefined) record.value.gcount = n
+  }
+
+  async function save(): Promise<void> {
+    const n = await download(record.value.video ?? '', id)
+    if (n !== undefined) record.value.download = n
+  }
+
+  return { record, isdown, setId: (v) => (id = v), load, like, save }
+}
