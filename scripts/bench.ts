@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { sign } from '../src/common/sign.ts'
-import { heapAfterTwentyPages } from './bench_heap.ts'
+import { browserFigures } from './bench_browser.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
@@ -49,6 +49,8 @@ function folderSize(dir: string): number {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name)
     const st = statSync(p)
+    // The compressed copies the service may send instead are not part of the app's size.
+    if (/\.(br|gz)$/.test(name)) continue
     total += st.isDirectory() ? folderSize(p) : st.size
   }
   return total
@@ -81,8 +83,9 @@ console.log(`dist/ total:                       ${kb(existsSync(dist) ? folderSi
 console.log(`signing a typical request:         median ${times[runs >> 1].toFixed(2)} µs over ${runs} runs`)
 
 try {
-  const { before, after } = await heapAfterTwentyPages()
+  const { before, after, lighthouse } = await browserFigures()
   console.log(`JS heap after 20 pages opened and closed: ${kb(after - before)} above the ${kb(before)} before them (after one warm-up trip)`)
+  console.log(`Lighthouse mobile, home address:  ${lighthouse}`)
 } catch (err) {
   console.log(`JS heap after 20 pages: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
 }

@@ -124,7 +124,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     dotfiles: 'ignore',
   })
   if (staticRoot) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', decorateReply: false, dotfiles: 'ignore' })
+    // The build writes .br and .gz copies of its text files; browsers get the smallest they accept.
+    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', decorateReply: false, dotfiles: 'ignore', preCompressed: true })
   }
 
   await app.register(async (api) => {

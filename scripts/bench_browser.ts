@@ -1,7 +1,7 @@
-// Heap growth after opening and closing 20 pages, measured in Chromium against the substitute
-// service on a free local port. Prints a figure; passes or fails nothing.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+// Figures measured in Chromium against the substitute service on a free local port: heap growth
+// after opening and closing 20 pages, and Lighthouse on the home address. Nothing passes or fails.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -19,7 +19,26 @@ function freePort(): Promise<number> {
   })
 }
 
-export async function heapAfterTwentyPages(): Promise<{ before: number; after: number }> {
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** Lighthouse mobile (simulated Slow 4G, 4× CPU) on the home address. */
+function lighthouse(base: string): string {
+  const out = join(tmpdir(), `talvenor-lh-${process.pid}.json`)
+  const flags = [...FLAGS, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const run = spawnSync(
+    join(root, 'node_modules/.bin/lighthouse'),
+    [base, '--only-categories=performance', '--form-factor=mobile', '--throttling-method=simulate', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`],
+    { env: { ...process.env, CHROME_PATH: CHROMIUM }, encoding: 'utf8', timeout: 180000 },
+  )
+  if (run.status !== 0) return `not measured (${(run.stderr || run.error?.message || '').split('\n')[0]})`
+  const r = JSON.parse(readFileSync(out, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> }
+  rmSync(out, { force: true })
+  const a = (k: string): string => r.audits[k]?.displayValue ?? '?'
+  return `performance ${Math.round(r.categories.performance.score * 100)}, FCP ${a('first-contentful-paint')}, LCP ${a('largest-contentful-paint')}, TBT ${a('total-blocking-time')}, CLS ${a('cumulative-layout-shift')}`
+}
+
+export async function browserFigures(): Promise<{ before: number; after: number; lighthouse: string }> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-'))
   const service = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
@@ -28,10 +47,7 @@ export async function heapAfterTwentyPages(): Promise<{ before: number; after: n
     stdio: 'ignore',
   })
   const base = `http://127.0.0.1:${port}/`
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS })
   try {
     for (let i = 0; i < 100; i++) {
       if (await fetch(base).then((r) => r.ok).catch(() => false)) break
@@ -61,7 +77,8 @@ export async function heapAfterTwentyPages(): Promise<{ before: number; after: n
     const before = await heap()
     for (let i = 0; i < Number(process.env.BENCH_TRIPS ?? 20); i++) await openAndClose(i)
     await page.waitForTimeout(500)
-    return { before, after: await heap() }
+    const after = await heap()
+    return { before, after, lighthouse: lighthouse(base) }
   } finally {
     await browser.close()
     service.kill('SIGTERM')
