@@ -65,3 +65,14 @@ describe('navigation', () => {
     expect(rawQuery(url)).toEqual(q)
   })
 })
+
+describe('tab bar', () => {
+  it('a tab whose screen is not built yet opens the 404 page instead of doing nothing', async () => {
+    app = await Harness.mount({ start: '/pages/home' })
+    const tab = Array.from(document.querySelectorAll<HTMLElement>('.tab-bar__item')).find((b) => b.textContent?.includes('认购'))!
+    tab.click()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/home', 'pages/404'])
+    expect(app.text()).toContain('构建中...')
+  })
+})

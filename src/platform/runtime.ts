@@ -175,14 +175,15 @@ export function navigateTo(url: string): Promise<boolean> {
   return serial(async () => {
     const r = await resolve(url)
     if (!r) return false
-    if (r.meta.tab) return switchTabNow(r)
-    const below = topPage()
-    if (!r.meta.overlay) hide(below)
-    const entry = makeEntry(r)
-    stack.push(entry)
-    finished()
-    return true
+    return r.meta.tab ? switchTabNow(r) : push(r)
   })
+}
+
+function push(r: ResolvedPage): boolean {
+  if (!r.meta.overlay) hide(topPage())
+  stack.push(makeEntry(r))
+  finished()
+  return true
 }
 
 function switchTabNow(r: ResolvedPage): boolean {
@@ -205,8 +206,8 @@ export function switchTab(url: string): Promise<boolean> {
   return serial(async () => {
     const r = await resolve(url)
     if (!r) return false
-    if (!r.meta.tab) return false
-    return switchTabNow(r)
+    // A tab whose screen is not built yet resolves to the 404 page, which opens on top.
+    return r.meta.tab ? switchTabNow(r) : push(r)
   })
 }
 
