@@ -48,12 +48,12 @@ function articlePictures(): Picture[] {
 
 export const MEDIA_PICTURES: Picture[] = [
   { out: `${M}static/img/hvid.png`, width: 690, height: 388, svg: homePoster },
-  ...COVERS.map((spec, i): Picture => ({
+  ...COVERS.map((item, i): Picture => ({
     out: `${M}uploads/cover/c${i + 1}.jpg`,
     width: 400,
     height: 240,
     quality: 78,
-    svg: () => cover(spec, i + 1),
+    svg: () => cover(item, i + 1),
   })),
   ...QR_CODES.map(([name, address]): Picture => ({
     out: `${M}qrcode/${name}.png`,
@@ -88,24 +88,24 @@ const W = 480
 const H = 270
 const GLOW = 220
 
-function videoClip(spec: VideoSpec, n: number): Clip {
+function videoClip(item: VideoSpec, n: number): Clip {
   return {
     out: `${M}uploads/video/v${n}.mp4`,
     make: async (path, work) => {
       const caption = join(work, `caption${n}.png`)
       const glow = join(work, 'glow.png')
-      await writeBytes(caption, rasterize(videoCaption(W, H, spec.title, spec.subtitle), W, H).png())
+      await writeBytes(caption, rasterize(videoCaption(W, H, item.title, item.subtitle), W, H).png())
       await writeBytes(glow, rasterize(glowDisc(GLOW), GLOW, GLOW).png())
-      const colours = spec.colours.map((c, i) => `c${i}=0x${c}`).join(':')
-      const source = `gradients=s=${W}x${H}:r=25:d=${spec.seconds}:speed=0.03:seed=${n}:nb_colors=${spec.colours.length}:${colours}`
-      const fadeOut = spec.seconds - 0.6
+      const colours = item.colours.map((c, i) => `c${i}=0x${c}`).join(':')
+      const source = `gradients=s=${W}x${H}:r=25:d=${item.seconds}:speed=0.03:seed=${n}:nb_colors=${item.colours.length}:${colours}`
+      const fadeOut = item.seconds - 0.6
       await run(FFMPEG, [
         ...['-hide_banner', '-loglevel', 'error', '-y'],
         ...['-f', 'lavfi', '-i', source, '-loop', '1', '-i', glow, '-i', caption],
         // a soft light drifts across the gradient under the caption
         ...[
           '-filter_complex',
-          `[0][1]overlay=x='-${GLOW}+t*${Math.round((W + GLOW) / spec.seconds)}':y='${(H - GLOW) / 2}+30*sin(t*2)':shortest=1[lit];` +
+          `[0][1]overlay=x='-${GLOW}+t*${Math.round((W + GLOW) / item.seconds)}':y='${(H - GLOW) / 2}+30*sin(t*2)':shortest=1[lit];` +
             `[lit][2]overlay=0:0,fade=t=in:d=0.5,fade=t=out:st=${fadeOut}:d=0.6,format=yuv420p`,
         ],
         ...['-c:v', 'libx264', '-preset', 'slow', '-crf', '30', '-profile:v', 'main'],

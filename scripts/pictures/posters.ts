@@ -54,20 +54,20 @@ export interface CoverSpec {
 }
 
 /** News and video cover, 400 × 240, each in its own hue. */
-export function cover(spec: CoverSpec, seed: number): string {
+export function cover(item: CoverSpec, seed: number): string {
   const w = 400
   const h = 240
-  const defs = linear('bg', mix(spec.hue, '#061030', 0.45), spec.hue, 30) + radial('glow', THEME.white, THEME.white, 0.3, 0)
+  const defs = linear('bg', mix(item.hue, '#061030', 0.45), item.hue, 30) + radial('glow', THEME.white, THEME.white, 0.3, 0)
   const body =
     `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
     backdrop(w, h, seed, THEME.white) +
     `<circle cx="300" cy="96" r="110" fill="url(#glow)"/>` +
     `<circle cx="300" cy="96" r="58" fill="${THEME.white}" opacity="0.14"/>` +
-    place(glyphs[spec.glyph](THEME.white, 1.5), 256, 52, 88) +
+    place(glyphs[item.glyph](THEME.white, 1.5), 256, 52, 88) +
     `<rect y="168" width="${w}" height="72" fill="#061030" opacity="0.45"/>` +
     `<rect x="24" y="186" width="6" height="36" rx="3" fill="${THEME.gold}"/>` +
-    text(42, 212, spec.caption, { size: 30, weight: 'bold', maxWidth: 200 }) +
-    text(376, 210, spec.subtitle, { size: 18, anchor: 'end', opacity: 0.85, maxWidth: 140 })
+    text(42, 212, item.caption, { size: 30, weight: 'bold', maxWidth: 200 }) +
+    text(376, 210, item.subtitle, { size: 18, anchor: 'end', opacity: 0.85, maxWidth: 140 })
   return doc(w, h, body, defs)
 }
 

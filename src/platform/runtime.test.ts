@@ -33,9 +33,9 @@ const COMPONENTS = Object.fromEntries(Object.keys(PAGES).map((n) => [n, testPage
 
 async function testResolver(url: string): Promise<ResolvedPage | undefined> {
   const [path, qs = ''] = url.replace(/^\//, '').split('?')
-  const spec = PAGES[path]
-  if (!spec) return undefined
-  const meta: PageMeta = { name: path, title: 'T', tab: spec.tab, pullDown: false, header: 'standard' }
+  const item = PAGES[path]
+  if (!item) return undefined
+  const meta: PageMeta = { name: path, title: 'T', tab: item.tab, pullDown: false, header: 'standard' }
   const query = Object.fromEntries(qs.split('&').filter(Boolean).map((p) => p.split('=') as [string, string]))
   return { name: path, fullPath: url.replace(/^\//, ''), query, component: COMPONENTS[path], meta }
 }
