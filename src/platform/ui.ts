@@ -53,6 +53,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
       forbidClick: mask,
       type: icon === 'none' ? 'text' : icon,
       wordBreak: 'break-word',
+      className: 'ui-toast--text',
     })
   })
   emit({ kind: 'toast', text })
