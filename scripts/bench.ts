@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { sign } from '../src/common/sign.ts'
-import { browserFigures } from './bench_browser.ts'
+import { browserFigures, TRIPS } from './bench_browser.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
@@ -84,7 +84,7 @@ console.log(`signing a typical request:         median ${times[runs >> 1].toFixe
 
 try {
   const { before, after, lighthouse } = await browserFigures()
-  console.log(`JS heap after 20 pages opened and closed: ${kb(after - before)} above the ${kb(before)} before them (after one warm-up trip)`)
+  console.log(`JS heap after ${TRIPS} pages opened and closed: ${kb(after - before)} above the ${kb(before)} before them (after one warm-up trip)`)
   console.log(`Lighthouse mobile, home address:  ${lighthouse}`)
 } catch (err) {
   console.log(`JS heap after 20 pages: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)

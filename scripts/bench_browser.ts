@@ -20,6 +20,8 @@ function freePort(): Promise<number> {
 }
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+/** Pages opened and closed for the heap figure. */
+export const TRIPS = Number(process.env.BENCH_TRIPS ?? 20)
 const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 /** Lighthouse mobile (simulated Slow 4G, 4× CPU) on the home address. */
@@ -62,20 +64,21 @@ export async function browserFigures(): Promise<{ before: number; after: number;
       return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
     }
     await page.goto(base)
-    await page.waitForSelector('.row__text')
+    await page.locator('.row__text').first().waitFor()
     await page.waitForTimeout(500)
     const openAndClose = async (i: number): Promise<void> => {
       await page.evaluate(() => document.querySelector<HTMLElement>('.notice__close')?.click())
       await page.locator('.page-host:not([style*="display: none"]) .row__text').nth(i % 5).click()
-      await page.waitForSelector('.page-host[data-page="pages/news"]')
+      // Locators hold no element handle: a handle would keep the closed page alive and count as growth.
+      await page.locator('.page-host[data-page="pages/news"]').waitFor()
       await page.goBack()
-      await page.waitForSelector('.page-host[data-page="pages/news"]', { state: 'detached' })
+      await page.locator('.page-host[data-page="pages/news"]').waitFor({ state: 'detached' })
     }
     // One trip first, so the screen's code is loaded before the count starts.
     await openAndClose(0)
     await page.waitForTimeout(500)
     const before = await heap()
-    for (let i = 0; i < Number(process.env.BENCH_TRIPS ?? 20); i++) await openAndClose(i)
+    for (let i = 0; i < TRIPS; i++) await openAndClose(i)
     await page.waitForTimeout(500)
     const after = await heap()
     return { before, after, lighthouse: lighthouse(base) }
