@@ -56,7 +56,8 @@ export function installRouter(): Router {
   })
   setResolver(async (url) => {
     const target = url.startsWith('/') ? url : `/${url}`
-    const result = await r.push(target)
+    // The runtime keeps the page history; the router only resolves, so its own history stays one entry.
+    const result = await r.replace(target)
     if (result && !isNavigationFailure(result, NavigationFailureType.duplicated)) return undefined
     return resolved(r, target)
   })
