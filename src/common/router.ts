@@ -23,7 +23,8 @@ function routes(): RouteRecordRaw[] {
     if (loader) list.push({ path, name, component: loader, meta: { page: meta }, alias: meta.name === ENTRY_PAGE ? ['/'] : [] })
     else list.push({ path, name, redirect: { name: '404' } })
   }
-  list.push({ path: '/:rest(.*)*', redirect: { name: '404' } })
+  // The 404 route takes no params: the catch-all's own `rest` must not travel with the redirect.
+  list.push({ path: '/:rest(.*)*', redirect: { name: '404', params: {} } })
   return list
 }
 
