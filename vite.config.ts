@@ -28,5 +28,7 @@ export default defineConfig(({ command }) => ({
     setupFiles: ['tests/harness/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     env: { TZ: 'Asia/Shanghai' },
+    // Frames get a window and take their address, but never fetch it: pages under test open outside addresses.
+    environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
   },
 }))
