@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { formatLTime, formatNTime, get_count, my_num_format, number_format, splitData, type RoundMode } from './tools'
+import { formatLTime, formatNTime, get_count, isWholeAmount, my_num_format, number_format, splitData, type RoundMode } from './tools'
 
 // Moments in UTC+8; the test run fixes TZ=Asia/Shanghai.
 const JULY_2 = 1656766032 // 2022-07-02 20:47:12
@@ -106,6 +106,32 @@ describe('my_num_format', () => {
     [1234.5, ' ', '1 234.50'],
   ])('my_num_format(%j, %j) gives %s', (value, sep, want) => {
     expect(my_num_format(value, sep)).toBe(want)
+  })
+})
+
+describe('isWholeAmount', () => {
+  it.each<[string, boolean]>([
+    ['100', true],
+    ['1', true],
+    ['15683', true],
+    ['100000000000000000000', true],
+    ['0', false],
+    ['00', false],
+    ['0100', false],
+    ['100.0', false],
+    ['100.5', false],
+    ['100.', false],
+    ['-5', false],
+    ['+5', false],
+    ['1e3', false],
+    ['', false],
+    [' 100', false],
+    ['100 ', false],
+    ['1 00', false],
+    ['１００', false],
+    ['100元', false],
+  ])('isWholeAmount(%j) is %s', (text, want) => {
+    expect(isWholeAmount(text)).toBe(want)
   })
 })
 

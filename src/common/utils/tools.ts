@@ -104,6 +104,15 @@ export function my_num_format(value: unknown, thousands_sep: string = ','): stri
   return number_format(value, Math.max(decimals, 2), '.', thousands_sep)
 }
 
+/**
+ * Whether a typed amount is a whole number of yuan above 0: digits only, no sign, point, exponent
+ * or spaces, and no leading zero. Money forms send the text as typed and the service reads digits
+ * only, so "0100" or " 100" would be refused there or read differently from what the member saw.
+ */
+export function isWholeAmount(text: string): boolean {
+  return /^[1-9][0-9]*$/.test(text)
+}
+
 function two(n: number): string {
   return String(n).padStart(2, '0')
 }
