@@ -8,7 +8,7 @@ export interface Endpoint {
 }
 
 /** Every endpoint the client may call, by group and entry; a key is "group.entry". */
-export const api_table: Record<string, Record<string, Endpoint>> = {
+export const api_table = {
   _: {
     config: { url: 'lax/config', auth: false, method: 'POST' },
   },
@@ -111,4 +111,10 @@ export const api_table: Record<string, Record<string, Endpoint>> = {
     getJoinCount: { url: 'order/get_join_count', auth: true, method: 'POST' },
     checkStatus: { url: 'order/check_status', auth: true, method: 'POST' },
   },
-}
+} as const satisfies Record<string, Record<string, Endpoint>>
+
+type Table = typeof api_table
+type Group = keyof Table & string
+
+/** A dotted key of the table ("auth.login"); a misspelt key does not type-check. */
+export type EndpointKey = { [G in Group]: `${G}.${keyof Table[G] & string}` }[Group]

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, refuse } from '../../tests/harness/harness'
 import { http } from './http'
+import type { EndpointKey } from './api_table'
 import { sign } from './sign'
 import { SIGN_KEY } from './settings'
 
@@ -12,8 +13,9 @@ const start = (storage: Record<string, unknown> = {}) => Harness.mount({ start: 
 describe('http', () => {
   it('fails at once for a key outside the table, sending nothing', async () => {
     app = await start()
-    await expect(http('nope.nothing')).rejects.toThrow()
-    await expect(http('auth')).rejects.toThrow()
+    // @ts-expect-error a key outside the table does not type-check
+    await expect(http('nope.nothing')).rejects.toThrow('unknown endpoint: nope.nothing')
+    await expect(http('auth' as EndpointKey)).rejects.toThrow('unknown endpoint: auth')
     expect(app.service.log).toHaveLength(0)
     expect(app.loadingShown()).toBe(false)
   })

@@ -2,7 +2,7 @@ import { request } from '../platform/transport'
 import { getStorage } from '../platform/storage'
 import { hideLoading, showLoading, toast } from '../platform/ui'
 import { reLaunch } from '../platform/runtime'
-import { api_table, type Endpoint } from './api_table'
+import { api_table, type Endpoint, type EndpointKey } from './api_table'
 import { API_URL, REQUEST_TIMEOUT, SIGN_KEY } from './settings'
 import { sign, type FieldValue } from './sign'
 import { useStore } from './store'
@@ -19,7 +19,7 @@ export type Fields = Record<string, FieldValue>
 
 const RELAUNCH_DELAY = 300
 
-/** The endpoint record of a dotted key, or undefined when the table has none. */
+/** The endpoint record of a dotted key, or undefined when the table has none (a key cast past the type check). */
 export function endpointOf(key: string): Endpoint | undefined {
   let node: unknown = api_table
   for (const step of key.split('.')) {
@@ -44,7 +44,7 @@ function signOut(): void {
  * announces refusals. Resolves with the whole reply whatever its `ret`, except `ret` 2.
  */
 export async function http<T = unknown>(
-  key: string,
+  key: EndpointKey,
   fields: Fields = {},
   contentType = 'application/json',
   loadingText = '加载中...',

@@ -3,6 +3,7 @@ import { onPullDownRefresh, onReachBottom, usePage } from '../platform/lifecycle
 import { stopPullDownRefresh, stopPullDownRefreshOf } from '../platform/runtime'
 import { toast } from '../platform/ui'
 import { http, type Fields } from './http'
+import type { EndpointKey } from './api_table'
 
 /** "loadmore": more pages exist; "loading": a page is being fetched; "nomore": the last page is shown. */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -67,7 +68,7 @@ export function pageOf<T>(data: unknown): { records: T[]; total: number } {
  * Refusals and failures leave what is shown alone.
  */
 export function usePagedList<T = unknown, F extends Fields = Fields>(
-  key: string,
+  key: EndpointKey,
   filters: F = {} as F,
   { variant, limit = 10, wire = false }: PagedListOptions,
 ): PagedList<T, F> {
