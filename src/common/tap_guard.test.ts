@@ -8,10 +8,22 @@ describe('tapGuard', () => {
   // Taps at these times (ms after the first) with a 5000 ms guard: only a tap that passed restarts the wait.
   it.each<[number[], boolean[]]>([
     [[0], [true]],
-    [[0, 4999], [true, false]],
-    [[0, 5000], [true, true]],
-    [[0, 3000, 6000], [true, false, true]],
-    [[0, 4000, 8000, 12999, 13000], [true, false, true, false, true]],
+    [
+      [0, 4999],
+      [true, false],
+    ],
+    [
+      [0, 5000],
+      [true, true],
+    ],
+    [
+      [0, 3000, 6000],
+      [true, false, true],
+    ],
+    [
+      [0, 4000, 8000, 12999, 13000],
+      [true, false, true, false, true],
+    ],
   ])('taps at %o pass as %o', (times, passed) => {
     const pass = tapGuard(5000)
     const start = Date.now()

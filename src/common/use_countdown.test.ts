@@ -59,4 +59,23 @@ describe('useCountdown', () => {
     expect(cd.count.value).toBe(120)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('a first countdown of 60 steps, then 120 on the same visit; the first label comes back on demand', () => {
+    const money = scope.run(() => useCountdown(60, { later: 120, label: '发送验证码' }))!
+    expect(money.send_text.value).toBe('发送验证码')
+    money.start()
+    vi.advanceTimersByTime(1000)
+    expect(money.send_text.value).toBe('剩59秒')
+    money.showLabel()
+    expect([money.send_text.value, money.running.value]).toEqual(['发送验证码', true])
+    vi.advanceTimersByTime(1000)
+    expect(money.send_text.value).toBe('剩58秒')
+    vi.advanceTimersByTime(59_000)
+    expect([money.send_text.value, money.running.value]).toEqual(['重新发送', false])
+    money.start()
+    vi.advanceTimersByTime(1000)
+    expect(money.send_text.value).toBe('剩119秒')
+    vi.advanceTimersByTime(120_000)
+    expect([money.send_text.value, money.count.value]).toEqual(['重新发送', 120])
+  })
 })

@@ -14,16 +14,28 @@ export interface Countdown {
   start(): void
   /** cancel a running countdown and offer a new code */
   reset(): void
+  /** put the first label back; a running countdown shows its seconds again at its next tick */
+  showLabel(): void
+}
+
+export interface CountdownOptions {
+  /** seconds of every countdown after the first; the first's when omitted */
+  later?: number
+  /** label until the first code is asked */
+  label?: string
+  /** a return to the page ends the countdown (the member read the code in the messages app) */
+  renewOnShow?: boolean
 }
 
 /**
  * The SMS countdown of the code screens. The label keeps "发送" for the first second, then
- * reads 剩(steps-1)秒 … 剩0秒 and turns to "重新发送" one step later. Used inside a page, it
- * resets when the page is shown again and when it is closed.
+ * reads 剩(steps-1)秒 … 剩0秒 and turns to "重新发送" one step later; every later countdown
+ * runs `later` steps. Used inside a page, it stops when the page is closed and, unless
+ * `renewOnShow` is off, resets when the page is shown again.
  */
-export function useCountdown(steps = 120): Countdown {
+export function useCountdown(steps = 120, { later = steps, label = '发送', renewOnShow = true }: CountdownOptions = {}): Countdown {
   const count = ref(steps)
-  const send_text = ref('发送')
+  const send_text = ref(label)
   const timer = ref<ReturnType<typeof setInterval>>()
 
   function stop(): void {
@@ -35,7 +47,7 @@ export function useCountdown(steps = 120): Countdown {
     if (count.value < 1) {
       stop()
       send_text.value = '重新发送'
-      count.value = steps
+      count.value = later
     } else {
       count.value -= 1
       send_text.value = `剩${count.value}秒`
@@ -49,20 +61,26 @@ export function useCountdown(steps = 120): Countdown {
 
   function reset(): void {
     stop()
-    count.value = steps
+    count.value = later
     send_text.value = '重新发送'
+  }
+
+  function showLabel(): void {
+    send_text.value = label
   }
 
   // The first show is the page opening; only a later one (back from the messages app) resets.
   if (getCurrentInstance()) {
-    let shown = false
-    onShow(() => {
-      if (shown) reset()
-      shown = true
-    })
+    if (renewOnShow) {
+      let shown = false
+      onShow(() => {
+        if (shown) reset()
+        shown = true
+      })
+    }
     onUnload(reset)
   }
   onScopeDispose(stop)
 
-  return { count, send_text, running: computed(() => timer.value !== undefined), start, reset }
+  return { count, send_text, running: computed(() => timer.value !== undefined), start, reset, showLabel }
 }
