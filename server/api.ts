@@ -2,12 +2,12 @@ import type { FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Db } from './db/index.ts'
 import type { MemberRow } from './db/members.ts'
-import type { Reply } from './reply.ts'
+import { refuse, RET, type Reply } from './reply.ts'
 
 /** What the service shares with every handler. */
 export interface Service {
   db: Db
-  /** Milliseconds; tests and the operator set it. */
+  /** The service clock in milliseconds: the base clock plus the operator's offset. */
   clock: () => number
   uploadDir: string
   /** Where SMS codes are "sent": the service log. */
@@ -18,6 +18,8 @@ export interface Service {
 export interface Context {
   service: Service
   db: Db
+  /** The endpoint key ("user.walletTransfer"), for rules that remember requests. */
+  key: string
   /** The request's time on the service clock, in milliseconds. */
   now: number
   /** The member of a live login token, whether or not the endpoint needs one. */
@@ -27,18 +29,40 @@ export interface Context {
   request: FastifyRequest
 }
 
+/** A request of a signed-in member. */
+export interface MemberContext extends Context {
+  member: MemberRow
+}
+
+type Handle<F, C> = (fields: F, context: C) => Reply | Promise<Reply>
+
 export interface Handler {
   /** Validates the request fields; none for requests that are not a field record (the upload). */
   schema: z.ZodType | null
-  handle: (fields: never, context: Context) => Reply | Promise<Reply>
+  handle: Handle<never, Context>
 }
 
 /** An endpoint's schema and its handler, typed together. */
-export function endpoint<S extends z.ZodType>(
-  schema: S,
-  handle: (fields: z.output<S>, context: Context) => Reply | Promise<Reply>,
-): Handler {
+export function endpoint<S extends z.ZodType>(schema: S, handle: Handle<z.output<S>, Context>): Handler {
   return { schema, handle: handle as Handler['handle'] }
+}
+
+/**
+ * An endpoint only a signed-in member may use: the handler always has the member. Without one
+ * the answer is the expired login, which sends the client back to the login screen.
+ */
+export function memberEndpoint<S extends z.ZodType | null>(
+  schema: S,
+  handle: Handle<S extends z.ZodType ? z.output<S> : Record<string, never>, MemberContext>,
+): Handler {
+  return {
+    schema,
+    handle: (fields, context) => {
+      const { member } = context
+      if (!member) return refuse('登录已过期,请重新登录', RET.LOGIN_EXPIRED)
+      return handle(fields, { ...context, member })
+    },
+  }
 }
 
 /** Handlers of one subject, by endpoint key. */

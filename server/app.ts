@@ -8,12 +8,13 @@ import type { Context, Service } from './api.ts'
 import { openDb } from './db/index.ts'
 import type { MemberRow } from './db/members.ts'
 import { seedDemo } from './db/seed.ts'
+import { DomainError } from './domain/errors.ts'
+import { sessionMember } from './domain/sessions.ts'
+import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './domain/uploads.ts'
 import { ENDPOINTS, type ServiceEndpoint } from './endpoints.ts'
 import { parseFields } from './fields.ts'
-import { Refusal, refuse, RET, send } from './reply.ts'
-import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './routes/assets.ts'
+import { refuse, RET, send } from './reply.ts'
 import { HANDLERS } from './routes/index.ts'
-import { sessionMember } from './sessions.ts'
 import { databasePath, dataDir, demoAccounts, ROOT, setting, type DemoAccounts } from './settings.ts'
 import { signatureProblem } from './signature.ts'
 
@@ -34,7 +35,7 @@ declare module 'fastify' {
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
   dbPath?: string
-  /** The service clock in milliseconds. */
+  /** The base of the service clock in milliseconds, the wall by default; the operator's offset is added to it. */
   clock?: () => number
   /** The key shared with the client; VITE_SIGN_KEY by default. */
   signKey?: string
@@ -64,13 +65,13 @@ function errorStatus(error: unknown): number {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const signKey = options.signKey ?? setting('VITE_SIGN_KEY')
   if (!signKey) throw new Error('VITE_SIGN_KEY is not set (environment or .env)')
-  const clock = options.clock ?? Date.now
   const uploadDir = resolve(options.uploadDir ?? resolve(dataDir(), 'uploads'))
   const mediaRoot = resolve(options.mediaRoot ?? resolve(ROOT, 'server/media'))
   mkdirSync(uploadDir, { recursive: true })
   const staticRoot = options.staticRoot && existsSync(resolve(options.staticRoot, 'index.html')) ? resolve(options.staticRoot) : null
 
   const db = openDb(options.dbPath ?? databasePath())
+  const clock = options.clock ?? Date.now
   seedDemo(db, options.demo ?? demoAccounts(), clock())
   const service: Service = { db, clock, uploadDir, sms: options.sms ?? ((line) => console.log(line)) }
 
@@ -80,7 +81,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     frameworkErrors: (error, request, generic) => {
       const reply = generic as unknown as FastifyReply
       if (request.url.startsWith('/a/')) return send(reply, refuse('接口不存在'))
-      return reply.code(error.statusCode ?? 400).type('text/plain; charset=utf-8').send('Bad Request')
+      return reply
+        .code(error.statusCode ?? 400)
+        .type('text/plain; charset=utf-8')
+        .send('Bad Request')
     },
   })
   app.decorate('service', service)
@@ -95,7 +99,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
 
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof Refusal) return send(reply, refuse(error.message, error.ret))
+    // A rule's refusal, thrown from however deep, is an answer like any other.
+    if (error instanceof DomainError) return send(reply, refuse(error.message, error.ret))
     const status = errorStatus(error)
     if (status >= 500) request.log.error(error)
     if (!request.url.startsWith('/a/')) return reply.code(status).send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
@@ -136,9 +141,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       if (endpoint.signed) {
         const fields = requestFields(request)
         // The time stamp is judged by wall time; logins and codes live on the service clock.
-        const problem = fields
-          ? signatureProblem(fields, signKey, Date.now(), { fromQuery: request.method === 'GET' })
-          : '请求格式错误'
+        const problem = fields ? signatureProblem(fields, signKey, Date.now(), { fromQuery: request.method === 'GET' }) : '请求格式错误'
         if (problem) return send(reply, refuse(problem))
       }
       const header = request.headers.authorization
@@ -146,7 +149,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       request.member = sessionMember(db, request.token, clock())
       // A token that is sent but no longer live ends the login on every endpoint, open ones too;
       // signing out with such a token has nothing left to end and simply succeeds.
-      if (request.token && !request.member && endpoint.key !== 'user.logout') return send(reply, refuse('登录已过期,请重新登录', RET.LOGIN_EXPIRED))
+      if (request.token && !request.member && endpoint.key !== 'user.logout')
+        return send(reply, refuse('登录已过期,请重新登录', RET.LOGIN_EXPIRED))
       if (endpoint.auth && !request.member) return send(reply, refuse('请先登录', RET.LOGIN_EXPIRED))
     })
 
@@ -168,6 +172,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
           const context: Context = {
             service,
             db,
+            key: endpoint.key,
             now: clock(),
             member: request.member,
             token: request.token,

@@ -22,16 +22,6 @@ export function refuse(msg: string, ret: number = RET.REFUSED): Reply<null> {
   return envelope(ret, msg, null)
 }
 
-/** A refusal raised deep in a handler; the error handler turns it into its envelope. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly ret: number = RET.REFUSED,
-  ) {
-    super(message)
-  }
-}
-
 /** Writes an answer: always HTTP 200, the outcome is in `ret`. */
 export function send(reply: FastifyReply, body: Reply): FastifyReply {
   return reply.code(200).type('application/json; charset=utf-8').send(body)

@@ -1,4 +1,4 @@
-import { Refusal } from '../reply.ts'
+import { DomainError } from '../domain/errors.ts'
 import { stmt, type Db } from './index.ts'
 
 /** The money accounts of a member, with the member column that holds each balance. */
@@ -31,7 +31,7 @@ export function post(db: Db, posting: Posting): number {
     const row = stmt(db, `SELECT ${column} AS balance FROM members WHERE id = ?`).get(posting.memberId) as { balance: number } | undefined
     if (!row) throw new Error(`ledger posting for unknown member ${posting.memberId}`)
     const balance = row.balance + posting.cents
-    if (balance < 0) throw new Refusal('余额不足')
+    if (balance < 0) throw new DomainError('余额不足')
     stmt(db, `UPDATE members SET ${column} = ? WHERE id = ?`).run(balance, posting.memberId)
     stmt(
       db,

@@ -1,16 +1,22 @@
 import type { Handlers } from '../api.ts'
 import { ENDPOINTS } from '../endpoints.ts'
 import { assetHandlers } from './assets.ts'
+import { authHandlers } from './auth.ts'
+import { contentHandlers } from './content.ts'
 import { kefuHandlers } from './kefu.ts'
-import { laxHandlers } from './lax.ts'
-import { userHandlers } from './user.ts'
+import { systemHandlers } from './system.ts'
 
 /**
- * Handlers by endpoint key, one module per subject of the service path (lax/, user/, kefu/, assets/).
- * An endpoint of the table without a handler answers that the feature is not open yet.
+ * Handlers by endpoint key, one module per subject of the service (not per path prefix: the login
+ * lives at user/login, its code at lax/send_code). An endpoint of the table without a handler
+ * answers that the feature is not open yet.
  */
-export const HANDLERS: Handlers = { ...laxHandlers, ...userHandlers, ...kefuHandlers, ...assetHandlers }
+export const HANDLERS: Handlers = {}
 
-for (const key of Object.keys(HANDLERS)) {
-  if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)
+for (const handlers of [systemHandlers, authHandlers, contentHandlers, kefuHandlers, assetHandlers]) {
+  for (const [key, handler] of Object.entries(handlers)) {
+    if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)
+    if (HANDLERS[key]) throw new Error(`two handlers for endpoint ${key}`)
+    HANDLERS[key] = handler
+  }
 }

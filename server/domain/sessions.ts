@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from './db/index.ts'
-import { memberById, type MemberRow } from './db/members.ts'
-import { insertSession, liveSessionMember, revokeSession } from './db/sessions.ts'
+import type { Db } from '../db/index.ts'
+import { memberById, type MemberRow } from '../db/members.ts'
+import { insertSession, liveSessionMember, revokeSession } from '../db/sessions.ts'
 
 /** A login lasts a week of service time. */
 export const SESSION_LIFE_MS = 7 * 24 * 3600 * 1000

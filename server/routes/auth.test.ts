@@ -192,3 +192,41 @@ describe('password reset', () => {
     expect((await s.call('user/forget_pswd', fields)).msg).toBe('验证码已失效,请重新获取')
   })
 })
+
+describe('SMS codes', () => {
+  it('sends a 6-digit code to the service log', async () => {
+    expect(await s.call('lax/send_code', { phone: '13912345678', mode: 'verify_form' })).toMatchObject({ ret: 0 })
+    expect(s.sms).toHaveLength(1)
+    expect(s.sms[0]).toMatch(/^SMS 13912345678 verify_form \d{6}$/)
+  })
+
+  it('sends one code per phone per 60 seconds, whatever the purpose', async () => {
+    await s.call('lax/send_code', { phone: DEMO.phone, mode: 'login' })
+    s.advance(59_000)
+    const early = await s.call('lax/send_code', { phone: DEMO.phone, mode: 'pswd' })
+    expect(early).toMatchObject({ ret: 1, msg: '验证码发送过于频繁,请1秒后再试' })
+    expect((await s.call('lax/send_code', { phone: '13800000000', mode: 'login' })).ret).toBe(0)
+    s.advance(1_000)
+    expect((await s.call('lax/send_code', { phone: DEMO.phone, mode: 'pswd' })).ret).toBe(0)
+    expect(s.sms).toHaveLength(3)
+  })
+
+  it.each([
+    ['login', '该手机号未注册'],
+    ['pswd', '该手机号未注册'],
+    ['bank_card', '该手机号未注册'],
+  ])('refuses mode %s for an unknown phone', async (mode, msg) => {
+    expect(await s.call('lax/send_code', { phone: '13912345678', mode })).toMatchObject({ ret: 1, msg })
+  })
+
+  it('refuses a malformed phone', async () => {
+    expect((await s.call('lax/send_code', { phone: '1391234567', mode: 'login' })).msg).toBe('手机号码不正确')
+  })
+
+  it('sends a code without a phone to the member signed in', async () => {
+    const token = await s.login()
+    expect((await s.call('lax/send_code_no_phone', { mode: 'verify_form' }, { token })).ret).toBe(0)
+    expect(s.sms[0]).toMatch(new RegExp(`^SMS ${DEMO.phone} verify_form \\d{6}$`))
+    expect((await s.call('lax/send_code_no_phone', { mode: 'verify_form' })).ret).toBe(2)
+  })
+})

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
-import type { Service } from './api.ts'
-import { countFailedAttempt, insertCode, lastCode, lastCodeForPhone, useCode } from './db/codes.ts'
-import type { Db } from './db/index.ts'
+import type { Service } from '../api.ts'
+import { countFailedAttempt, insertCode, lastCode, lastCodeForPhone, useCode } from '../db/codes.ts'
+import type { Db } from '../db/index.ts'
+import { DomainError } from './errors.ts'
 
 /** The purposes a code is sent for. */
 export const CODE_MODES = ['verify_form', 'login', 'pswd', 'bank_card'] as const
@@ -12,17 +13,16 @@ export const CODE_LIFE_MS = 10 * 60_000
 // A six-digit code falls to guessing without a bound on wrong tries.
 export const CODE_MAX_ATTEMPTS = 5
 
-/** Sends a new code, or says how long the phone must wait; the code goes to the service log. */
-export function sendCode(service: Service, phone: string, mode: CodeMode, now: number): string | null {
+/** Sends a new code, or refuses with how long the phone must wait; the code goes to the service log. */
+export function sendCode(service: Service, phone: string, mode: CodeMode, now: number): void {
   const last = lastCodeForPhone(service.db, phone)
   if (last && now - last.created_at < CODE_INTERVAL_MS) {
     const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.created_at)) / 1000)
-    return `验证码发送过于频繁,请${wait}秒后再试`
+    throw new DomainError(`验证码发送过于频繁,请${wait}秒后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   insertCode(service.db, { phone, mode, code, created_at: now, expires_at: now + CODE_LIFE_MS })
   service.sms(`SMS ${phone} ${mode} ${code}`)
-  return null
 }
 
 export type CodeCheck = { ok: true; id: number } | { ok: false; msg: string }
@@ -30,7 +30,8 @@ export type CodeCheck = { ok: true; id: number } | { ok: false; msg: string }
 /**
  * Judges a typed code against the newest code of that phone and purpose. A match is not used up
  * here: the caller uses it with `useCode` in the transaction that does the work, so a refusal
- * on a later check leaves the code valid.
+ * on a later check leaves the code valid. A miss is counted at once, so call this outside the
+ * transaction that a refusal rolls back.
  */
 export function checkCode(db: Db, phone: string, mode: CodeMode, vcode: string, now: number): CodeCheck {
   if (!vcode) return { ok: false, msg: '请输入验证码' }

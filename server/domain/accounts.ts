@@ -1,0 +1,169 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import type { Service } from '../api.ts'
+import { insertRegKey, regKeyUsable, useRegKey } from '../db/codes.ts'
+import type { Db } from '../db/index.ts'
+import {
+  insertMember,
+  inviteCodeTaken,
+  memberByInviteCode,
+  memberByPhone,
+  phoneTaken,
+  setPasswordHash,
+  type MemberRow,
+} from '../db/members.ts'
+import { revokeMemberSessions } from '../db/sessions.ts'
+import { DomainError } from './errors.ts'
+import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.ts'
+import { startSession } from './sessions.ts'
+import { checkCode, sendCode, useCode, type CodeMode } from './sms.ts'
+
+// No 0/O or 1/I, so a code read aloud or from a picture is typed right.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+export const INVITE_CODE_LENGTH = 7
+
+export const PHONE_PATTERN = /^1\d{10}$/
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 32
+export const REG_KEY_LIFE_MS = 5 * 60_000
+
+/** A fresh invitation code that no member holds yet. */
+export function newInviteCode(db: Db): string {
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < INVITE_CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+    if (!inviteCodeTaken(db, code)) return code
+  }
+}
+
+/** Whether a phone may still register. */
+export function checkNewPhone(db: Db, phone: string): void {
+  if (!PHONE_PATTERN.test(phone)) throw new DomainError('手机号码不正确')
+  if (phoneTaken(db, phone)) throw new DomainError('该手机号已注册')
+}
+
+/** Sends a code to a typed phone: registration wants a new phone, every other purpose a member's. */
+export function sendCodeToPhone(service: Service, phone: string, mode: CodeMode, now: number): void {
+  if (!PHONE_PATTERN.test(phone)) throw new DomainError('手机号码不正确')
+  const registered = phoneTaken(service.db, phone)
+  if (mode === 'verify_form' && registered) throw new DomainError('该手机号已注册')
+  if (mode !== 'verify_form' && !registered) throw new DomainError('该手机号未注册')
+  sendCode(service, phone, mode, now)
+}
+
+/** Only the hash of a registration key is kept. */
+export function regKeyHash(key: string): string {
+  return createHash('sha256').update(key).digest('hex')
+}
+
+/** A registration key for a phone not registered yet; the registration must bring it back within five minutes. */
+export function issueRegKey(db: Db, phone: string, now: number): string {
+  checkNewPhone(db, phone)
+  const key = randomBytes(16).toString('hex')
+  insertRegKey(db, regKeyHash(key), phone, now, now + REG_KEY_LIFE_MS)
+  return key
+}
+
+function yuan(cents: number): number {
+  return cents / 100
+}
+
+/** The user record as the client stores it: amounts in yuan. */
+export function userRecord(member: MemberRow) {
+  return {
+    id: member.id,
+    phone: member.phone,
+    nickname: member.nickname,
+    avatar: member.avatar,
+    card_id: member.card_id,
+    id_card: member.id_card,
+    gender: member.gender,
+    minzu: member.minzu,
+    invit_code: member.invit_code,
+    integral: member.integral,
+    stock_yuan: member.stock_yuan,
+    stock_right: member.stock_right,
+    commission: yuan(member.commission_cents),
+    withdraw_money: yuan(member.withdraw_cents),
+    wallet: yuan(member.wallet_cents),
+    create_time: member.create_time,
+  }
+}
+
+/** Checks the password and opens a login; a wrong phone and a wrong password are refused alike. */
+export async function logIn(db: Db, phone: string, pswd: string, now: number): Promise<{ token: string; create_time: number }> {
+  if (!phone) throw new DomainError('请输入账号')
+  if (!pswd) throw new DomainError('请输入密码')
+  const member = memberByPhone(db, phone)
+  const matches = await verifyPassword(pswd, member?.pswd_hash ?? UNUSABLE_HASH)
+  if (!member || !matches) throw new DomainError('账号或密码错误')
+  return { token: startSession(db, member.id, now), create_time: member.create_time }
+}
+
+export interface Registration {
+  nickname: string
+  phone: string
+  pswd: string
+  pswd_c: string
+  vcode: string
+  invite_code: string
+  regKey: string
+}
+
+/** Creates a member invited by the owner of the invitation code, spending the SMS code and the registration key. */
+export async function register(db: Db, form: Registration, now: number): Promise<void> {
+  const nickname = form.nickname.trim()
+  const inviteCode = form.invite_code.trim().toUpperCase()
+  if (!PHONE_PATTERN.test(form.phone)) throw new DomainError('手机号码不正确')
+  if (nickname.length < 2) throw new DomainError('姓名长度不能少于2位')
+  if (form.pswd.length < PASSWORD_MIN) throw new DomainError('密码长度不能少于6位')
+  if (form.pswd.length > PASSWORD_MAX) throw new DomainError('密码长度不能超过32位')
+  if (form.pswd_c !== form.pswd) throw new DomainError('重复密码与密码不一致')
+  if (phoneTaken(db, form.phone)) throw new DomainError('该手机号已注册')
+  // Outside any transaction: a wrong code counts against the code even though the request fails.
+  const code = checkCode(db, form.phone, 'verify_form', form.vcode, now)
+  if (!code.ok) throw new DomainError(code.msg)
+  const keyHash = regKeyHash(form.regKey)
+  if (!form.regKey || !regKeyUsable(db, keyHash, form.phone, now)) throw new DomainError('注册验证已失效,请重新验证')
+  if (!inviteCode) throw new DomainError('请输入您的邀请码')
+  const inviter = memberByInviteCode(db, inviteCode)
+  if (!inviter) throw new DomainError('邀请码不存在')
+
+  const pswdHash = await hashPassword(form.pswd)
+  // Everything is checked again inside the transaction: another request may have won meanwhile.
+  db.transaction(() => {
+    if (phoneTaken(db, form.phone)) throw new DomainError('该手机号已注册')
+    if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
+    if (!useRegKey(db, keyHash, form.phone, now)) throw new DomainError('注册验证已失效,请重新验证')
+    insertMember(db, {
+      phone: form.phone,
+      nickname,
+      pswd_hash: pswdHash,
+      invit_code: newInviteCode(db),
+      inviter_id: inviter.id,
+      create_time: Math.floor(now / 1000),
+    })
+  })()
+}
+
+/** Sets a new login password with a code sent for the reset; every login of the member ends with the old one. */
+export async function resetPassword(
+  db: Db,
+  form: { phone: string; vcode: string; pswd: string; pswd_c: string },
+  now: number,
+): Promise<void> {
+  if (!PHONE_PATTERN.test(form.phone)) throw new DomainError('手机号码不正确')
+  if (!/^\d{6}$/.test(form.vcode)) throw new DomainError('验证码格式错误')
+  if (form.pswd.length < PASSWORD_MIN || form.pswd.length > PASSWORD_MAX) throw new DomainError('新密码格式错误')
+  if (form.pswd_c !== form.pswd) throw new DomainError('确认密码不一致')
+  const member = memberByPhone(db, form.phone)
+  if (!member) throw new DomainError('该手机号未注册')
+  const code = checkCode(db, form.phone, 'login', form.vcode, now)
+  if (!code.ok) throw new DomainError(code.msg)
+  const pswdHash = await hashPassword(form.pswd)
+  db.transaction(() => {
+    if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
+    setPasswordHash(db, member.id, pswdHash)
+    // Whoever knew the old password is signed out with it.
+    revokeMemberSessions(db, member.id, now)
+  })()
+}

@@ -1,0 +1,21 @@
+import type { Db } from '../db/index.ts'
+import { configValues, versionRecord, type VersionRow } from '../db/settings.ts'
+import { CONFIG_FIELDS, DEFAULT_VERSION } from '../demo/config.ts'
+
+/** The configuration record, every field present and typed as the client reads it. */
+export function configRecord(db: Db): Record<string, string | string[] | number> {
+  const stored = configValues(db)
+  const record: Record<string, string | string[] | number> = {}
+  for (const [name, field] of Object.entries(CONFIG_FIELDS)) {
+    const value = stored.has(name) ? stored.get(name) : field.value
+    if (field.kind === 'int') record[name] = Number.isInteger(value) ? (value as number) : 0
+    else if (field.kind === 'list') record[name] = Array.isArray(value) ? value.map(String) : []
+    else record[name] = typeof value === 'string' ? value : ''
+  }
+  return record
+}
+
+/** The newest build the operator published, or the installed one. */
+export function latestVersion(db: Db): VersionRow {
+  return versionRecord(db) ?? DEFAULT_VERSION
+}
