@@ -14,6 +14,11 @@ export interface PageMeta {
   header: HeaderKind
   /** Opened over the page below without hiding it (the update screen). */
   overlay?: boolean
+  /**
+   * File stem under src/pages/ of the screen a family of pages shares ("goods_info"); the screen
+   * tells the members apart by its page name. A page's own file, once it exists, comes first.
+   */
+  component?: string
 }
 
 /** Every page of the app, with its window and its flags. */
@@ -35,14 +40,14 @@ export const PAGES: PageMeta[] = [
   { name: 'pages/news_video', title: '团队风采', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/goods_list', title: 'Talvenor', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/goods_info', title: '产品详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/goods_info1', title: '产品详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/goods_info2', title: '产品详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/goods_info3', title: '产品详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/goods_info4', title: '产品详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/goods_info5', title: '产品详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/goods_info6', title: '产品详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/goods_info7', title: '产品详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/goods_info8', title: '产品详情', tab: false, pullDown: true, header: 'transparent' },
+  { name: 'pages/goods_info1', title: '产品详情', tab: false, pullDown: true, header: 'transparent', component: 'goods_info' },
+  { name: 'pages/goods_info2', title: '产品详情', tab: false, pullDown: true, header: 'transparent', component: 'goods_info' },
+  { name: 'pages/goods_info3', title: '产品详情', tab: false, pullDown: true, header: 'transparent', component: 'goods_info' },
+  { name: 'pages/goods_info4', title: '产品详情', tab: false, pullDown: true, header: 'transparent', component: 'goods_info' },
+  { name: 'pages/goods_info5', title: '产品详情', tab: false, pullDown: true, header: 'transparent', component: 'goods_info' },
+  { name: 'pages/goods_info6', title: '产品详情', tab: false, pullDown: true, header: 'transparent', component: 'goods_info' },
+  { name: 'pages/goods_info7', title: '产品详情', tab: false, pullDown: true, header: 'transparent', component: 'goods_info' },
+  { name: 'pages/goods_info8', title: '产品详情', tab: false, pullDown: true, header: 'transparent', component: 'goods_info' },
   { name: 'pages/payment', title: '支付', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_info', title: '个人信息', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_info_sming', title: '实名认证', tab: false, pullDown: true, header: 'transparent' },
@@ -80,9 +85,30 @@ export const PAGES: PageMeta[] = [
   { name: 'pages/user_yjjl', title: '佣金记录', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_activity', title: '活动专区', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_activity_detail', title: '活动详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/user_activity_detail1', title: '活动详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/user_activity_detail2', title: '活动详情', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/user_activity_detail3', title: '活动详情', tab: false, pullDown: true, header: 'transparent' },
+  {
+    name: 'pages/user_activity_detail1',
+    title: '活动详情',
+    tab: false,
+    pullDown: true,
+    header: 'transparent',
+    component: 'activity_detail',
+  },
+  {
+    name: 'pages/user_activity_detail2',
+    title: '活动详情',
+    tab: false,
+    pullDown: true,
+    header: 'transparent',
+    component: 'activity_detail',
+  },
+  {
+    name: 'pages/user_activity_detail3',
+    title: '活动详情',
+    tab: false,
+    pullDown: true,
+    header: 'transparent',
+    component: 'activity_detail',
+  },
   { name: 'pages/activity_join_record', title: '领取记录', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_syjl', title: '收益记录', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/trade', title: '股权交易', tab: false, pullDown: true, header: 'transparent' },
@@ -107,20 +133,21 @@ export const LOGIN_PAGE = 'pages/auth_login'
 
 type Loader = () => Promise<{ default: Component }>
 
-// A page goes live as soon as its screen file exists; until then its path shows the 404 page.
+// A page goes live as soon as its screen file exists (its own, or its family's); until then its path shows the 404 page.
 const SCREENS = import.meta.glob<{ default: Component }>('../pages/*.vue')
 const EXTRA: Record<string, Loader> = {
   'components/chart_view': () => import('../components/chart_view.vue'),
 }
 
-/** The lazy loader of a page's screen, or undefined while the screen is not built. */
-export function screenOf(name: string): Loader | undefined {
-  if (EXTRA[name]) return EXTRA[name]
-  const file = `../${name.replace(/^pages\//, 'pages/')}.vue`
-  return SCREENS[file] as Loader | undefined
-}
-
 const BY_NAME = new Map(PAGES.map((p) => [p.name, p]))
+
+/** The lazy loader of a page's screen, or undefined while the screen is not built. */
+export function screenOf(name: string, screens: Record<string, unknown> = SCREENS): Loader | undefined {
+  if (EXTRA[name]) return EXTRA[name]
+  const own = screens[`../${name}.vue`]
+  const family = BY_NAME.get(name)?.component
+  return (own ?? (family ? screens[`../pages/${family}.vue`] : undefined)) as Loader | undefined
+}
 
 /** The registry entry of a page path ("pages/x" or "/pages/x"). */
 export function pageMeta(name: string): PageMeta | undefined {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness } from '../../tests/harness/harness'
 import { jumpTo, navTo, rawQuery } from './router'
+import { PAGES, screenOf } from './pages'
 
 let app: Harness
 afterEach(() => app.unmount())
@@ -18,7 +19,7 @@ describe('navigation', () => {
   })
 
   it('jumpTo: nothing for an empty path; outside addresses open the web page screen', async () => {
-    app = await Harness.mount({ start: '/pages/404' })
+    app = await Harness.mount({ start: '/pages/404', allowWarnings: ['jumpTo: empty path'] })
     await jumpTo('')
     expect(app.stack()).toEqual(['pages/404'])
     await jumpTo('https://example.org/a?b=1')
@@ -74,5 +75,34 @@ describe('tab bar', () => {
     await app.settle()
     expect(app.stack()).toEqual(['pages/home', 'pages/404'])
     expect(app.text()).toContain('构建中...')
+  })
+})
+
+describe('page families', () => {
+  const shared = () => Promise.resolve({ default: {} })
+  const own = () => Promise.resolve({ default: {} })
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['pages/goods_info5', { '../pages/goods_info.vue': shared }, shared],
+    ['pages/goods_info', { '../pages/goods_info.vue': shared }, shared],
+    ['pages/goods_info5', { '../pages/goods_info.vue': shared, '../pages/goods_info5.vue': own }, own],
+    ['pages/goods_info5', {}, undefined],
+    // a family's component is not a page of its own
+    ['pages/goods_info5', { '../pages/goods_info5x.vue': own }, undefined],
+    ['pages/user_activity_detail2', { '../pages/activity_detail.vue': shared }, shared],
+    ['pages/user_activity_detail', { '../pages/activity_detail.vue': shared }, undefined],
+  ])('%s with the screens %o resolves to the right loader', (name, screens, loader) => {
+    expect(screenOf(name, screens)).toBe(loader)
+  })
+
+  it('every family member opens as itself once the shared screen is built, else the 404 page', async () => {
+    app = await Harness.mount({ start: '/pages/404' })
+    const members = PAGES.filter((p) => p.component).map((p) => p.name)
+    expect(members).toContain('pages/goods_info8')
+    for (const name of members) {
+      await jumpTo(name.replace(/^pages\//, ''))
+      await app.settle()
+      expect(app.top().name).toBe(screenOf(name) ? name : 'pages/404')
+    }
   })
 })
