@@ -1,35 +1,13 @@
 import { defineStore } from 'pinia'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { http, type Reply } from './http'
-
-/** The user record as the service sent it; screens read the fields they need. */
-export type AuthInfo = Record<string, unknown> & {
-  phone?: string
-  nickname?: string
-  avatar?: string
-  card_id?: string
-  id_card?: string
-  gender?: number | string
-  minzu?: string
-  invit_code?: string
-  integral?: number | string
-  stock_yuan?: number | string
-  stock_right?: number | string
-  commission?: number | string
-  withdraw_money?: number | string
-  wallet?: number | string
-}
-
-function storedRecord(): AuthInfo {
-  const v = getStorage<unknown>('auth_info')
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as AuthInfo) : {}
-}
+import { asAuthInfo, type AuthInfo } from './api/auth'
 
 /** The persisted login: whether a member is logged in and their user record. */
 export const useStore = defineStore('login', {
   state: () => ({
     has_login: getStorage<unknown>('has_login') === true,
-    auth_info: storedRecord(),
+    auth_info: asAuthInfo(getStorage<unknown>('auth_info')),
     auth_page: '',
   }),
   actions: {

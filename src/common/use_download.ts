@@ -2,11 +2,7 @@ import { ref, type Ref } from 'vue'
 import { http } from './http'
 import { DownloadStatusError, downloadFile } from '../platform/device'
 import { toast } from '../platform/ui'
-
-/** Reply of `home.dianzan`: the new count of likes, or of downloads. */
-export interface CountReply {
-  gcount: number
-}
+import type { CountReply } from './api/content'
 
 function failureText(err: unknown): string {
   return err instanceof Error ? err.message : String(err)

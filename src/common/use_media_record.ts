@@ -1,8 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { http } from './http'
+import { asMediaRecord, type MediaRecord } from './api/content'
+import { loadRecord } from './load_record'
 import { countLike, useDownload } from './use_download'
-import { toast } from '../platform/ui'
-import { asMediaRecord, type MediaRecord } from '../components/media/media'
 
 /** One media item of `home.news_info` (showcase video, audio lesson) with its like and download. */
 export function useMediaRecord(): {
@@ -19,18 +18,8 @@ export function useMediaRecord(): {
   const { isdown, download } = useDownload()
 
   async function load(): Promise<boolean> {
-    try {
-      const res = await http<unknown>('home.news_info', { id })
-      if (res.ret !== 0) toast(res.msg)
-      else {
-        const data = asMediaRecord(res.data)
-        if (data) record.value = { ...data }
-      }
-      return true
-    } catch (err) {
-      console.warn('home.news_info failed', err)
-      return false
-    }
+    const outcome = await loadRecord('home.news_info', { id }, asMediaRecord, (data) => (record.value = { ...data }))
+    return outcome !== 'unanswered'
   }
 
   async function like(): Promise<void> {

@@ -1,13 +1,3 @@
-/** A record of the home content lists (`home.news`); any field may be missing. */
-export interface ContentRecord {
-  id?: number | string
-  cover?: string
-  title?: string
-  time?: string
-  /** the region of a team-video entry */
-  brief?: string
-}
-
 /** How a row is laid out, and which screen its text opens. */
 export type RowLayout = 'news' | 'lesson' | 'team'
 
