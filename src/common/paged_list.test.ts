@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- test pages are defined beside the tests */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { Harness, page, refuse } from '../../tests/harness/harness'
 import { reLaunch, setRefreshing, setResolver, type ResolvedPage } from '../platform/runtime'
@@ -125,16 +125,18 @@ describe('usePagedList', () => {
 
   it('a call without a reply is only logged and changes nothing shown', async () => {
     await start()
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const l = usePagedList<{ id: number }>(KEY, {}, { variant: 'endless' })
     app.service.reply(KEY, page(rows(1, 10), 25))
     await l.load()
-    await l.next() // nothing scripted: the fake service fails the call
-    expect(warn).toHaveBeenCalled()
+    app.service.hold(KEY)
+    const asked = l.next()
+    await app.settle()
+    app.service.held[0].fail()
+    await asked
+    expect(app.warnings).toEqual([`list load failed ${KEY} Error: network down`])
     expect(ids(l.list.value)).toEqual(rows(1, 10).map((r) => r.id))
     expect([l.total.value, l.lastPage.value, l.params.page]).toEqual([25, 3, 1])
     expect(app.toasts).toEqual([])
-    warn.mockRestore()
   })
 
   it('pull-down: empties the list, loads page 1 and ends the animation after 1000 ms even with no reply', async () => {

@@ -57,7 +57,11 @@ describe('version check', () => {
   ])('does nothing on %s', async (_n, body) => {
     app = await Harness.mount({ start: '/pages/404' })
     if (body) app.service.reply('lax/checkversion', body)
-    await checkVersion()
+    else app.service.hold('lax/checkversion')
+    const checked = checkVersion()
+    await app.settle()
+    app.service.held[0]?.fail()
+    await checked
     await app.advance(3000)
     expect(app.stack()).toEqual(['pages/404'])
     expect(app.toasts).toEqual([])

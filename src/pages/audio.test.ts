@@ -195,6 +195,7 @@ describe('audio lesson', () => {
   it('offers the play button again when the browser refuses to play', async () => {
     vi.mocked(HTMLMediaElement.prototype.play).mockRejectedValueOnce(new Error('NotAllowedError'))
     await open()
+    app.allowWarning('audio play failed')
     await app.advance(500)
     expect(control('play')).toBeDefined()
   })

@@ -44,6 +44,8 @@ describe('registration form', () => {
     ['', ''],
   ])('takes the invitation code from %s as "%s"', async (query, code) => {
     await open(query)
+    // the router says so when it keeps a malformed escape as written
+    app.allowWarning('Error decoding "100%"')
     expect(app.input('请输入您的邀请码').value).toBe(code)
   })
 
@@ -133,8 +135,11 @@ describe('registration SMS code', () => {
 
   it('a lost connection on the number check frees the control', async () => {
     await open()
+    app.service.hold('auth.check_phone')
     await app.type('请输入手机号', '13900000002')
     await app.tap('发送')
+    app.service.held[0].fail()
+    await app.settle()
     await app.tap('发送')
     expect(app.service.requests('auth.check_phone')).toHaveLength(2)
   })

@@ -65,6 +65,7 @@ describe('home screen: loading and the content list', () => {
     expect(homeRoot().querySelector('.van-notice-bar b')?.textContent).toBe('公告一')
     expect(app.find('公告二')).toBeDefined()
 
+    app.service.reply('home.news_info', ok({ title: '新闻3', text: '' }))
     await app.tap('新闻3')
     expect(app.stack()).toEqual(['pages/home', 'pages/news'])
     expect(app.top().fullPath).toBe('pages/news?id=3')
@@ -104,6 +105,7 @@ describe('home screen: loading and the content list', () => {
     await app.tap(tab)
     expect(app.service.last('home.news')?.data).toMatchObject({ page: 1, tag: tab })
     for (const line of lines) expect(app.find(line), line).toBeDefined()
+    app.service.reply('home.news_info', ok({ title: `${tab}7` }))
     await app.tap(`${tab}7`)
     expect(app.top().fullPath).toBe(opens)
   })
@@ -155,6 +157,7 @@ describe('home screen: notice pop-up and video', () => {
     expect(video()?.getAttribute('src')).toBe(CONFIG.vidurl)
     expect(video()?.hasAttribute('autoplay')).toBe(true)
 
+    app.service.reply('kefu.list', ok([]))
     await switchTab('/pages/kefu')
     await app.settle()
     await switchTab('/pages/home')

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
-import { Harness, page, refuse } from '../../tests/harness/harness'
+import { Harness, ok, page, refuse } from '../../tests/harness/harness'
 
 let app: Harness
 afterEach(async () => {
@@ -35,6 +35,7 @@ it('lists the international news page by page, keeps the list on a refusal, and 
   expect(titles()).toHaveLength(15)
   expect(app.text()).toContain('加载完毕')
 
+  app.service.reply('home.news_info', ok({ title: '态势12', text: '' }))
   await app.tap('态势12')
   expect(app.top().fullPath).toBe('pages/news?id=12')
 })

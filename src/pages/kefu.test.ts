@@ -201,6 +201,7 @@ describe('customer service', () => {
 
   it('"下载失败" when the QR code cannot be downloaded, or there is none', async () => {
     await open({ ...CONFIG, guanfang_qrcode: '' })
+    app.allowWarning('QR code download failed')
     await topic(0)
     download.mockRejectedValueOnce(new Error('download failed: 404'))
     saveButtons()[2].click()

@@ -12,11 +12,11 @@ it.each([
   { query: '?url=', shows: WEB_URL },
   { query: `?url=${encodeURIComponent('/media/site/index.html?a=1&b=中文#kefu')}`, shows: '/media/site/index.html?a=1&b=中文#kefu' },
   { query: '?url=%2Fmedia%2F100%25', shows: '/media/100%' },
-  { query: '?url=/media/50%', shows: '/media/50%' },
-  { query: `?url=${encodeURIComponent('javascript:alert(1)')}`, shows: null },
-  { query: `?url=${encodeURIComponent('data:text/html,<script>alert(1)</script>')}`, shows: null },
+  { query: '?url=/media/50%', shows: '/media/50%', logs: 'Error decoding "/media/50%"' },
+  { query: `?url=${encodeURIComponent('javascript:alert(1)')}`, shows: null, logs: 'refused to show javascript:alert(1)' },
+  { query: `?url=${encodeURIComponent('data:text/html,<script>alert(1)</script>')}`, shows: null, logs: 'refused to show data:' },
   { query: '?url=%20%20', shows: WEB_URL },
-])('web page $query shows $shows', async ({ query, shows }) => {
-  app = await Harness.mount({ start: `/pages/web${query}` })
+])('web page $query shows $shows', async ({ query, shows, logs }) => {
+  app = await Harness.mount({ start: `/pages/web${query}`, allowWarnings: logs ? [logs] : [] })
   expect(frame()?.getAttribute('src') ?? null).toBe(shows)
 })

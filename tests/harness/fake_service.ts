@@ -26,6 +26,24 @@ export interface Held {
   fail(message?: string): void
 }
 
+// What the home screen asks for on start, so a test that only passes through home needs no script.
+const HOME_RECORDS: Record<string, { title: string; brief: string }> = {
+  新闻创新: { title: '科创园区年度成果发布', brief: '' },
+  创新课堂: { title: '第一课：认识数字经济', brief: '' },
+  团队风采: { title: '杭州团队年会', brief: '浙江省' },
+}
+const DEFAULTS = new Map<string, Answer>([
+  ['_.config', { ret: 0, msg: '', data: { webgg: '<p>欢迎来到平台</p>', vidurl: '', team_notice: ['平台维护通知'] } }],
+  [
+    'home.news',
+    (data) => {
+      const r = HOME_RECORDS[String(data.tag)] ?? HOME_RECORDS.新闻创新
+      const records = Number(data.page ?? 1) === 1 ? [{ id: 1, cover: '/media/c1.jpg', time: '2024-05-01', ...r }] : []
+      return { ret: 0, msg: '', data: { data: records, total: 1 } }
+    },
+  ],
+])
+
 /** Scripted stand-in for the service: records every request and answers what a test queued. */
 export class FakeService {
   readonly log: LoggedRequest[] = []
@@ -33,7 +51,10 @@ export class FakeService {
   private always = new Map<string, Answer>()
   private holding = new Set<string>()
   readonly held: Held[] = []
-  readonly unscripted: string[] = []
+  /** requests that nothing answered; the harness fails the test with them */
+  readonly unscripted: LoggedRequest[] = []
+  // Failures this fake produced: the screens' diagnostic lines about them say nothing new.
+  private readonly made = new WeakSet<object>()
 
   /** Answer the next request to `key` (queued in order). */
   reply(key: string, answer: Answer): this {
@@ -43,7 +64,7 @@ export class FakeService {
     return this
   }
 
-  /** Answer every request to `key` that no queued answer takes. */
+  /** Answer every request to `key` that no queued answer takes; this replaces a default answer. */
   on(key: string, answer: Answer): this {
     this.always.set(key, answer)
     return this
@@ -53,6 +74,11 @@ export class FakeService {
   hold(key: string): this {
     this.holding.add(key)
     return this
+  }
+
+  /** Whether `err` is a failure this fake produced: a connection failed through `held`, or a request nothing answered. */
+  madeError(err: unknown): boolean {
+    return typeof err === 'object' && err !== null && this.made.has(err)
   }
 
   requests(key?: string): LoggedRequest[] {
@@ -79,15 +105,21 @@ export class FakeService {
         this.held.push({
           request: logged,
           resolve: (body) => resolve({ status: 200, body }),
-          fail: (message = 'network down') => reject(new Error(message)),
+          fail: (message = 'network down') => {
+            const err = new Error(message)
+            this.made.add(err)
+            reject(err)
+          },
         })
       })
     }
     const queued = this.once.get(logged.key)
-    const answer = queued && queued.length > 0 ? queued.shift() : this.always.get(logged.key)
+    const answer = queued && queued.length > 0 ? queued.shift() : (this.always.get(logged.key) ?? DEFAULTS.get(logged.key))
     if (!answer) {
-      this.unscripted.push(logged.key)
-      throw new Error(`no scripted reply for ${logged.key}`)
+      this.unscripted.push(logged)
+      const err = new Error(`no scripted reply for ${logged.key}`)
+      this.made.add(err)
+      throw err
     }
     const body = typeof answer === 'function' ? await answer(logged.data, logged) : answer
     return { status: 200, body }

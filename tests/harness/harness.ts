@@ -3,7 +3,7 @@ import { closeDialog } from 'vant'
 import { loadSanitizer } from '../../src/common/html'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { vi } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 import App from '../../src/App.vue'
 import { installRouter } from '../../src/common/router'
 import { useStore } from '../../src/common/store'
@@ -11,7 +11,7 @@ import { setTransport, fetchTransport } from '../../src/platform/transport'
 import { isLoading, loadToastKit, onUi, resetUi } from '../../src/platform/ui'
 import * as runtime from '../../src/platform/runtime'
 import { setQuitHandler } from '../../src/platform/device'
-import { FakeService } from './fake_service'
+import { FakeService, type LoggedRequest } from './fake_service'
 
 export { ok, refuse, page } from './fake_service'
 
@@ -20,15 +20,34 @@ export interface MountOptions {
   storage?: Record<string, unknown>
   /** the first page; the home tab when omitted */
   start?: string
+  /**
+   * On unless false: a request nothing answers fails the test at the next settle, and a console
+   * warning or error nobody expected fails it at unmount.
+   */
+  strict?: boolean
+  /** console lines the test expects, matched against their text */
+  allowWarnings?: (string | RegExp)[]
 }
+
+type Level = 'warn' | 'error'
 
 /** The real app shell in happy-dom, on fake timers, talking to a scripted fake service. */
 export class Harness {
   readonly service = new FakeService()
   readonly toasts: string[] = []
+  /** console warnings and errors (Vue's warnings among them) logged while the app ran, as text */
+  readonly warnings: string[] = []
   quits = 0
   wrapper!: VueWrapper
   private stopUi?: () => void
+  private strict = true
+  private allowed: (string | RegExp)[] = []
+  // Lines about a failure the fake service produced: expected, or reported as the unscripted request.
+  private explained = new Set<number>()
+  private reported = 0
+  private restoreConsole?: () => void
+  private closed = false
+  private readonly original = { warn: console.warn, error: console.error }
 
   static async mount(options: MountOptions = {}): Promise<Harness> {
     const h = new Harness()
@@ -36,7 +55,12 @@ export class Harness {
     return h
   }
 
-  private async start({ storage = {}, start = '/pages/home' }: MountOptions): Promise<void> {
+  private async start({ storage = {}, start = '/pages/home', strict = true, allowWarnings = [] }: MountOptions): Promise<void> {
+    this.strict = strict
+    this.allowed = [...allowWarnings]
+    this.captureConsole()
+    // A test that fails before its own unmount must not leave this app running under the next one.
+    onTestFinished(() => this.close())
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     localStorage.clear()
     for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
@@ -59,12 +83,13 @@ export class Harness {
     setActivePinia(pinia)
     useStore()
     installRouter()
-    this.wrapper = mount(App, { attachTo: '#app', global: { plugins: [pinia] } })
+    const warnHandler = (msg: string, _vm: unknown, trace: string) => this.collect('warn', [`[Vue warn]: ${msg}${trace ? `\n${trace}` : ''}`])
+    this.wrapper = mount(App, { attachTo: '#app', global: { plugins: [pinia], config: { warnHandler } } })
     await runtime.reLaunch(start)
     await this.settle()
   }
 
-  /** Let promises, module loads and renders finish (time does not move). */
+  /** Let promises, module loads and renders finish (time does not move); strict, fail on an unscripted request. */
   async settle(): Promise<void> {
     for (let i = 0; i < 5; i++) {
       await runtime.whenIdle()
@@ -72,6 +97,51 @@ export class Harness {
       await vi.advanceTimersByTimeAsync(0)
       await nextTick()
     }
+    const problem = this.unscriptedProblem()
+    if (problem) throw new Error(problem)
+  }
+
+  /** Expect console lines matching these for the rest of the test. */
+  allowWarning(...patterns: (string | RegExp)[]): void {
+    this.allowed.push(...patterns)
+  }
+
+  private unscriptedProblem(): string | undefined {
+    const fresh = this.service.unscripted.slice(this.reported)
+    this.reported = this.service.unscripted.length
+    if (!this.strict || fresh.length === 0) return undefined
+    return `unscripted request: ${fresh.map(describeRequest).join('; ')} (script it with service.reply, on or hold)`
+  }
+
+  private captureConsole(): void {
+    const original = this.original
+    let live = true
+    // A spy restored after unmount may put these back: by then they only pass lines on.
+    const capture =
+      (level: Level) =>
+      (...args: unknown[]): void => {
+        if (live) this.collect(level, args)
+        else original[level](...args)
+      }
+    console.warn = capture('warn')
+    console.error = capture('error')
+    this.restoreConsole = () => {
+      live = false
+      console.warn = original.warn
+      console.error = original.error
+    }
+  }
+
+  private collect(level: Level, args: unknown[]): void {
+    if (args.some((a) => this.service.madeError(a))) this.explained.add(this.warnings.length)
+    this.warnings.push(args.map(describeArg).join(' '))
+    // Without strict checks nothing fails on them, so they stay in the output.
+    if (!this.strict) this.original[level](...args)
+  }
+
+  private unexpectedWarnings(): string[] {
+    const allowed = (text: string) => this.allowed.some((p) => (typeof p === 'string' ? text.includes(p) : p.test(text)))
+    return this.warnings.filter((text, i) => !this.explained.has(i) && !allowed(text))
   }
 
   /** Move the clock on, running every timer that falls due. */
@@ -181,16 +251,43 @@ export class Harness {
     return [...overlays, ...(page ? [page] : []), document.body]
   }
 
+  /** Close the app; strict, fail on what the test left unscripted or unexpected. */
   unmount(): void {
+    this.close()
+    const problems = [this.unscriptedProblem(), ...(this.strict ? this.unexpectedWarnings().map((w) => `unexpected console line: ${w}`) : [])]
+    const found = problems.filter((p): p is string => !!p)
+    if (found.length > 0) throw new Error(found.join('\n'))
+  }
+
+  private close(): void {
+    if (this.closed) return
+    this.closed = true
     resetUi()
     closeDialog()
-    this.wrapper.unmount()
+    this.wrapper?.unmount() // unset when the start failed
     document.getElementById('app')?.remove()
     runtime.resetRuntime()
     this.stopUi?.()
     setTransport(fetchTransport)
     vi.clearAllTimers()
     vi.useRealTimers()
+    this.restoreConsole?.()
+  }
+}
+
+// The stamp and signature change with every call and say nothing about the request.
+function describeRequest(r: LoggedRequest): string {
+  const fields = Object.fromEntries(Object.entries(r.data).filter(([k]) => k !== 'timestamp' && k !== 'sign'))
+  return `${r.key} ${JSON.stringify(fields)}`
+}
+
+function describeArg(a: unknown): string {
+  if (a instanceof Error) return String(a)
+  if (typeof a === 'string') return a
+  try {
+    return JSON.stringify(a) ?? String(a)
+  } catch {
+    return String(a)
   }
 }
 
