@@ -1,5 +1,18 @@
 import { describe, it, expect, vi } from 'vitest'
-import { formatLTime, formatNTime, get_count, isWholeAmount, my_num_format, number_format, splitData, type RoundMode } from './tools'
+import {
+  formatLTime,
+  formatNTime,
+  get_count,
+  groupCardNumber,
+  isWholeAmount,
+  maskCardNumber,
+  maskIdCard,
+  maskPhone,
+  my_num_format,
+  number_format,
+  splitData,
+  type RoundMode,
+} from './tools'
 
 // Moments in UTC+8; the test run fixes TZ=Asia/Shanghai.
 const JULY_2 = 1656766032 // 2022-07-02 20:47:12
@@ -205,6 +218,29 @@ describe('splitData', () => {
     [[1, 2, 3, 4, 5], 2.5, [[1, 2], [3, 4], [5]]],
   ])('splitData(%j, %j)', (list, size, want) => {
     expect(splitData(list, size)).toStrictEqual(want)
+  })
+})
+
+describe('maskers', () => {
+  it.each<[string, (value: unknown) => string, unknown, string]>([
+    ['phone', maskPhone, '13800001234', '138****1234'],
+    ['phone', maskPhone, 13800001234, '138****1234'],
+    // without a phone both kept parts are empty
+    ['phone', maskPhone, '', '****'],
+    ['phone', maskPhone, undefined, '****'],
+    ['id card', maskIdCard, '110101199003071234', '110101*******1234'],
+    ['id card', maskIdCard, '11010119900307123X', '110101*******123X'],
+    ['id card', maskIdCard, '', '*******'],
+    ['card number', maskCardNumber, '6222021234567890123', '622***123'],
+    ['card number', maskCardNumber, '6222021234567890', '622***890'],
+    ['card number', maskCardNumber, null, '***'],
+    // every full group of four is followed by a space, the short rest is not
+    ['card groups', groupCardNumber, '6222021234567890123', '6222 0212 3456 7890 123'],
+    ['card groups', groupCardNumber, '6222021234567890', '6222 0212 3456 7890 '],
+    ['card groups', groupCardNumber, '622', '622'],
+    ['card groups', groupCardNumber, '', ''],
+  ])('%s: %j', (_, mask, value, want) => {
+    expect(mask(value)).toBe(want)
   })
 })
 

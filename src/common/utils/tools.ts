@@ -165,6 +165,32 @@ export function splitData<T>(list: readonly T[] | null | undefined = [], size: u
   return chunks
 }
 
+// Maskers: the parts of an account number a screen may show. Short values are cut the same way,
+// so their kept parts can overlap; an absent value shows the mask alone.
+
+/** A phone number as its first 3 characters, "****" and its last 4. */
+export function maskPhone(phone: unknown): string {
+  const text = textOf(phone)
+  return `${text.slice(0, 3)}****${text.slice(-4)}`
+}
+
+/** An identity-card number as its first 6 characters, seven asterisks and its last 4. */
+export function maskIdCard(cardId: unknown): string {
+  const text = textOf(cardId)
+  return `${text.slice(0, 6)}*******${text.slice(-4)}`
+}
+
+/** A bank card number as its first 3 characters, "***" and its last 3. */
+export function maskCardNumber(cardNumber: unknown): string {
+  const text = textOf(cardNumber)
+  return `${text.slice(0, 3)}***${text.slice(-3)}`
+}
+
+/** A bank card number in groups of four characters, each full group followed by a space. */
+export function groupCardNumber(cardNumber: unknown): string {
+  return textOf(cardNumber).replace(/(.{4})/g, '$1 ')
+}
+
 // Device helpers: thin wrappers whose work is done by the platform layer.
 
 /** Put a value's text on the clipboard; a success toast says so. */
@@ -191,5 +217,3 @@ export function callPhone(number: unknown = ''): void {
 export function get_api_url(): string {
   return API_URL
 }
-
-export { jumpTo, navTo } from '../router'
