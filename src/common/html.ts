@@ -7,13 +7,23 @@ export function fitImages(html: string): string {
 }
 
 type Sanitize = typeof sanitizeHtml
-const sanitizer = shallowRef<Sanitize>()
-let loading: Promise<Sanitize> | undefined
+/** Markdown to HTML, not yet made safe. */
+type Markdown = (markdown: string) => string
+
+/** A module loaded at most once, on first demand; its export sits in `ref` from then on. */
+function onDemand<T>(fetch: () => Promise<T>): { load: () => Promise<T>; ref: ShallowRef<T | undefined> } {
+  const ref = shallowRef<T>()
+  let loading: Promise<T> | undefined
+  return { ref, load: () => (loading ??= fetch().then((v) => (ref.value = v))) }
+}
+
+// Neither library is needed for a screen's first render: each arrives in its own chunk.
+const sanitizer = onDemand<Sanitize>(() => import('./sanitize').then((m) => m.sanitizeHtml))
+const markdown = onDemand<Markdown>(() => import('marked').then(({ marked }) => (md: string) => marked.parse(md, { async: false })))
 
 /** Load the HTML sanitiser; the first screen renders without waiting for it. */
 export function loadSanitizer(): Promise<Sanitize> {
-  loading ??= import('./sanitize').then((m) => (sanitizer.value = m.sanitizeHtml))
-  return loading
+  return sanitizer.load()
 }
 
 /**
@@ -21,6 +31,17 @@ export function loadSanitizer(): Promise<Sanitize> {
  * has been made safe, never before.
  */
 export function useSanitizer(): ShallowRef<Sanitize | undefined> {
-  void loadSanitizer()
-  return sanitizer
+  void sanitizer.load()
+  return sanitizer.ref
+}
+
+/** Load the Markdown converter. */
+export function loadMarkdown(): Promise<Markdown> {
+  return markdown.load()
+}
+
+/** The Markdown converter once it has loaded (undefined until then). */
+export function useMarkdown(): ShallowRef<Markdown | undefined> {
+  void markdown.load()
+  return markdown.ref
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fitImages, sanitizeHtml } from './sanitize'
+import { fitImages } from './html'
+import { sanitizeHtml } from './sanitize'
 
 /** Parse the output the way v-html will and list whatever could run code or leave the page. */
 function dangers(html: string): string[] {

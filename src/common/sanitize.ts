@@ -41,5 +41,3 @@ export function sanitizeHtml(html: string, { inertLinks = false }: SanitizeOptio
   if (!DOMPurify.isSupported) return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
   return DOMPurify.sanitize(text, inertLinks ? INERT : BASE)
 }
-
-export { fitImages } from './html'

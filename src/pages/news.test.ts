@@ -1,5 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { shallowRef } from 'vue'
 import { Harness, ok, refuse } from '../../tests/harness/harness'
+import { loadMarkdown } from '../common/html'
+import { sanitizeHtml } from '../common/sanitize'
+
+// The sanitiser arrives on demand; this one stands in for it so a test can hold it back.
+const sanitizer = vi.hoisted(() => ({ ref: undefined as unknown as { value: unknown } }))
+vi.mock('../common/html', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../common/html')>()),
+  useSanitizer: () => sanitizer.ref,
+}))
+// (awaited, not returned: Vitest would take the converter for a teardown)
+beforeAll(async () => {
+  await loadMarkdown()
+})
+beforeEach(() => {
+  sanitizer.ref = shallowRef<unknown>(sanitizeHtml)
+})
 
 let app: Harness
 afterEach(async () => {
@@ -30,6 +47,17 @@ describe('news detail', () => {
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['/p.png', '/q.png'])
     for (const img of imgs) expect(img.getAttribute('style')).toBe('max-width:100%;height:auto')
     expect(body().innerHTML).not.toMatch(/onerror|<script|javascript:/i)
+  })
+
+  it('shows no body until the sanitiser has loaded', async () => {
+    sanitizer.ref = shallowRef<unknown>(undefined)
+    await news('/pages/news?id=3', (h) => h.service.reply('home.news_info', ok({ title: '标题', text: '<img src="/a.png" onerror="alert(1)">' })))
+    expect(app.find('标题')).toBeDefined()
+    expect(body().innerHTML).toBe('')
+    sanitizer.ref.value = sanitizeHtml
+    await app.settle()
+    expect(body().querySelector('img')?.getAttribute('src')).toBe('/a.png')
+    expect(body().innerHTML).not.toMatch(/onerror/i)
   })
 
   it('asks for id 0 without one, reads the record again on every show, and stays empty after a refusal', async () => {
