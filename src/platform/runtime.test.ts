@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { Harness } from '../../tests/harness/harness'
 import { definePageHandlers, onHide, onLoad, onShow, onUnload } from './lifecycle'
-import { backWith, navigateTo, reLaunch, setResolver, switchTab, type ResolvedPage } from './runtime'
+import { appShow, backWith, navigateTo, reLaunch, setResolver, switchTab, type ResolvedPage } from './runtime'
 import type { PageMeta } from '../common/pages'
 
 // Each test page counts its lifecycle calls into this log.
@@ -18,7 +18,12 @@ function testPage(name: string): ReturnType<typeof defineComponent> {
       onShow(() => events.push(`${name}:show`))
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
-      definePageHandlers({ pick: (v: string) => (picked.value = v) })
+      definePageHandlers({
+        pick: (v: string) => {
+          picked.value = v
+          events.push(`${name}:pick:${v}`)
+        },
+      })
       return () =>
         h('div', [
           h('input', { placeholder: `${name}-field`, value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) }),
@@ -93,14 +98,45 @@ describe('page runtime', () => {
     expect(app.toasts).toEqual(['再按一次退出应用'])
   })
 
-  it('delivers a hand-back to the page below once it shows again', async () => {
+  it.each([
+    ['a stacked page', ['/pages/t_a', '/pages/t_b'], 'a'],
+    ['a tab page', ['/pages/t_a'], 'tab'],
+  ])('delivers a hand-back to %s once it shows again, and never on its later shows', async (_n, opens, below) => {
     app = await startOnTestPages()
-    await app.open('/pages/t_a')
-    await app.open('/pages/t_b')
+    for (const url of opens) await app.open(url)
     await backWith('pick', 'card-7')
     await app.settle()
     expect(app.text()).toContain('picked:card-7')
-    expect(events.slice(-2)).toEqual(['b:unload', 'a:show'])
+    expect(events.slice(-2)).toEqual([`${below}:show`, `${below}:pick:card-7`])
+    // shown again: back in the foreground, a page opened and closed on top, a tab switch away and back
+    appShow()
+    await app.open('/pages/t_b')
+    await app.back()
+    await switchTab('/pages/t_tab2')
+    await switchTab('/pages/t_tab')
+    await app.settle()
+    expect(events.filter((e) => e.includes(':pick:'))).toEqual([`${below}:pick:card-7`])
+  })
+
+  it('a second hand-back from a page already closing (a double tap) neither delivers again nor closes the page below', async () => {
+    app = await startOnTestPages()
+    await app.open('/pages/t_a')
+    await app.open('/pages/t_b')
+    void backWith('pick', 'card-7')
+    await backWith('pick', 'card-7')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/t_tab', 'pages/t_a'])
+    expect(events.filter((e) => e.includes(':pick:'))).toEqual(['a:pick:card-7'])
+  })
+
+  it('a hand-back the page below does not offer only warns', async () => {
+    app = await startOnTestPages()
+    await app.open('/pages/t_a')
+    await backWith('choose', 'card-7')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/t_tab'])
+    expect(app.warnings).toEqual(['page pages/t_tab offers no choose'])
+    app.allowWarning('offers no choose')
   })
 
   it('goes back several pages at once but never past the first', async () => {

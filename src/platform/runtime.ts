@@ -228,31 +228,38 @@ export function reLaunch(url: string): Promise<boolean> {
 
 /** Close the top `delta` pages; on the last page this is the back key's quit rule. */
 export function navigateBack(delta = 1): Promise<boolean> {
-  return serial(async () => {
-    if (stack.length <= 1) {
-      onLastPageBack()
-      return false
-    }
-    const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)))
-    closeAbove(keep)
-    const top = topPage()!
-    show(top)
-    finished()
-    return true
-  })
+  return serial(async () => backNow(delta))
+}
+
+function backNow(delta: number): boolean {
+  if (stack.length <= 1) {
+    onLastPageBack()
+    return false
+  }
+  const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)))
+  closeAbove(keep)
+  const top = topPage()!
+  show(top)
+  finished()
+  return true
 }
 
 /** Go back one page and, once the page below shows again, call one of its handlers. */
 export function backWith(handler: string, ...args: unknown[]): Promise<boolean> {
-  const below = stack[stack.length - 2]
-  if (below) {
-    below.pending.push(() => {
-      const fn = below.handlers[handler] as ((...a: unknown[]) => void) | undefined
-      if (fn) fn(...args)
-      else console.warn(`page ${below.name} offers no ${handler}`)
-    })
-  }
-  return navigateBack(1)
+  const from = topPage()
+  return serial(async () => {
+    // A second call from a page that has closed meanwhile (a double tap) delivers nothing and stays.
+    if (from && topPage() !== from) return false
+    const below = stack[stack.length - 2]
+    if (below) {
+      below.pending.push(() => {
+        const fn = below.handlers[handler] as ((...a: unknown[]) => void) | undefined
+        if (fn) fn(...args)
+        else console.warn(`page ${below.name} offers no ${handler}`)
+      })
+    }
+    return backNow(1)
+  })
 }
 
 /** Set the window title of the page that calls it (the top page). */
