@@ -109,6 +109,27 @@ export const glyphs = {
     `<circle cx="12" cy="12" r="3.2" ${line(c, w)}/>` +
     `<path d="M12 2.8 V5.4 M12 18.6 V21.2 M2.8 12 H5.4 M18.6 12 H21.2 M5.5 5.5 L7.3 7.3 M16.7 16.7 L18.5 18.5 M5.5 18.5 L7.3 16.7 M16.7 7.3 L18.5 5.5" ${line(c, w)}/>` +
     `<circle cx="12" cy="12" r="6.6" ${line(c, w)}/>`) as LineGlyph,
+  calendar: ((c, w = 1.7) =>
+    `<rect x="3" y="4.6" width="18" height="16.4" rx="2" ${line(c, w)}/><path d="M3 9.6 H21 M8 2.8 V6.4 M16 2.8 V6.4" ${line(c, w)}/>` +
+    `<circle cx="8" cy="13.4" r="1" fill="${c}"/><circle cx="12" cy="13.4" r="1" fill="${c}"/><circle cx="16" cy="13.4" r="1" fill="${c}"/>` +
+    `<circle cx="8" cy="17.2" r="1" fill="${c}"/><circle cx="12" cy="17.2" r="1" fill="${c}"/>`) as LineGlyph,
+  signin: ((c, w = 1.7) =>
+    `<rect x="3" y="4.6" width="18" height="16.4" rx="2" ${line(c, w)}/>` +
+    `<path d="M3 9.6 H21 M8 2.8 V6.4 M16 2.8 V6.4 M8.6 15 L11 17.4 L15.6 12.8" ${line(c, w)}/>`) as LineGlyph,
+  trash: ((c, w = 1.8) =>
+    `<path d="M3.6 6.4 H20.4 M9.4 6.4 V4.2 a1 1 0 0 1 1 -1 H13.6 a1 1 0 0 1 1 1 V6.4 M5.8 6.4 L6.8 19.8 a1.4 1.4 0 0 0 1.4 1.3 H15.8 a1.4 1.4 0 0 0 1.4 -1.3 L18.2 6.4 M10 10.4 V17 M14 10.4 V17" ${line(c, w)}/>`) as LineGlyph,
+  personAdd: ((c, w = 1.7) =>
+    `<circle cx="9.4" cy="7.8" r="4" ${line(c, w)}/><path d="M2.6 20.6 a6.8 6.8 0 0 1 13.6 0 M18.6 7.6 V13.6 M15.6 10.6 H21.6" ${line(c, w)}/>`) as LineGlyph,
+  briefcase: ((c, w = 1.7) =>
+    `<rect x="2.8" y="7" width="18.4" height="13.4" rx="2" ${line(c, w)}/>` +
+    `<path d="M8.6 7 V5 a1.4 1.4 0 0 1 1.4 -1.4 H14 a1.4 1.4 0 0 1 1.4 1.4 V7 M2.8 12.6 H21.2 M10.4 12.6 V14.6 H13.6 V12.6" ${line(c, w)}/>`) as LineGlyph,
+  checklist: ((c, w = 1.7) =>
+    `<path d="M8.4 4 H6.2 a1.4 1.4 0 0 0 -1.4 1.4 V20 a1.4 1.4 0 0 0 1.4 1.4 H17.8 a1.4 1.4 0 0 0 1.4 -1.4 V5.4 a1.4 1.4 0 0 0 -1.4 -1.4 H15.6" ${line(c, w)}/>` +
+    `<rect x="8.4" y="2.6" width="7.2" height="3.2" rx="1" ${line(c, w)}/><path d="M8.2 12.4 L10.4 14.6 L15.4 9.8 M8.4 18 H15.6" ${line(c, w)}/>`) as LineGlyph,
+  pen: ((c, w = 1.7) =>
+    `<path d="M15.2 4.4 L19.6 8.8 L8.8 19.6 L3.6 20.4 L4.4 15.2 Z M12.8 6.8 L17.2 11.2 M13 21 H20.6" ${line(c, w)}/>`) as LineGlyph,
+  flag: ((c, w = 1.7) =>
+    `<path d="M5 21.2 V3.4 M5 4.4 C8.4 2.6 11 6.2 14.4 4.6 C16.4 3.7 18 3.6 19.6 4.2 V13.4 C18 12.8 16.4 12.9 14.4 13.8 C11 15.4 8.4 11.8 5 13.6" ${line(c, w)}/>`) as LineGlyph,
 } satisfies Record<string, LineGlyph>
 
 export type GlyphName = keyof typeof glyphs

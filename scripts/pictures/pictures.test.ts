@@ -125,6 +125,11 @@ const SCREEN_PICTURES = [
   ...['top', 'watch', 'download'].map((n) => `video_${n}.png`),
   ...['dz', 'gk', 'st', 'xz', 'bf', 'zt', 'sys', 'xys'].map((n) => `audio_${n}.png`),
   ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 14, 15, 16].map((n) => `kf_${n}.png`),
+  ...['avatar', 'phone', 'team', 'jifen', 'signin', 'appd', 'banks', 'verify', 'yqhy_icon'].map((n) => `user_${n}.png`),
+  ...['fhbj', 'syjl', 'yjjl', 'info_b', 'yhks_top', 'yhks_del', 'wdyj_bank'].map((n) => `user_${n}.png`),
+  ...[1, 2, 4, 5].map((n) => `join_${n}.png`),
+  'user_yqhy.webp',
+  'qygw.png',
 ].map((name) => `public/static/_/${name}`)
 
 describe('picture tables', () => {
