@@ -21,5 +21,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The platform layer is given what it needs of the app; it never reaches into app code.
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../common/*', '../components/*', '../pages/*'], message: 'src/platform/ takes app data as arguments or props.' }] }],
+    },
+  },
   prettier,
 )

@@ -6,8 +6,10 @@ import { useStore } from './common/store'
 import { checkVersion } from './common/version'
 import { appHide, appShow, navigateTo, switchTab } from './platform/runtime'
 import { installBackButton } from './platform/back_button'
+import { setTransferTimeout } from './platform/device'
 import { loadToastKit } from './platform/ui'
 import { ENTRY_PAGE, pageMeta } from './common/pages'
+import { REQUEST_TIMEOUT } from './common/settings'
 
 /** The page the address names ("#/pages/news?id=3"), or the entry page. */
 function startAddress(): string {
@@ -24,6 +26,7 @@ async function hideSplash(): Promise<void> {
   setTimeout(() => splash.remove(), 200)
 }
 
+setTransferTimeout(REQUEST_TIMEOUT)
 const app = createApp(App)
 app.use(createPinia())
 useStore() // restores the login from storage before any screen reads it

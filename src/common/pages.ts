@@ -1,19 +1,8 @@
 import type { Component } from 'vue'
+import type { PageWindow, TabItem } from '../platform/runtime'
 
-/** How the shell draws a page's title bar. */
-export type HeaderKind = 'own' | 'transparent' | 'standard' | 'none'
-
-/** One registered page. */
-export interface PageMeta {
-  /** Registered path without the leading slash, e.g. "pages/user_wdqb". */
-  name: string
-  /** Window title: null for the app's default title, '' for an empty one the screen may set. */
-  title: string | null
-  tab: boolean
-  pullDown: boolean
-  header: HeaderKind
-  /** Opened over the page below without hiding it (the update screen). */
-  overlay?: boolean
+/** One registered page: its window, and where its screen comes from. */
+export interface PageMeta extends PageWindow {
   /**
    * File stem under src/pages/ of the screen a family of pages shares ("goods_info"); the screen
    * tells the members apart by its page name. A page's own file, once it exists, comes first.
@@ -120,13 +109,13 @@ export const PAGES: PageMeta[] = [
 ]
 
 /** The five tabs, in bar order. */
-export const TABS = [
+export const TABS: readonly TabItem[] = [
   { text: '首页', page: 'pages/home', icon: 'static/_/_home.png', selectedIcon: 'static/_/_home_c.png' },
   { text: '认购', page: 'pages/goods', icon: 'static/_/_goods.png', selectedIcon: 'static/_/_goods_c.png' },
   { text: '市场', page: 'pages/gzhai', icon: 'static/_/_gzhai.png', selectedIcon: 'static/_/_gzhai_c.png' },
   { text: '客服', page: 'pages/kefu', icon: 'static/_/_kefu.png', selectedIcon: 'static/_/_kefu_c.png' },
   { text: '我的', page: 'pages/user', icon: 'static/_/_user.png', selectedIcon: 'static/_/_user_c.png' },
-] as const
+]
 
 export const ENTRY_PAGE = 'pages/home'
 export const LOGIN_PAGE = 'pages/auth_login'

@@ -1,5 +1,3 @@
-import { REQUEST_TIMEOUT } from '../common/settings'
-
 /** Put text on the clipboard; resolves false when the browser refuses. */
 export async function setClipboard(text: string): Promise<boolean> {
   try {
@@ -58,6 +56,18 @@ export function openInBrowser(url: string): boolean {
   return true
 }
 
+// Downloads and uploads give up after this many ms; 0 (until the app sets it) means never.
+let transferTimeout = 0
+
+/** Set the time-out of downloads and uploads; the app does so once at start. */
+export function setTransferTimeout(ms: number): void {
+  transferTimeout = ms
+}
+
+function abortAfterTimeout(controller: AbortController): ReturnType<typeof setTimeout> | undefined {
+  return transferTimeout > 0 ? setTimeout(() => controller.abort(), transferTimeout) : undefined
+}
+
 /** The server answered a download with a status other than 200. */
 export class DownloadStatusError extends Error {
   constructor(readonly status: number) {
@@ -68,7 +78,7 @@ export class DownloadStatusError extends Error {
 /** Save a file from an address to the phone (a browser download). */
 export async function downloadFile(url: string, filename = ''): Promise<void> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
+  const timer = abortAfterTimeout(controller)
   let blob: Blob
   // The time-out covers the whole file, not only its headers: a stalled body gives up too.
   try {
@@ -106,7 +116,7 @@ export async function uploadFile(url: string, file: Blob, name: string, headers:
   const form = new FormData()
   form.append(name, file)
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
+  const timer = abortAfterTimeout(controller)
   try {
     const res = await fetch(url, { method: 'POST', body: form, headers, signal: controller.signal })
     return await res.json()

@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { Harness } from '../../tests/harness/harness'
 import { definePageHandlers, onHide, onLoad, onShow, onUnload } from './lifecycle'
-import { appShow, backWith, navigateTo, reLaunch, setResolver, switchTab, type ResolvedPage } from './runtime'
-import type { PageMeta } from '../common/pages'
+import { appShow, backWith, navigateTo, reLaunch, setResolver, switchTab, type PageWindow, type ResolvedPage } from './runtime'
 
 // Each test page counts its lifecycle calls into this log.
 const events: string[] = []
@@ -40,7 +39,7 @@ async function testResolver(url: string): Promise<ResolvedPage | undefined> {
   const [path, qs = ''] = url.replace(/^\//, '').split('?')
   const item = PAGES[path]
   if (!item) return undefined
-  const meta: PageMeta = { name: path, title: 'T', tab: item.tab, pullDown: false, header: 'standard' }
+  const meta: PageWindow = { name: path, title: 'T', tab: item.tab, pullDown: false, header: 'standard' }
   const query = Object.fromEntries(qs.split('&').filter(Boolean).map((p) => p.split('=') as [string, string]))
   return { name: path, fullPath: url.replace(/^\//, ''), query, component: COMPONENTS[path], meta }
 }
@@ -158,7 +157,7 @@ describe('page runtime', () => {
     })
     const present = ref(true)
     const page = defineComponent({ setup: () => () => h('div', present.value ? [h(widget)] : []) })
-    const meta: PageMeta = { name: 'pages/t_w', title: 'T', tab: false, pullDown: false, header: 'standard' }
+    const meta: PageWindow = { name: 'pages/t_w', title: 'T', tab: false, pullDown: false, header: 'standard' }
     setResolver(async (url) => (url.includes('t_w') ? { name: meta.name, fullPath: 'pages/t_w', query: {}, component: page, meta } : testResolver(url)))
     await app.open('/pages/t_w')
     for (const on of [false, true, false, true]) {

@@ -1,6 +1,30 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
-import type { PageMeta } from '../common/pages'
 import { emptyHooks, type PageContext, type Query } from './lifecycle'
+
+/** How the shell draws a page's title bar. */
+export type HeaderKind = 'own' | 'transparent' | 'standard' | 'none'
+
+/** What the shell needs to know of a page's window; the app's page registry describes each page so. */
+export interface PageWindow {
+  /** Registered path without the leading slash, e.g. "pages/user_wdqb". */
+  name: string
+  /** Window title: null for the app's default title, '' for an empty one the screen may set. */
+  title: string | null
+  tab: boolean
+  pullDown: boolean
+  header: HeaderKind
+  /** Opened over the page below without hiding it (the update screen). */
+  overlay?: boolean
+}
+
+/** One tab of the bar at the foot of the tab pages. */
+export interface TabItem {
+  text: string
+  /** the tab's page, e.g. "pages/home" */
+  page: string
+  icon: string
+  selectedIcon: string
+}
 
 /** A page address resolved by the router. */
 export interface ResolvedPage {
@@ -9,13 +33,13 @@ export interface ResolvedPage {
   fullPath: string
   query: Query
   component: Component
-  meta: PageMeta
+  meta: PageWindow
 }
 
 /** A live page on the stack (or a kept tab page). */
 export interface PageEntry extends PageContext {
   fullPath: string
-  meta: PageMeta
+  meta: PageWindow
   component: Component
   /** title set by the screen at run time; null keeps the registry's */
   title: Ref<string | null>
