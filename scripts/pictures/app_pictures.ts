@@ -1,6 +1,7 @@
 // The pictures shipped with the app under public/static/, under the names the screens use.
 // Add a screen's pictures here as a group; `npm run pictures` renders them all.
 import { ACCOUNT_PICTURES } from './account.ts'
+import { BANK_PICTURES } from './banks.ts'
 import { THEME } from './draw.ts'
 import { discButton, iconSvg, skipButton, tabIcon, type TabGlyph } from './icons.ts'
 import { citySkyline, mountainLake } from './scenes.ts'
@@ -119,4 +120,4 @@ const kefu: Picture[] = [
 
 const shared: Picture[] = [{ out: `${S}empty.png`, width: 240, height: 240, svg: { file: 'empty.svg' } }]
 
-export const APP_PICTURES: Picture[] = [...tabs, ...auth, ...verify, ...home, ...media, ...kefu, ...ACCOUNT_PICTURES, ...shared]
+export const APP_PICTURES: Picture[] = [...tabs, ...auth, ...verify, ...home, ...media, ...kefu, ...ACCOUNT_PICTURES, ...BANK_PICTURES, ...shared]
