@@ -7,7 +7,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import type { Context, Service } from './api.ts'
 import { openDb } from './db/index.ts'
 import type { MemberRow } from './db/members.ts'
-import { seedDemo } from './db/seed.ts'
+import { seedDemo } from './demo/seed.ts'
+import { serviceClock } from './domain/clock.ts'
 import { DomainError } from './domain/errors.ts'
 import { sessionMember } from './domain/sessions.ts'
 import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './domain/uploads.ts'
@@ -71,7 +72,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const staticRoot = options.staticRoot && existsSync(resolve(options.staticRoot, 'index.html')) ? resolve(options.staticRoot) : null
 
   const db = openDb(options.dbPath ?? databasePath())
-  const clock = options.clock ?? Date.now
+  const clock = serviceClock(db, options.clock)
   seedDemo(db, options.demo ?? demoAccounts(), clock())
   const service: Service = { db, clock, uploadDir, sms: options.sms ?? ((line) => console.log(line)) }
 

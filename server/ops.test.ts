@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { memberByPhone } from './db/members.ts'
+import { ledgerPage } from './domain/ledger.ts'
 import { editionName, runOps } from './ops.ts'
 import { DEMO, startService, type TestService } from './testing.ts'
 
@@ -86,5 +88,56 @@ describe('operator commands', () => {
     expect(ops('signout', DEMO.phone)).toBe(0)
     expect((await s.call('lax/news', { tag: '新闻创新' }, { token })).ret).toBe(2)
     expect(ops('signout', '13000000000')).toBe(2)
+  })
+
+  it('shows the service clock and moves it forward only: the service ages logins by it', async () => {
+    const token = await s.login()
+    const start = s.now()
+    expect(ops('clock')).toBe(0)
+    expect(out).toEqual(['服务时钟: 2024-03-01 10:00:00 (北京时间)', '比实际时间快: 0天0小时'])
+    for (const step of ['-1d', '+0d', '3d', '+1w', '+1.5d', '+ 1d']) expect(ops('clock', step), step).toBe(2)
+    expect(ops('clock', '+6d')).toBe(0)
+    expect(ops('clock', '+12h')).toBe(0)
+    expect(out.slice(-2)).toEqual(['服务时钟已拨快 0天12小时: 2024-03-07 22:00:00 (北京时间)', '比实际时间快: 6天12小时'])
+    expect(s.now() - start).toBe(6.5 * 24 * 3600_000)
+    expect((await s.call('user/info', {}, { token })).ret).toBe(0)
+    ops('clock', '+13h')
+    expect((await s.call('user/info', {}, { token })).ret).toBe(2)
+  })
+
+  it('credits and deducts through the ledger, refusing what would go below zero', async () => {
+    const token = await s.login()
+    expect(ops('credit', DEMO.phone, 'wallet', '12.34', '活动', '奖励')).toBe(0)
+    expect(out).toEqual([`${DEMO.phone} 的 wallet +12.34 (活动 奖励), 现为 5012.34`])
+    expect(ops('credit', DEMO.phone, 'integral', '-20', '扣除')).toBe(0)
+    expect(ops('credit', DEMO.phone, 'withdraw_money', '-66.01', '扣除')).toBe(1)
+    expect(out.at(-1)).toBe('余额不足')
+    expect((await s.call('user/info', {}, { token })).data).toMatchObject({ wallet: 5012.34, integral: 100, withdraw_money: 66 })
+    const [latest] = ledgerPage(s.app.service.db, { memberId: memberByPhone(s.app.service.db, DEMO.phone)!.id, page: 1, limit: 1 }).data
+    expect(latest).toMatchObject({ balance: 'integral', type: 18, amount: -20, desc: '扣除' })
+  })
+
+  it.each([
+    [['credit', '13000000000', 'wallet', '1', 'x']],
+    [['credit', DEMO.phone, 'cash', '1', 'x']],
+    [['credit', DEMO.phone, 'wallet', '1.234', 'x']],
+    [['credit', DEMO.phone, 'wallet', '0', 'x']],
+    [['credit', DEMO.phone, 'integral', '1.5', 'x']],
+    [['credit', DEMO.phone, 'wallet', '1']],
+  ])('refuses %j with its usage', (argv) => {
+    expect(ops(...argv)).toBe(2)
+    expect(out.join('\n')).toMatch(/用法/)
+  })
+
+  it('passes the audit on the demo data, after a reset too, and fails it on a balance changed by hand', () => {
+    expect(ops('audit')).toBe(0)
+    expect(out.at(-1)).toBe('账目无误')
+    ops('credit', DEMO.phone, 'stock_right', '5', '赠送')
+    expect(ops('reset')).toBe(0)
+    expect(ops('audit')).toBe(0)
+    s.app.service.db.exec('UPDATE balances SET commission = commission + 1')
+    out = []
+    expect(ops('audit')).toBe(1)
+    expect(out.join('\n')).toMatch(/错误 {2}每项余额等于其流水之和[\s\S]*发现 2 处错误/)
   })
 })

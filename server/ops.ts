@@ -3,24 +3,56 @@ import { pathToFileURL } from 'node:url'
 import type { Db } from './db/index.ts'
 import { openDb } from './db/index.ts'
 import { lastCodeForPhone } from './db/codes.ts'
+import { isBalance } from './db/ledger.ts'
 import { memberByPhone } from './db/members.ts'
 import { revokeMemberSessions } from './db/sessions.ts'
-import { resetDemo, seedDemo } from './db/seed.ts'
 import { setConfigValue, setVersionRecord, versionRecord } from './db/settings.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './demo/config.ts'
+import { resetDemo, seedDemo } from './demo/seed.ts'
+import { auditBooks } from './domain/audit.ts'
+import { chinaDateTime, clockOffset, moveClockForward, parseClockStep, serviceClock } from './domain/clock.ts'
+import { DomainError } from './domain/errors.ts'
+import { amountOut, BALANCES, CENT_BALANCES, post } from './domain/ledger.ts'
+import { KIND } from './domain/ledger_kinds.ts'
+import { yuan } from './fields.ts'
 import { databasePath, dataDir, demoAccounts } from './settings.ts'
 
-/** One operator command; `run` returns the lines to print, or throws a message for a wrong use. */
+/** What a command printed; a non-zero exit code says it found a fault. */
+export type CommandResult = string[] | { lines: string[]; exitCode: number }
+
+/**
+ * One operator command; `run` returns the lines to print, or throws a UsageError for a wrong use
+ * and a DomainError for a refusal (exit codes 2 and 1). `now` is the service clock.
+ */
 export interface Command {
   usage: string
   describe: string
-  run: (db: Db, args: string[], now: number) => string[]
+  run: (db: Db, args: string[], now: number) => CommandResult
 }
 
 export class UsageError extends Error {}
 
-function stamp(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
+const stamp = chinaDateTime
+
+function offsetText(ms: number): string {
+  const hours = Math.floor(ms / 3600_000)
+  return `${Math.floor(hours / 24)}天${hours % 24}小时`
+}
+
+/** An amount for a balance: yuan with up to two decimals for money, a whole number otherwise; a minus deducts. */
+function signedAmount(text: string | undefined, money: boolean): number {
+  const negative = text?.startsWith('-') ?? false
+  const digits = negative ? text!.slice(1) : (text ?? '')
+  let amount: number
+  if (money) {
+    const parsed = yuan().safeParse(digits)
+    if (!parsed.success) throw new UsageError(`金额不正确: ${text ?? '(缺少)'}（${parsed.error.issues[0]?.message}）`)
+    amount = parsed.data
+  } else {
+    if (!/^[1-9]\d{0,11}$/.test(digits)) throw new UsageError(`数量需要非零整数: ${text ?? '(缺少)'}`)
+    amount = Number(digits)
+  }
+  return negative ? -amount : amount
 }
 
 function whole(text: string | undefined, name: string, fallback?: number): number {
@@ -59,7 +91,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   reset: {
     usage: 'reset',
-    describe: '清空数据库并重新写入演示数据',
+    describe: '清空数据库并重新写入演示数据(服务时钟不变)',
     run(db, _args, now) {
       const demo = demoAccounts()
       resetDemo(db, demo, now)
@@ -113,6 +145,41 @@ export const COMMANDS: Record<string, Command> = {
       return [`${phone} 的登录已全部注销`]
     },
   },
+  clock: {
+    usage: 'clock [+<n>d|+<n>h]',
+    describe: '显示服务时钟(北京时间);给出 +3d 或 +12h 时向前拨(不能往回拨)',
+    run(db, [step], now) {
+      if (step === undefined) return [`服务时钟: ${stamp(now)} (北京时间)`, `比实际时间快: ${offsetText(clockOffset(db))}`]
+      const ms = parseClockStep(step)
+      if (ms === null) throw new UsageError(`时钟只能向前拨, 写作 +<天数>d 或 +<小时数>h: ${step}`)
+      const offset = moveClockForward(db, ms)
+      return [`服务时钟已拨快 ${offsetText(ms)}: ${stamp(now + ms)} (北京时间)`, `比实际时间快: ${offsetText(offset)}`]
+    },
+  },
+  credit: {
+    usage: 'credit <phone> <balance> <amount> <reason>',
+    describe: `后台奖励或扣除(负数金额), 记为流水类型 18; balance 为 ${BALANCES.join(', ')}; 金额以元计, 创新值、股元、股权以个数计`,
+    run(db, [phone, balance, amount, ...reason], now) {
+      if (!phone) throw new UsageError('缺少手机号')
+      const member = memberByPhone(db, phone)
+      if (!member) throw new UsageError(`${phone} 不是会员`)
+      if (!balance || !isBalance(balance)) throw new UsageError(`余额应为: ${BALANCES.join(', ')}`)
+      const units = signedAmount(amount, CENT_BALANCES.includes(balance))
+      const note = reason.join(' ').trim()
+      if (!note) throw new UsageError('缺少原因')
+      const after = post(db, { memberId: member.id, balance, amount: units, kind: KIND.OPERATOR_ADJUST, note, now })
+      const signed = `${units > 0 ? '+' : ''}${amountOut(balance, units)}`
+      return [`${phone} 的 ${balance} ${signed} (${note}), 现为 ${amountOut(balance, after)}`]
+    },
+  },
+  audit: {
+    usage: 'audit',
+    describe: '检查账目: 每项余额等于其流水之和, 没有负数余额; 有错误时退出码为 1',
+    run(db) {
+      const { lines, faults } = auditBooks(db)
+      return { lines, exitCode: faults === 0 ? 0 : 1 }
+    },
+  },
   help: {
     usage: 'help',
     describe: '列出全部命令',
@@ -124,8 +191,8 @@ function helpLines(): string[] {
   return ['用法: npm run ops -- <command>', ...Object.values(COMMANDS).map((c) => `  ${c.usage.padEnd(64)} ${c.describe}`)]
 }
 
-/** Runs one command line against a database; returns the exit code. */
-export function runOps(argv: string[], db: Db, print: (line: string) => void, now = Date.now()): number {
+/** Runs one command line against a database at `now` on the service clock; returns the exit code. */
+export function runOps(argv: string[], db: Db, print: (line: string) => void, now: number): number {
   const [name = 'help', ...args] = argv
   const command = COMMANDS[name]
   if (!command) {
@@ -134,9 +201,15 @@ export function runOps(argv: string[], db: Db, print: (line: string) => void, no
     return 2
   }
   try {
-    command.run(db, args, now).forEach(print)
-    return 0
+    const result = command.run(db, args, now)
+    const { lines, exitCode } = Array.isArray(result) ? { lines: result, exitCode: 0 } : result
+    lines.forEach(print)
+    return exitCode
   } catch (error) {
+    if (error instanceof DomainError) {
+      print(error.message)
+      return 1
+    }
     if (!(error instanceof UsageError)) throw error
     print(error.message)
     print(`用法: npm run ops -- ${command.usage}`)
@@ -153,8 +226,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     mkdirSync(dataDir(), { recursive: true })
     const db = openDb(databasePath())
     try {
-      seedDemo(db, demoAccounts(), Date.now())
-      process.exitCode = runOps(argv, db, (line) => console.log(line))
+      const now = serviceClock(db)()
+      seedDemo(db, demoAccounts(), now)
+      process.exitCode = runOps(argv, db, (line) => console.log(line), now)
     } finally {
       db.close()
     }

@@ -23,8 +23,9 @@ export function signFields(fields: Fields, now = Date.now(), key = TEST_KEY): Fi
 
 export interface TestService {
   app: FastifyInstance
-  /** The service clock, far from wall time on purpose; move it with `advance`. */
+  /** The service clock: a fixed base far from wall time on purpose, plus the operator's offset. */
   now: () => number
+  /** Moves the base, as time passing would. */
   advance: (ms: number) => void
   /** SMS lines the service "sent", newest last. */
   sms: string[]
@@ -38,7 +39,7 @@ export interface TestService {
   close: () => Promise<void>
 }
 
-/** The service on a fresh in-memory database with the demo data, a fixed clock and a scratch upload folder. */
+/** The service on a fresh in-memory database with the demo data, a fixed base clock and a scratch upload folder. */
 export async function startService(options: AppOptions = {}): Promise<TestService> {
   let time = Date.UTC(2024, 2, 1, 2, 0, 0)
   const sms: string[] = []
@@ -55,7 +56,7 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
 
   const service: TestService = {
     app,
-    now: () => time,
+    now: () => app.service.clock(),
     advance: (ms) => {
       time += ms
     },

@@ -1,4 +1,5 @@
 import { stmt, type Db } from './index.ts'
+import { insertBalances } from './ledger.ts'
 
 export interface MemberRow {
   id: number
@@ -12,12 +13,6 @@ export interface MemberRow {
   minzu: string
   invit_code: string
   inviter_id: number | null
-  integral: number
-  stock_yuan: number
-  stock_right: number
-  wallet_cents: number
-  commission_cents: number
-  withdraw_cents: number
   create_time: number
 }
 
@@ -50,25 +45,18 @@ export function inviteCodeTaken(db: Db, code: string): boolean {
   return stmt(db, 'SELECT 1 FROM members WHERE invit_code = ?').get(code) !== undefined
 }
 
+/** A new member with every balance at zero; call it inside a transaction. */
 export function insertMember(db: Db, member: NewMember): number {
   const result = stmt(
     db,
     `INSERT INTO members (phone, nickname, pswd_hash, invit_code, inviter_id, create_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(member.phone, member.nickname, member.pswd_hash, member.invit_code, member.inviter_id, member.create_time)
-  return Number(result.lastInsertRowid)
+  const id = Number(result.lastInsertRowid)
+  insertBalances(db, id)
+  return id
 }
 
 export function setPasswordHash(db: Db, memberId: number, hash: string): void {
   stmt(db, 'UPDATE members SET pswd_hash = ? WHERE id = ?').run(hash, memberId)
-}
-
-/** Points and shares; money goes through the ledger instead. */
-export function setHoldings(db: Db, memberId: number, holdings: { integral: number; stock_yuan: number; stock_right: number }): void {
-  stmt(db, 'UPDATE members SET integral = ?, stock_yuan = ?, stock_right = ? WHERE id = ?').run(
-    holdings.integral,
-    holdings.stock_yuan,
-    holdings.stock_right,
-    memberId,
-  )
 }

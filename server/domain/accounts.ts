@@ -13,6 +13,7 @@ import {
 } from '../db/members.ts'
 import { revokeMemberSessions } from '../db/sessions.ts'
 import { DomainError } from './errors.ts'
+import { memberBalances } from './ledger.ts'
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.ts'
 import { startSession } from './sessions.ts'
 import { checkCode, sendCode, useCode, type CodeMode } from './sms.ts'
@@ -67,8 +68,9 @@ function yuan(cents: number): number {
   return cents / 100
 }
 
-/** The user record as the client stores it: amounts in yuan. */
-export function userRecord(member: MemberRow) {
+/** The user record as the client stores it: amounts in yuan, read from the same balances as every money screen. */
+export function userRecord(db: Db, member: MemberRow) {
+  const balances = memberBalances(db, member.id)
   return {
     id: member.id,
     phone: member.phone,
@@ -79,12 +81,13 @@ export function userRecord(member: MemberRow) {
     gender: member.gender,
     minzu: member.minzu,
     invit_code: member.invit_code,
-    integral: member.integral,
-    stock_yuan: member.stock_yuan,
-    stock_right: member.stock_right,
-    commission: yuan(member.commission_cents),
-    withdraw_money: yuan(member.withdraw_cents),
-    wallet: yuan(member.wallet_cents),
+    integral: balances.integral,
+    stock_yuan: balances.stock_yuan,
+    stock_right: balances.stock_right,
+    commission: yuan(balances.commission),
+    withdraw_money: yuan(balances.withdraw_money),
+    wallet: yuan(balances.wallet),
+    hkd_wallet: yuan(balances.hkd_wallet),
     create_time: member.create_time,
   }
 }

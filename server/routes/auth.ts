@@ -15,7 +15,7 @@ export const authHandlers: Handlers = {
     ok(await logIn(db, phone, pswd, now), '登录成功'),
   ),
 
-  'auth.info': memberEndpoint(z.object({}), (_fields, { member }) => ok(userRecord(member))),
+  'auth.info': memberEndpoint(z.object({}), (_fields, { db, member }) => ok(userRecord(db, member))),
 
   'auth.check_phone': endpoint(z.object({ phone: phoneField }), ({ phone }, { db }) => {
     checkNewPhone(db, phone)

@@ -1,14 +1,23 @@
 import { randomBytes } from 'node:crypto'
+import { insertContent, insertKefuAnswer } from '../db/content.ts'
+import { emptyTables, stmt, type Db } from '../db/index.ts'
+import { insertMember } from '../db/members.ts'
+import { defaultConfigValue, setVersionRecord } from '../db/settings.ts'
 import { newInviteCode } from '../domain/accounts.ts'
-import { CONFIG_FIELDS, DEFAULT_VERSION } from '../demo/config.ts'
-import { demoContents, KEFU_ANSWERS } from '../demo/content.ts'
+import { atomically, post, type Balance } from '../domain/ledger.ts'
+import { KIND } from '../domain/ledger_kinds.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
 import type { DemoAccounts } from '../settings.ts'
-import { insertContent, insertKefuAnswer } from './content.ts'
-import { stmt, type Db } from './index.ts'
-import { post } from './ledger.ts'
-import { insertMember, setHoldings } from './members.ts'
-import { defaultConfigValue, setVersionRecord } from './settings.ts'
+import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
+import { demoContents, KEFU_ANSWERS } from './content.ts'
+
+/** The demo member's opening balances: cents for money, whole units for points and shares. */
+const DEMO_BALANCES: [Balance, number, string][] = [
+  ['wallet', 500000, '演示余额'],
+  ['commission', 12850, '演示佣金'],
+  ['withdraw_money', 6600, '演示余额'],
+  ['integral', 120, '演示创新值'],
+]
 
 function isEmpty(db: Db, table: 'members' | 'contents' | 'kefu_answers'): boolean {
   return stmt(db, `SELECT 1 FROM ${table} LIMIT 1`).get() === undefined
@@ -17,7 +26,7 @@ function isEmpty(db: Db, table: 'members' | 'contents' | 'kefu_answers'): boolea
 /** Fills what a fresh database lacks: configuration defaults, the version record, demo members and content. */
 export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
   const now = Math.floor(nowMs / 1000)
-  db.transaction(() => {
+  atomically(db, () => {
     for (const [name, field] of Object.entries(CONFIG_FIELDS)) defaultConfigValue(db, name, field.value)
     setVersionRecord(db, DEFAULT_VERSION, true)
 
@@ -39,31 +48,20 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
         inviter_id: rootId,
         create_time: now,
       })
-      setHoldings(db, demoId, { integral: 120, stock_yuan: 0, stock_right: 0 })
-      post(db, { memberId: demoId, account: 'wallet', cents: 500000, kind: 'demo', note: '演示余额', now: nowMs })
-      post(db, { memberId: demoId, account: 'commission', cents: 12850, kind: 'demo', note: '演示佣金', now: nowMs })
-      post(db, { memberId: demoId, account: 'withdraw_money', cents: 6600, kind: 'demo', note: '演示余额', now: nowMs })
+      // Through the ledger like every balance, so the books add up from the first day.
+      for (const [balance, amount, note] of DEMO_BALANCES) {
+        post(db, { memberId: demoId, balance, amount, kind: KIND.OPERATOR_ADJUST, note, now: nowMs })
+      }
     }
 
     if (isEmpty(db, 'contents')) for (const row of demoContents(now)) insertContent(db, row)
     if (isEmpty(db, 'kefu_answers')) KEFU_ANSWERS.forEach((answer, sort) => insertKefuAnswer(db, { ...answer, sort }))
-  })()
+  })
 }
 
-/** Empties every table (the schema stays) and seeds the demo data again. */
+/** Empties every table (the schema and the service clock stay) and seeds the demo data again. */
 export function resetDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
-  const tables = (
-    stmt(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
-      name: string
-    }[]
-  ).map((row) => row.name)
-  db.transaction(() => {
-    // Rows refer to each other; checking at commit lets the tables go in any order.
-    db.pragma('defer_foreign_keys = ON')
-    for (const table of tables) db.prepare(`DELETE FROM "${table}"`).run()
-    if (stmt(db, "SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) {
-      db.prepare('DELETE FROM sqlite_sequence').run()
-    }
-  })()
+  // The clock only moves forward: a reset starts the demo again at the current service time.
+  emptyTables(db, ['service_clock'])
   seedDemo(db, demo, nowMs)
 }

@@ -1,0 +1,55 @@
+import type { Db } from '../db/index.ts'
+import { balancesOffTheirEntries, entriesOffTheirRunningSum, ledgerCounts, membersWithoutBalances, negativeBalances } from '../db/ledger.ts'
+import { amountOut } from './ledger.ts'
+
+/** One check of the books: what it looked at, and one line per fault found. */
+export interface AuditCheck {
+  describe: string
+  faults: (db: Db) => string[]
+}
+
+/**
+ * The checks `ops audit` runs, in order. A subsystem whose records must agree with the ledger adds
+ * its check here (orders: every paid subscription has its commission entries).
+ */
+export const AUDIT_CHECKS: AuditCheck[] = [
+  {
+    describe: '每个会员都有余额记录',
+    faults: (db) => membersWithoutBalances(db).map((id) => `会员 ${id} 没有余额记录`),
+  },
+  {
+    describe: '每项余额等于其流水之和',
+    faults: (db) =>
+      balancesOffTheirEntries(db).map(
+        (row) =>
+          `会员 ${row.member_id} 的 ${row.balance} 为 ${amountOut(row.balance, row.amount)}，流水之和为 ${amountOut(row.balance, row.total)}`,
+      ),
+  },
+  {
+    describe: '每条流水的余额等于此前流水之和',
+    faults: (db) =>
+      entriesOffTheirRunningSum(db).map(
+        (row) =>
+          `流水 ${row.id}（会员 ${row.member_id} 的 ${row.balance}）记余额 ${amountOut(row.balance, row.balance_after)}，累计为 ${amountOut(row.balance, row.running)}`,
+      ),
+  },
+  {
+    describe: '没有负数余额',
+    faults: (db) =>
+      negativeBalances(db).map((row) => `会员 ${row.member_id} 的 ${row.balance} 为负数: ${amountOut(row.balance, row.amount)}`),
+  },
+]
+
+/** Runs every check; the lines say what was checked and each fault, and `faults` counts them. */
+export function auditBooks(db: Db, checks: readonly AuditCheck[] = AUDIT_CHECKS): { lines: string[]; faults: number } {
+  const { members, entries } = ledgerCounts(db)
+  const lines = [`账目检查: ${members} 个会员, ${entries} 条流水`]
+  let faults = 0
+  for (const check of checks) {
+    const found = check.faults(db)
+    faults += found.length
+    lines.push(`  ${found.length === 0 ? '通过' : '错误'}  ${check.describe}`, ...found.map((fault) => `        ${fault}`))
+  }
+  lines.push(faults === 0 ? '账目无误' : `发现 ${faults} 处错误`)
+  return { lines, faults }
+}

@@ -1,0 +1,182 @@
+import type { Db } from '../db/index.ts'
+import {
+  balanceOf,
+  BALANCES,
+  balancesOf,
+  entryPage,
+  insertEntry,
+  setBalance,
+  type Balance,
+  type Balances,
+  type EntryRow,
+} from '../db/ledger.ts'
+import { centsToYuan } from '../fields.ts'
+import { chinaDateTime } from './clock.ts'
+import { DomainError } from './errors.ts'
+import { kindInfo, type Kind } from './ledger_kinds.ts'
+
+export { BALANCES, type Balance, type Balances }
+
+/** The balances kept in cents; the others count whole points, share-yuan and shares. */
+export const CENT_BALANCES: readonly Balance[] = ['wallet', 'withdraw_money', 'commission', 'hkd_wallet']
+
+/** What caused an entry: `{ type: 'withdrawal', id: 7 }`. */
+export interface Link {
+  type: string
+  id: number
+}
+
+/**
+ * Runs `work` in one `BEGIN IMMEDIATE` transaction: the write lock is taken before the first read,
+ * so a balance read inside cannot change before it is written, in this process or another one.
+ * Inside a transaction already, it is a savepoint of it. A throw undoes everything `work` did.
+ */
+export function atomically<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate()
+}
+
+/** A member's balances; every member has them from registration on. */
+export function memberBalances(db: Db, memberId: number): Balances {
+  const balances = balancesOf(db, memberId)
+  if (!balances) throw new Error(`no balances for member ${memberId}`)
+  return balances
+}
+
+export interface Posting {
+  memberId: number
+  balance: Balance
+  /** Positive credits, negative debits: cents for money balances, whole units for the others. */
+  amount: number
+  kind: Kind
+  link?: Link
+  /** The entry's title on the record screens; the kind's own title when empty. */
+  note?: string
+  now: number
+}
+
+function checkAmount(amount: number, what: string): void {
+  if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`ledger ${what} is not a whole non-zero amount: ${amount}`)
+}
+
+// The one writer of a balance; its callers hold the transaction.
+function write(db: Db, posting: Posting): number {
+  checkAmount(posting.amount, 'amount')
+  const current = balanceOf(db, posting.memberId, posting.balance)
+  if (current === undefined) throw new Error(`ledger posting for unknown member ${posting.memberId}`)
+  const after = current + posting.amount
+  if (after < 0) throw new DomainError('余额不足')
+  setBalance(db, posting.memberId, posting.balance, after)
+  insertEntry(db, {
+    member_id: posting.memberId,
+    balance: posting.balance,
+    amount: posting.amount,
+    balance_after: after,
+    kind: posting.kind,
+    link_type: posting.link?.type ?? '',
+    link_id: posting.link?.id ?? 0,
+    note: posting.note ?? '',
+    created_at: posting.now,
+  })
+  return after
+}
+
+/** One entry: credits or debits one balance, refusing a debit below zero with "余额不足". Gives the balance after it. */
+export function post(db: Db, posting: Posting): number {
+  return atomically(db, () => write(db, posting))
+}
+
+/** One side of a move: whose balance, by how much (positive), under which record kind. */
+export interface Leg {
+  memberId: number
+  balance: Balance
+  amount: number
+  kind: Kind
+  note?: string
+}
+
+export interface Move {
+  /** Debited by its amount. */
+  from: Leg
+  /**
+   * Credited by its own amount, which the caller computes (1.1 times for moves into the wallet, a
+   * rate for exchanges); absent when the money leaves the books, as a withdrawal paid to a card.
+   */
+  to?: Leg
+  /** Debited from the same balance as `from`, besides `from.amount`. */
+  fee?: { amount: number; kind: Kind; note?: string }
+  link?: Link
+  now: number
+}
+
+/**
+ * Moves between balances, of one member or two, in one transaction: the debit, the fee and the
+ * credit all happen or, when the debit side cannot afford them ("余额不足"), none does.
+ * Gives the balances after the move.
+ */
+export function move(db: Db, { from, to, fee, link, now }: Move): { from: number; to: number | null } {
+  for (const [what, amount] of [
+    ['debit', from.amount],
+    ['credit', to?.amount],
+    ['fee', fee?.amount],
+  ] as const) {
+    if (amount !== undefined && amount <= 0) throw new Error(`ledger ${what} must be positive: ${amount}`)
+  }
+  if (to && to.memberId === from.memberId && to.balance === from.balance) throw new Error('ledger move within one balance')
+  return atomically(db, () => {
+    let after = write(db, { ...from, amount: -from.amount, link, now })
+    if (fee)
+      after = write(db, { memberId: from.memberId, balance: from.balance, amount: -fee.amount, kind: fee.kind, note: fee.note, link, now })
+    const credited = to ? write(db, { ...to, link, now }) : null
+    return { from: after, to: credited }
+  })
+}
+
+/** An amount as it goes out: yuan text with two decimals for money balances, the whole number for the others. */
+export function amountOut(balance: Balance, amount: number): string | number {
+  return CENT_BALANCES.includes(balance) ? centsToYuan(amount) : amount
+}
+
+export interface LedgerRow {
+  id: number
+  balance: Balance
+  kind: number
+  /** The number the record screens switch on. */
+  type: number
+  desc: string
+  amount: string | number
+  balance_after: string | number
+  link_type: string
+  link_id: number
+  create_time: string
+}
+
+function ledgerRow(entry: EntryRow): LedgerRow {
+  const kind = kindInfo(entry.kind)
+  return {
+    id: entry.id,
+    balance: entry.balance,
+    kind: entry.kind,
+    type: kind?.type ?? 0,
+    desc: entry.note || (kind?.desc ?? ''),
+    amount: amountOut(entry.balance, entry.amount),
+    balance_after: amountOut(entry.balance, entry.balance_after),
+    link_type: entry.link_type,
+    link_id: entry.link_id,
+    create_time: chinaDateTime(entry.created_at),
+  }
+}
+
+/** One page of a member's entries, newest first, as a paged list answers it: `{ data, total }`. */
+export function ledgerPage(
+  db: Db,
+  {
+    memberId,
+    balances,
+    kinds,
+    page,
+    limit,
+  }: { memberId: number; balances?: readonly Balance[]; kinds?: readonly Kind[]; page: number; limit: number },
+): { data: LedgerRow[]; total: number } {
+  const { rows, total } = entryPage(db, { memberId, balances, kinds }, limit, (page - 1) * limit)
+  return { data: rows.map(ledgerRow), total }
+}

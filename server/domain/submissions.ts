@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { forgetSubmissions, recordSubmission } from '../db/submissions.ts'
+import { DomainError } from './errors.ts'
+import { atomically } from './ledger.ts'
+
+/** How long an accepted money request keeps an identical one out. */
+export const RESUBMIT_WINDOW_MS = 10_000
+
+// The signature changes with every sending; passwords are the same in a copy and are not worth keeping even hashed.
+const LEFT_OUT = new Set(['timestamp', 'sign', 'payPassword', 'pswd', 'pswd_c'])
+
+function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value)
+      .filter(([, field]) => field !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return `{${entries.map(([key, field]) => `${JSON.stringify(key)}:${stableJson(field)}`).join(',')}}`
+  }
+  return JSON.stringify(value) ?? 'null'
+}
+
+/** The identity of a request: a hash of its fields in a fixed order, without the ones a copy would not share. */
+export function requestHash(fields: Record<string, unknown>): string {
+  const kept = Object.fromEntries(Object.entries(fields).filter(([name]) => !LEFT_OUT.has(name)))
+  return createHash('sha256').update(stableJson(kept)).digest('hex')
+}
+
+/**
+ * Runs a money request's `work` unless the member had the same request (endpoint and fields)
+ * accepted within the last 10 s of service time: then "请勿重复提交" and nothing moves. The
+ * request is remembered in the transaction of `work`, so of parallel copies exactly one moves
+ * money, and a refusal thrown by `work` forgets it again: the corrected request is not held up.
+ * `work` runs synchronously inside the transaction; check passwords before.
+ */
+export function submitOnce<T>(
+  db: Db,
+  memberId: number,
+  endpointKey: string,
+  fields: Record<string, unknown>,
+  now: number,
+  work: () => T,
+): T {
+  const hash = requestHash(fields)
+  return atomically(db, () => {
+    const since = now - RESUBMIT_WINDOW_MS
+    if (!recordSubmission(db, memberId, endpointKey, hash, now, since)) throw new DomainError('请勿重复提交')
+    forgetSubmissions(db, memberId, since)
+    return work()
+  })
+}
