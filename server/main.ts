@@ -14,7 +14,20 @@ const app = await buildApp({
   uploadDir: resolve(dataDir(), 'uploads'),
   logger: { level: setting('LOG_LEVEL', 'warn') },
 })
-const address = await app.listen({ port, host })
+function isCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code
+}
+
+let address: string
+try {
+  address = await app.listen({ port, host })
+} catch (error) {
+  if (!isCode(error, 'EADDRINUSE')) throw error
+  // The usual stumble on a second start: one line that says what to do, not a stack trace.
+  console.error(`端口 ${port} 已被占用：请关闭占用它的程序，或用 PORT 设置另一个端口`)
+  await app.close()
+  process.exit(1)
+}
 const demo = demoAccounts()
 
 console.log(`Talvenor 替身服务已启动: ${address}`)
