@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
+import type { AuthInfo } from '../../src/common/api/auth.ts'
 import type { Service } from '../api.ts'
 import { insertRegKey, regKeyUsable, useRegKey } from '../db/codes.ts'
 import type { Db } from '../db/index.ts'
@@ -89,7 +90,7 @@ export function userRecord(db: Db, member: MemberRow) {
     wallet: yuan(balances.wallet),
     hkd_wallet: yuan(balances.hkd_wallet),
     create_time: member.create_time,
-  }
+  } satisfies AuthInfo
 }
 
 /** Checks the password and opens a login; a wrong phone and a wrong password are refused alike. */

@@ -1,3 +1,4 @@
+import type { ContentRecord, CountReply, MediaRecord, NewsRecord } from '../../src/common/api/content.ts'
 import { contentNeighbours, contentPage, countDownload, countLike, viewContent, type ContentRow } from '../db/content.ts'
 import type { Db } from '../db/index.ts'
 import { ARTICLE_TOPICS, NEWS_TAGS, VIDEO_TAG } from '../demo/content.ts'
@@ -6,11 +7,18 @@ import { DomainError } from './errors.ts'
 
 function listItem(row: ContentRow) {
   // The platform dates its records in China time, whatever the machine's zone.
-  return { id: row.id, tag: row.tag, title: row.title, brief: row.brief, cover: row.cover, time: chinaDate(row.publish_time * 1000) }
+  const item = {
+    id: row.id,
+    title: row.title,
+    brief: row.brief,
+    cover: row.cover,
+    time: chinaDate(row.publish_time * 1000),
+  } satisfies ContentRecord
+  return { ...item, tag: row.tag }
 }
 
 function mediaItem(row: ContentRow) {
-  return { ...listItem(row), video: row.video, rcount: row.rcount, gcount: row.gcount, download: row.download }
+  return { ...listItem(row), video: row.video, rcount: row.rcount, gcount: row.gcount, download: row.download } satisfies MediaRecord
 }
 
 /** One page of the news of a tag, or of every news tag when none is given. */
@@ -29,7 +37,7 @@ export function videoPage(db: Db, page: number, limit: number) {
 export function readContent(db: Db, id: number) {
   const row = viewContent(db, id)
   if (!row) throw new DomainError('内容不存在或已下架')
-  return { ...mediaItem(row), text: row.text, ...contentNeighbours(db, row) }
+  return { ...mediaItem(row), text: row.text, ...contentNeighbours(db, row) } satisfies MediaRecord & NewsRecord
 }
 
 /** Where the pictures of an article topic are served. */
@@ -39,8 +47,8 @@ export function articleBase(name: string): string {
 }
 
 /** Counts a like or a download and gives the new count. */
-export function countReaction(db: Db, id: number, reaction: 'like' | 'download'): number {
-  const count = reaction === 'download' ? countDownload(db, id) : countLike(db, id)
-  if (count === undefined) throw new DomainError('内容不存在或已下架')
-  return count
+export function countReaction(db: Db, id: number, reaction: 'like' | 'download'): CountReply {
+  const gcount = reaction === 'download' ? countDownload(db, id) : countLike(db, id)
+  if (gcount === undefined) throw new DomainError('内容不存在或已下架')
+  return { gcount }
 }

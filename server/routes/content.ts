@@ -20,6 +20,6 @@ export const contentHandlers: Handlers = {
       id: int(1, Number.MAX_SAFE_INTEGER),
       t: z.enum(['', 'download'], { error: '操作类型不正确' }).default(''),
     }),
-    ({ id, t }, { db }) => ok({ gcount: countReaction(db, id, t === 'download' ? 'download' : 'like') }),
+    ({ id, t }, { db }) => ok(countReaction(db, id, t === 'download' ? 'download' : 'like')),
   ),
 }
