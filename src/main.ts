@@ -1,5 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
+import './styles/theme.css'
 import App from './App.vue'
 import { installRouter } from './common/router'
 import { useStore } from './common/store'
