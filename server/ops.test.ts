@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { memberByPhone } from './db/members.ts'
 import { ledgerPage } from './domain/ledger.ts'
-import { editionName, runOps } from './ops.ts'
+import { editionName } from './ops.ts'
 import { DEMO, startService, type TestService } from './testing.ts'
 
 let s: TestService
@@ -16,7 +16,9 @@ afterEach(async () => {
 })
 
 function ops(...argv: string[]): number {
-  return runOps(argv, s.app.service.db, (line) => out.push(line), s.now())
+  const { code, lines } = s.ops(...argv)
+  out.push(...lines)
+  return code
 }
 
 describe('operator commands', () => {
@@ -113,6 +115,7 @@ describe('operator commands', () => {
     expect(ops('credit', DEMO.phone, 'withdraw_money', '-66.01', '扣除')).toBe(1)
     expect(out.at(-1)).toBe('余额不足')
     expect((await s.call('user/info', {}, { token })).data).toMatchObject({ wallet: 5012.34, integral: 100, withdraw_money: 66 })
+    expect(s.balances()).toMatchObject({ wallet: 501234, integral: 100, withdraw_money: 6600 })
     const [latest] = ledgerPage(s.app.service.db, { memberId: memberByPhone(s.app.service.db, DEMO.phone)!.id, page: 1, limit: 1 }).data
     expect(latest).toMatchObject({ balance: 'integral', type: 18, amount: -20, desc: '扣除' })
   })

@@ -4,6 +4,10 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { sign } from '../src/common/sign.ts'
 import { buildApp, type AppOptions } from './app.ts'
+import type { Balances } from './db/ledger.ts'
+import { memberByPhone } from './db/members.ts'
+import { memberBalances } from './domain/ledger.ts'
+import { runOps } from './ops.ts'
 import type { Reply } from './reply.ts'
 
 export const TEST_KEY = 'test-signing-key'
@@ -36,6 +40,10 @@ export interface TestService {
   /** Raw POST body (already a record with or without signature). */
   post: (path: string, body: unknown, headers?: Record<string, string>) => Promise<AnyReply>
   login: (phone?: string, password?: string) => Promise<string>
+  /** A member's balances as stored: cents for money, whole units for the rest. */
+  balances: (phone?: string) => Balances
+  /** An operator command on the service's database at the service time, as `npm run ops -- …` runs it. */
+  ops: (...argv: string[]) => { code: number; lines: string[] }
   close: () => Promise<void>
 }
 
@@ -95,6 +103,16 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
       const reply = await service.call('user/login', { phone, pswd: password })
       if (reply.ret !== 0) throw new Error(`login refused: ${reply.msg}`)
       return reply.data.token
+    },
+    balances(phone = DEMO.phone) {
+      const member = memberByPhone(app.service.db, phone)
+      if (!member) throw new Error(`no member ${phone}`)
+      return memberBalances(app.service.db, member.id)
+    },
+    ops(...argv) {
+      const lines: string[] = []
+      const code = runOps(argv, app.service.db, (line) => lines.push(line), app.service.clock())
+      return { code, lines }
     },
     async close() {
       await app.close()
