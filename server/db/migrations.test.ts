@@ -51,7 +51,7 @@ describe('002: the general ledger', () => {
     const entries = db.prepare('SELECT balance, amount, kind, note, created_at FROM ledger ORDER BY id').all()
     expect(entries).toEqual([
       { balance: 'wallet', amount: 500000, kind: 18, note: '演示余额', created_at: 1000 },
-      { balance: 'commission', amount: 12850, kind: 18, note: 'demo', created_at: 1000 },
+      { balance: 'commission', amount: 12850, kind: 18, note: '', created_at: 1000 },
       { balance: 'integral', amount: 120, kind: 18, note: '开账余额', created_at: expect.any(Number) },
       { balance: 'stock_yuan', amount: 3, kind: 18, note: '开账余额', created_at: expect.any(Number) },
     ])

@@ -40,9 +40,9 @@ CREATE TABLE ledger (
   created_at    INTEGER NOT NULL
 );
 
--- The old entries were operator adjustments (the demo balances): kind 18.
+-- The old entries were operator adjustments (the demo balances): kind 18, titled by their note or by the kind's own title.
 INSERT INTO ledger (id, member_id, balance, amount, balance_after, kind, note, created_at)
-  SELECT id, member_id, account, amount_cents, balance_cents, 18, CASE WHEN note = '' THEN kind ELSE note END, created_at
+  SELECT id, member_id, account, amount_cents, balance_cents, 18, note, created_at
   FROM ledger_001 WHERE amount_cents <> 0;
 
 DROP TABLE ledger_001;
