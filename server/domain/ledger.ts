@@ -114,18 +114,11 @@ export interface Move {
  * Gives the balances after the move.
  */
 export function move(db: Db, { from, to, fee, link, now }: Move): { from: number; to: number | null } {
-  for (const [what, amount] of [
-    ['debit', from.amount],
-    ['credit', to?.amount],
-    ['fee', fee?.amount],
-  ] as const) {
-    if (amount !== undefined && amount <= 0) throw new Error(`ledger ${what} must be positive: ${amount}`)
-  }
+  if (from.amount <= 0 || (to && to.amount <= 0) || (fee && fee.amount <= 0)) throw new Error('ledger move amounts must be positive')
   if (to && to.memberId === from.memberId && to.balance === from.balance) throw new Error('ledger move within one balance')
   return atomically(db, () => {
     let after = write(db, { ...from, amount: -from.amount, link, now })
-    if (fee)
-      after = write(db, { memberId: from.memberId, balance: from.balance, amount: -fee.amount, kind: fee.kind, note: fee.note, link, now })
+    if (fee) after = write(db, { ...from, amount: -fee.amount, kind: fee.kind, note: fee.note, link, now })
     const credited = to ? write(db, { ...to, link, now }) : null
     return { from: after, to: credited }
   })
