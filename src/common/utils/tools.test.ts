@@ -10,6 +10,7 @@ import {
   maskPhone,
   my_num_format,
   number_format,
+  plainNumber,
   splitData,
   type RoundMode,
 } from './tools'
@@ -119,6 +120,29 @@ describe('my_num_format', () => {
     [1234.5, ' ', '1 234.50'],
   ])('my_num_format(%j, %j) gives %s', (value, sep, want) => {
     expect(my_num_format(value, sep)).toBe(want)
+  })
+})
+
+describe('plainNumber', () => {
+  it.each<[unknown, string]>([
+    ['12.50', '12.5'],
+    ['0.00', '0'],
+    [' 66.00 ', '66'],
+    [128.5, '128.5'],
+    ['-3.10', '-3.1'],
+    ['1e21', '1000000000000000000000'],
+    [1e-7, '0.0000001'],
+    ['', '0'],
+    [undefined, '0'],
+    [null, '0'],
+    ['abc', '0'],
+    ['12.5元', '0'],
+    [NaN, '0'],
+    [Infinity, '0'],
+    [true, '0'],
+    [{}, '0'],
+  ])('plainNumber(%j) gives %s', (value, want) => {
+    expect(plainNumber(value)).toBe(want)
   })
 })
 

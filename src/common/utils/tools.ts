@@ -105,6 +105,17 @@ export function my_num_format(value: unknown, thousands_sep: string = ','): stri
 }
 
 /**
+ * A figure as a plain number: the value read as a decimal number and written in its shortest form
+ * without exponent (12.50 is "12.5", "0.00" is "0"); "0" for anything that is not a number, so a
+ * missing field never shows as "NaN" or "undefined".
+ */
+export function plainNumber(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : value
+  const n = typeof text === 'number' ? text : typeof text === 'string' && text !== '' ? Number(text) : NaN
+  return Number.isFinite(n) ? plainText(n) : '0'
+}
+
+/**
  * Whether a typed amount is a whole number of yuan above 0: digits only, no sign, point, exponent
  * or spaces, and no leading zero. Money forms send the text as typed and the service reads digits
  * only, so "0100" or " 100" would be refused there or read differently from what the member saw.
