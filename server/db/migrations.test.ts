@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +10,8 @@ import { memberBalances } from '../domain/ledger.ts'
 import { migrate, type Db } from './index.ts'
 
 const MIGRATIONS = fileURLToPath(new URL('../migrations/', import.meta.url))
+// Later migrations run too: the schema ends at the newest one.
+const NEWEST = Math.max(...readdirSync(MIGRATIONS).map((name) => Number(/^(\d{3})_/.exec(name)?.[1] ?? 0)))
 
 let db: Db
 let dir: string
@@ -37,7 +39,7 @@ describe('002: the general ledger', () => {
 
     migrate(db)
 
-    expect(db.pragma('user_version', { simple: true })).toBe(2)
+    expect(db.pragma('user_version', { simple: true })).toBe(NEWEST)
     expect(memberBalances(db, 1)).toEqual({
       wallet: 500000,
       withdraw_money: 0,

@@ -8,6 +8,7 @@ import { atomically, post, type Balance } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
 import type { DemoAccounts } from '../settings.ts'
+import { seedBankCards } from './bank_cards.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
 import { demoContents, KEFU_ANSWERS } from './content.ts'
 
@@ -52,6 +53,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       for (const [balance, amount, note] of DEMO_BALANCES) {
         post(db, { memberId: demoId, balance, amount, kind: KIND.OPERATOR_ADJUST, note, now: nowMs })
       }
+      seedBankCards(db, demoId, nowMs)
     }
 
     if (isEmpty(db, 'contents')) for (const row of demoContents(now)) insertContent(db, row)

@@ -2,6 +2,7 @@ import type { Handlers } from '../api.ts'
 import { ENDPOINTS } from '../endpoints.ts'
 import { assetHandlers } from './assets.ts'
 import { authHandlers } from './auth.ts'
+import { bankCardHandlers } from './bank_cards.ts'
 import { contentHandlers } from './content.ts'
 import { kefuHandlers } from './kefu.ts'
 import { systemHandlers } from './system.ts'
@@ -13,7 +14,7 @@ import { systemHandlers } from './system.ts'
  */
 export const HANDLERS: Handlers = {}
 
-for (const handlers of [systemHandlers, authHandlers, contentHandlers, kefuHandlers, assetHandlers]) {
+for (const handlers of [systemHandlers, authHandlers, contentHandlers, kefuHandlers, assetHandlers, bankCardHandlers]) {
   for (const [key, handler] of Object.entries(handlers)) {
     if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)
     if (HANDLERS[key]) throw new Error(`two handlers for endpoint ${key}`)

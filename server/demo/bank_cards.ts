@@ -1,0 +1,18 @@
+import { insertCard } from '../db/bank_cards.ts'
+import type { Db } from '../db/index.ts'
+import { memberById } from '../db/members.ts'
+
+// Two banks of the card directory, so both cards show their logo and theme.
+const DEMO_CARDS = [
+  { bank_type: '工商银行', card_number: '6222021001122334455', open_bank: '杭州西湖支行' },
+  { bank_type: '招商银行', card_number: '6225881234567890', open_bank: '杭州分行营业部' },
+]
+
+/** The demo member's two cards, held in the member's own name. */
+export function seedBankCards(db: Db, memberId: number, nowMs: number): void {
+  const member = memberById(db, memberId)
+  if (!member) throw new Error(`no member ${memberId}`)
+  for (const card of DEMO_CARDS) {
+    insertCard(db, { member_id: memberId, open_name: member.nickname, ...card, create_time: Math.floor(nowMs / 1000) })
+  }
+}
