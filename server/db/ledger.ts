@@ -93,6 +93,15 @@ export function entryPage(db: Db, filter: EntryFilter, limit: number, offset: nu
   return { rows, total }
 }
 
+/** The sum of the matching entries created at `from` or later and before `to` (milliseconds on the service clock). */
+export function entrySum(db: Db, filter: EntryFilter, from = Number.MIN_SAFE_INTEGER, to = Number.MAX_SAFE_INTEGER): number {
+  const { total } = stmt(
+    db,
+    `SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE ${FILTER} AND created_at >= ? AND created_at < ?`,
+  ).get(...filterParams(filter), from, to) as { total: number }
+  return total
+}
+
 /** The entries caused by one thing (an order, a withdrawal), oldest first. */
 export function entriesLinkedTo(db: Db, linkType: string, linkId: number): EntryRow[] {
   return stmt(db, 'SELECT * FROM ledger WHERE link_type = ? AND link_id = ? ORDER BY id').all(linkType, linkId) as EntryRow[]

@@ -8,6 +8,7 @@ import { atomically, post, type Balance } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
 import type { DemoAccounts } from '../settings.ts'
+import { seedAccount } from './account.ts'
 import { seedBankCards } from './bank_cards.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
 import { demoContents, KEFU_ANSWERS } from './content.ts'
@@ -16,7 +17,7 @@ import { demoContents, KEFU_ANSWERS } from './content.ts'
 const DEMO_BALANCES: [Balance, number, string][] = [
   ['wallet', 500000, '演示余额'],
   ['commission', 12850, '演示佣金'],
-  ['withdraw_money', 6600, '演示余额'],
+  ['withdraw_money', 3000, '演示余额'], // with the demo income of 36.00 in ./account.ts, 66.00
   ['integral', 120, '演示创新值'],
 ]
 
@@ -49,6 +50,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
         inviter_id: rootId,
         create_time: now,
       })
+      seedAccount(db, demoId, nowMs)
       // Through the ledger like every balance, so the books add up from the first day.
       for (const [balance, amount, note] of DEMO_BALANCES) {
         post(db, { memberId: demoId, balance, amount, kind: KIND.OPERATOR_ADJUST, note, now: nowMs })

@@ -144,7 +144,7 @@ describe('login', () => {
     for (const field of ['phone', 'nickname', 'avatar', 'card_id', 'id_card', 'gender', 'minzu', 'invit_code']) {
       expect(data).toHaveProperty(field)
     }
-    expect(data).toMatchObject({ integral: 120, stock_yuan: 0, stock_right: 0, wallet: 5000, commission: 128.5, withdraw_money: 66 })
+    expect(data).toMatchObject({ integral: 120, stock_yuan: 200, stock_right: 1000, wallet: 5000, commission: 128.5, withdraw_money: 66 })
     expect(data).not.toHaveProperty('pswd_hash')
   })
 })

@@ -1,5 +1,6 @@
 import type { Handlers } from '../api.ts'
 import { ENDPOINTS } from '../endpoints.ts'
+import { accountHandlers } from './account.ts'
 import { assetHandlers } from './assets.ts'
 import { authHandlers } from './auth.ts'
 import { bankCardHandlers } from './bank_cards.ts'
@@ -14,7 +15,7 @@ import { systemHandlers } from './system.ts'
  */
 export const HANDLERS: Handlers = {}
 
-for (const handlers of [systemHandlers, authHandlers, contentHandlers, kefuHandlers, assetHandlers, bankCardHandlers]) {
+for (const handlers of [systemHandlers, authHandlers, contentHandlers, kefuHandlers, assetHandlers, bankCardHandlers, accountHandlers]) {
   for (const [key, handler] of Object.entries(handlers)) {
     if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)
     if (HANDLERS[key]) throw new Error(`two handlers for endpoint ${key}`)

@@ -1,0 +1,32 @@
+import type { Db } from '../db/index.ts'
+import { chinaDayStart } from '../domain/clock.ts'
+import { post, type Balance } from '../domain/ledger.ts'
+import { KIND, type Kind } from '../domain/ledger_kinds.ts'
+
+const DAY_MS = 24 * 3600_000
+const NOON_MS = 12 * 3600_000
+
+/** Income withdrawn into the withdrawable balance, by days before today (cents): 36.00 in all, 12.50 of it yesterday. */
+const DEMO_INCOME: [daysAgo: number, kind: Kind, cents: number][] = [
+  [3, KIND.INCOME_ORDINARY, 1800],
+  [2, KIND.INCOME_ADVANCED, 550],
+  [1, KIND.INCOME_ORDINARY, 1250],
+]
+
+/** Holdings my page and the trading screen show before any subscription exists. */
+const DEMO_HOLDINGS: [Balance, number, string][] = [
+  ['stock_right', 1000, '演示股权'],
+  ['stock_yuan', 200, '演示股元'],
+  ['hkd_wallet', 8880, '演示HKD钱包'],
+]
+
+/** The demo member's income and holdings, through the ledger; income lies on the last China days before `nowMs`. */
+export function seedAccount(db: Db, memberId: number, nowMs: number): void {
+  const today = chinaDayStart(nowMs)
+  for (const [daysAgo, kind, amount] of DEMO_INCOME) {
+    post(db, { memberId, balance: 'withdraw_money', amount, kind, now: today - daysAgo * DAY_MS + NOON_MS })
+  }
+  for (const [balance, amount, note] of DEMO_HOLDINGS) {
+    post(db, { memberId, balance, amount, kind: KIND.OPERATOR_ADJUST, note, now: nowMs })
+  }
+}

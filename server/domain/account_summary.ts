@@ -1,0 +1,45 @@
+import type { AccountSummary } from '../../src/common/api/account.ts'
+import type { Db } from '../db/index.ts'
+import { entrySum } from '../db/ledger.ts'
+import { centsToYuan } from '../fields.ts'
+import { chinaDayStart } from './clock.ts'
+import { amountOut, memberBalances } from './ledger.ts'
+import { KIND } from './ledger_kinds.ts'
+
+const DAY_MS = 24 * 3600_000
+
+/**
+ * The entries that count as income: a subscription's income reaches the member's money when it is
+ * withdrawn into the withdrawable balance, ordinary or advanced.
+ */
+export const INCOME_KINDS = [KIND.INCOME_ORDINARY, KIND.INCOME_ADVANCED] as const
+
+/** Income of the member in cents: all of it, and what was credited on yesterday's China day of the service clock. */
+export function incomeFigures(db: Db, memberId: number, now: number): { total: number; yesterday: number } {
+  const today = chinaDayStart(now)
+  return {
+    total: entrySum(db, { memberId, kinds: INCOME_KINDS }),
+    yesterday: entrySum(db, { memberId, kinds: INCOME_KINDS }, today - DAY_MS, today),
+  }
+}
+
+/**
+ * The account summary: the balances as the ledger holds them (yuan text with two decimals for
+ * money, whole numbers for shares) and the income figures. "我的收益" (`bonus_amount`) is the income
+ * accumulated so far, the same figure as `total_income`.
+ */
+export function accountSummary(db: Db, memberId: number, now: number): AccountSummary {
+  const balances = memberBalances(db, memberId)
+  const income = incomeFigures(db, memberId, now)
+  return {
+    wallet: amountOut('wallet', balances.wallet),
+    total_income: centsToYuan(income.total),
+    yesterday_amount: centsToYuan(income.yesterday),
+    bonus_amount: centsToYuan(income.total),
+    withdraw_money: amountOut('withdraw_money', balances.withdraw_money),
+    commission: amountOut('commission', balances.commission),
+    stock_right: amountOut('stock_right', balances.stock_right),
+    hkd_wallet: amountOut('hkd_wallet', balances.hkd_wallet),
+    stock_yuan: amountOut('stock_yuan', balances.stock_yuan),
+  }
+}
