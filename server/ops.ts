@@ -12,6 +12,7 @@ import { resetDemo, seedDemo } from './demo/seed.ts'
 import { auditBooks } from './domain/audit.ts'
 import { chinaDateTime, clockOffset, moveClockForward, parseClockStep, serviceClock } from './domain/clock.ts'
 import { DomainError } from './domain/errors.ts'
+import { reviewJoin, waitingJoinings } from './domain/joining.ts'
 import { amountOut, BALANCES, CENT_BALANCES, post } from './domain/ledger.ts'
 import { KIND } from './domain/ledger_kinds.ts'
 import { yuan } from './fields.ts'
@@ -75,6 +76,43 @@ function jsonList(text: string, name: string): string[] {
 /** 109 reads "1.0.9": the digits of the version code, the last two apart. */
 export function editionName(code: number): string {
   return `${Math.floor(code / 100)}.${Math.floor(code / 10) % 10}.${code % 10}`
+}
+
+/**
+ * One kind of item that waits for an operator's decision: `review` lists what waits, `approve` and
+ * `refuse` decide one item, named by its kind and target (a member's phone, or a record's id).
+ */
+export interface ReviewKind {
+  title: string
+  target: string
+  waiting: (db: Db) => string[]
+  decide: (db: Db, target: string, approve: boolean, reason: string, now: number) => string[]
+}
+
+export const REVIEWS: Record<string, ReviewKind> = {
+  join: {
+    title: '入职申请',
+    target: '<phone>',
+    waiting: (db) => waitingJoinings(db).map((j) => `${j.phone} ${j.nickname} ${j.job} ${j.card_number} ${j.join_time}`),
+    decide(db, phone, approve, reason, now) {
+      reviewJoin(db, phone, approve, reason, now)
+      return [`${phone} 的入职申请已${approve ? '通过' : '拒绝'}${reason ? `: ${reason}` : ''}`]
+    },
+  },
+}
+
+function decision(approve: boolean): Command {
+  const kinds = Object.entries(REVIEWS)
+  return {
+    usage: `${approve ? 'approve' : 'refuse'} <kind> <target> [reason]`,
+    describe: `${approve ? '通过' : '拒绝'}一项审核: ${kinds.map(([kind, r]) => `${kind} ${r.target} (${r.title})`).join(', ')}`,
+    run(db, [kind, target, ...reason], now) {
+      const review = kind ? REVIEWS[kind] : undefined
+      if (!review) throw new UsageError(`审核类型应为: ${Object.keys(REVIEWS).join(', ')}`)
+      if (!target) throw new UsageError(`缺少 ${review.target}`)
+      return review.decide(db, target, approve, reason.join(' ').trim(), now)
+    },
+  }
 }
 
 export const COMMANDS: Record<string, Command> = {
@@ -180,6 +218,19 @@ export const COMMANDS: Record<string, Command> = {
       return { lines, exitCode: faults === 0 ? 0 : 1 }
     },
   },
+  review: {
+    usage: 'review',
+    describe: '列出全部待审核的事项',
+    run(db) {
+      const lines = Object.values(REVIEWS).flatMap((r) => {
+        const items = r.waiting(db)
+        return items.length ? [`${r.title} ${items.length} 条:`, ...items.map((item) => `  ${item}`)] : []
+      })
+      return lines.length ? lines : ['没有待审核的事项']
+    },
+  },
+  approve: decision(true),
+  refuse: decision(false),
   help: {
     usage: 'help',
     describe: '列出全部命令',

@@ -12,6 +12,7 @@ import { seedAccount } from './account.ts'
 import { seedBankCards } from './bank_cards.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
 import { demoContents, KEFU_ANSWERS } from './content.ts'
+import { seedJoining } from './joining.ts'
 
 /** The demo member's opening balances: cents for money, whole units for points and shares. */
 const DEMO_BALANCES: [Balance, number, string][] = [
@@ -56,6 +57,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
         post(db, { memberId: demoId, balance, amount, kind: KIND.OPERATOR_ADJUST, note, now: nowMs })
       }
       seedBankCards(db, demoId, nowMs)
+      seedJoining(db, demoId, nowMs)
     }
 
     if (isEmpty(db, 'contents')) for (const row of demoContents(now)) insertContent(db, row)

@@ -5,6 +5,7 @@ import { assetHandlers } from './assets.ts'
 import { authHandlers } from './auth.ts'
 import { bankCardHandlers } from './bank_cards.ts'
 import { contentHandlers } from './content.ts'
+import { joiningHandlers } from './joining.ts'
 import { kefuHandlers } from './kefu.ts'
 import { systemHandlers } from './system.ts'
 
@@ -15,7 +16,16 @@ import { systemHandlers } from './system.ts'
  */
 export const HANDLERS: Handlers = {}
 
-for (const handlers of [systemHandlers, authHandlers, contentHandlers, kefuHandlers, assetHandlers, bankCardHandlers, accountHandlers]) {
+for (const handlers of [
+  systemHandlers,
+  authHandlers,
+  contentHandlers,
+  kefuHandlers,
+  assetHandlers,
+  bankCardHandlers,
+  accountHandlers,
+  joiningHandlers,
+]) {
   for (const [key, handler] of Object.entries(handlers)) {
     if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)
     if (HANDLERS[key]) throw new Error(`two handlers for endpoint ${key}`)

@@ -1,0 +1,48 @@
+import { isRecord } from './record.ts'
+
+/** The identities ("身份") a member may join with, in the order offered; the chosen one is sent as its text. */
+export const JOBS = ['军人', '公务员', '员工家属', '残疾人', '普通工人', '个体户', '自由职业'] as const
+
+export type Job = (typeof JOBS)[number]
+
+/** Review state of an application: waiting, joined, or refused (the member may apply again). */
+export const JOIN_STATUS = { WAITING: 0, JOINED: 1, REFUSED: 2 } as const
+
+/** The joining form (`user.join`). */
+export interface JoinForm {
+  /** the member's `nickname` */
+  name: string
+  /** date text yyyy-MM-dd */
+  join_time: string
+  /** one of JOBS, the empty text until chosen */
+  job: string
+  /** the chosen card's number, the empty text until chosen */
+  card_number: string
+}
+
+/** The member's joining data (`user.getJoinInfo`); an application exists when `job` is not empty. */
+export interface JoinInfo {
+  job: string
+  join_time: string
+  card_number: string
+  status: number
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/**
+ * The joining data of a reply. A payload without an application (no record, or no `job`) reads as
+ * empty texts, so a field the service left out never shows as "undefined".
+ */
+export function asJoinInfo(data: unknown): JoinInfo {
+  const record = isRecord(data) ? data : {}
+  const status = Number(record.status)
+  return {
+    job: textOf(record.job),
+    join_time: textOf(record.join_time),
+    card_number: textOf(record.card_number),
+    status: Number.isInteger(status) ? status : JOIN_STATUS.WAITING,
+  }
+}
