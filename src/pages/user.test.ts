@@ -68,6 +68,11 @@ async function tapEl(selector: string): Promise<void> {
 const figure = (field: string): string => el(`[data-figure="${field}"]`).textContent!.trim()
 const count = (key: string): number => app.service.requests(key).length
 const lastNavigation = (): string | undefined => vi.mocked(navigateTo).mock.calls.at(-1)?.[0]
+/** Tap and record where the screen navigates, without opening the target: other screens ask the service for their own data. */
+async function tapTarget(selector: string): Promise<void> {
+  vi.mocked(navigateTo).mockResolvedValueOnce(true)
+  await tapEl(selector)
+}
 
 describe('my page: refresh rules', () => {
   it('loads the record once and asks for the summary and the configuration on every show', async () => {
@@ -183,17 +188,16 @@ describe('my page: taps', () => {
     ['[data-target="name"]', '/pages/user_info'],
   ])('%s opens %s', async (selector, url) => {
     await open()
-    await tapEl(selector)
+    await tapTarget(selector)
     expect(lastNavigation()).toBe(url)
     expect(openInBrowser).not.toHaveBeenCalled()
   })
 
   it('the avatar and the name lead to the login screen when nobody is logged in', async () => {
     await open({ storage: { token: 't-1' } })
-    await tapEl('[data-target="avatar"]')
+    await tapTarget('[data-target="avatar"]')
     expect(lastNavigation()).toBe('/pages/auth_login')
-    await app.back()
-    await tapEl('[data-target="name"]')
+    await tapTarget('[data-target="name"]')
     expect(lastNavigation()).toBe('/pages/auth_login')
   })
 
@@ -214,7 +218,7 @@ describe('my page: taps', () => {
 
   it('the web tile opens the web page screen with an empty address before the configuration arrives', async () => {
     await open({ config: {} })
-    await tapEl('[data-tile="static/_/qygw.png"]')
+    await tapTarget('[data-tile="static/_/qygw.png"]')
     expect(lastNavigation()).toBe('/pages/web?url=')
   })
 })
