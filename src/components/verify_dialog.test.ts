@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Harness } from '../../tests/harness/harness'
+import { navigateTo } from '../platform/runtime'
+import { askVerify } from './verify_dialog'
+
+vi.mock('../platform/runtime', async (importOriginal) => {
+  const m = await importOriginal<typeof import('../platform/runtime')>()
+  return { ...m, navigateTo: vi.fn(m.navigateTo) }
+})
+
+let app: Harness
+afterEach(async () => {
+  await app.advance(1000)
+  app.unmount()
+})
+
+describe('the verification dialog as a function', () => {
+  it('shows "温馨提示" / "请先完成实名认证"; confirming resolves true and opens the verification screen', async () => {
+    app = await Harness.mount({ start: '/pages/404' })
+    const answer = askVerify()
+    await vi.dynamicImportSettled()
+    await app.settle()
+    expect(app.dialog()).toEqual({ title: '温馨提示', message: '请先完成实名认证' })
+    await app.tap('确定')
+    expect(await answer).toBe(true)
+    expect(vi.mocked(navigateTo)).toHaveBeenLastCalledWith('/pages/user_info_sming')
+    await app.advance(500)
+    expect(app.dialog()).toBeUndefined()
+  })
+})
