@@ -6,6 +6,7 @@ import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
+import { ACTIVITIES, activityPoster, POSTER_H, POSTER_W } from './activities.ts'
 import { ARTICLE_TOPICS, articleFile, articleSlide, slideHeight } from './article.ts'
 import { cover, glowDisc, homePoster, qrPicture, videoCaption, type CoverSpec } from './posters.ts'
 import { rasterize, writeBytes } from './raster.ts'
@@ -63,6 +64,16 @@ export const MEDIA_PICTURES: Picture[] = [
     svg: () => qrPicture(address),
   })),
   ...articlePictures(),
+  // the activity posters, open and over, named as the activity entries of the client name them
+  ...ACTIVITIES.flatMap((a) =>
+    [false, true].map((over): Picture => ({
+      out: `${M}static/img/hd_${a.no}${over ? '_c' : ''}.${a.ext}`,
+      width: POSTER_W,
+      height: POSTER_H,
+      quality: a.ext === 'jpg' ? 82 : undefined,
+      svg: () => activityPoster(a, over),
+    })),
+  ),
 ]
 
 export interface Clip {
