@@ -32,7 +32,8 @@ const demo = demoAccounts()
 
 console.log(`Talvenor 替身服务已启动: ${address}`)
 console.log(`  数据库: ${databasePath()}`)
-console.log(`  演示账号: ${demo.demoPhone}  密码: ${demo.demoPassword}`)
+console.log(`  演示账号: ${demo.demoPhone}  密码: ${demo.demoPassword}  支付密码: ${demo.demoPayPassword}`)
+console.log(`  未实名账号: ${demo.secondPhone}  密码: ${demo.secondPassword}`)
 console.log(`  根邀请码: ${demo.rootInviteCode}`)
 if (!existsSync(resolve(staticRoot, 'index.html'))) console.log('  未找到 dist/: 先运行 npm run build,或用 npm run dev 打开客户端')
 

@@ -13,6 +13,7 @@ import { auditBooks } from './domain/audit.ts'
 import { chinaDateTime, clockOffset, moveClockForward, parseClockStep, serviceClock } from './domain/clock.ts'
 import { DomainError } from './domain/errors.ts'
 import { reviewJoin, waitingJoinings } from './domain/joining.ts'
+import { approveVerification, DEFAULT_REFUSAL, refuseVerification, verificationsWaiting } from './domain/verification.ts'
 import { amountOut, BALANCES, CENT_BALANCES, post } from './domain/ledger.ts'
 import { KIND } from './domain/ledger_kinds.ts'
 import { yuan } from './fields.ts'
@@ -90,6 +91,19 @@ export interface ReviewKind {
 }
 
 export const REVIEWS: Record<string, ReviewKind> = {
+  verification: {
+    title: '实名认证',
+    target: '<phone>',
+    waiting: (db) =>
+      verificationsWaiting(db).map(
+        (v) => `${v.phone} ${v.nickname} ${v.card_id} ${v.gender === 1 ? '男' : '女'} ${v.minzu} 提交于 ${stamp(v.created_at)}`,
+      ),
+    decide(db, phone, approve, reason, now) {
+      if (approve) approveVerification(db, phone, now)
+      else refuseVerification(db, phone, reason, now)
+      return [`${phone} 的实名认证已${approve ? '通过' : `拒绝: ${reason || DEFAULT_REFUSAL}`}`]
+    },
+  },
   join: {
     title: '入职申请',
     target: '<phone>',
@@ -133,7 +147,12 @@ export const COMMANDS: Record<string, Command> = {
     run(db, _args, now) {
       const demo = demoAccounts()
       resetDemo(db, demo, now)
-      return ['演示数据已重置', `演示账号: ${demo.demoPhone}  密码: ${demo.demoPassword}`, `根邀请码: ${demo.rootInviteCode}`]
+      return [
+        '演示数据已重置',
+        `演示账号: ${demo.demoPhone}  密码: ${demo.demoPassword}  支付密码: ${demo.demoPayPassword}`,
+        `未实名账号: ${demo.secondPhone}  密码: ${demo.secondPassword}`,
+        `根邀请码: ${demo.rootInviteCode}`,
+      ]
     },
   },
   config: {

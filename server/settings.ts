@@ -46,6 +46,10 @@ export interface DemoAccounts {
   rootInviteCode: string
   demoPhone: string
   demoPassword: string
+  demoPayPassword: string
+  /** registered only: not verified, no card, not joined */
+  secondPhone: string
+  secondPassword: string
 }
 
 export function demoAccounts(): DemoAccounts {
@@ -54,6 +58,9 @@ export function demoAccounts(): DemoAccounts {
     rootInviteCode: setting('ROOT_INVITE_CODE'),
     demoPhone: setting('DEMO_PHONE'),
     demoPassword: setting('DEMO_PASSWORD'),
+    demoPayPassword: setting('DEMO_PAY_PASSWORD'),
+    secondPhone: setting('SECOND_PHONE'),
+    secondPassword: setting('SECOND_PASSWORD'),
   }
 }
 

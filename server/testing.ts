@@ -11,7 +11,9 @@ import { runOps } from './ops.ts'
 import type { Reply } from './reply.ts'
 
 export const TEST_KEY = 'test-signing-key'
-export const DEMO = { phone: '13800000001', password: 'demo1234', rootCode: 'TALV001' }
+export const DEMO = { phone: '13800000001', password: 'demo1234', payPassword: '123456', rootCode: 'TALV001' }
+/** The second demo member: registered, not verified. */
+export const SECOND = { phone: '13800000002', password: 'demo1234' }
 
 // Tests read replies freely: their shapes are what is under test.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -58,7 +60,15 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
     clock: () => time,
     uploadDir,
     sms: (line) => sms.push(line),
-    demo: { rootPhone: '13800000000', rootInviteCode: DEMO.rootCode, demoPhone: DEMO.phone, demoPassword: DEMO.password },
+    demo: {
+      rootPhone: '13800000000',
+      rootInviteCode: DEMO.rootCode,
+      demoPhone: DEMO.phone,
+      demoPassword: DEMO.password,
+      demoPayPassword: DEMO.payPassword,
+      secondPhone: SECOND.phone,
+      secondPassword: SECOND.password,
+    },
     ...options,
   })
 

@@ -25,3 +25,12 @@ export function revokeSession(db: Db, tokenHash: string, now: number): void {
 export function revokeMemberSessions(db: Db, memberId: number, now: number): void {
   stmt(db, 'UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(now, memberId)
 }
+
+/** Signs out every login of a member but one. */
+export function revokeOtherSessions(db: Db, memberId: number, keepTokenHash: string, now: number): void {
+  stmt(db, 'UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND token_hash <> ? AND revoked_at IS NULL').run(
+    now,
+    memberId,
+    keepTokenHash,
+  )
+}

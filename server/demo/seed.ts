@@ -13,6 +13,7 @@ import { seedBankCards } from './bank_cards.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
 import { demoContents, KEFU_ANSWERS } from './content.ts'
 import { seedJoining } from './joining.ts'
+import { seedProfiles } from './profile.ts'
 
 /** The demo member's opening balances: cents for money, whole units for points and shares. */
 const DEMO_BALANCES: [Balance, number, string][] = [
@@ -56,6 +57,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       for (const [balance, amount, note] of DEMO_BALANCES) {
         post(db, { memberId: demoId, balance, amount, kind: KIND.OPERATOR_ADJUST, note, now: nowMs })
       }
+      seedProfiles(db, demo, { rootId, demoId }, nowMs)
       seedBankCards(db, demoId, nowMs)
       seedJoining(db, demoId, nowMs)
     }

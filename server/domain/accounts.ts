@@ -24,8 +24,8 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 export const INVITE_CODE_LENGTH = 7
 
 export const PHONE_PATTERN = /^1\d{10}$/
-const PASSWORD_MIN = 6
-const PASSWORD_MAX = 32
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 32
 export const REG_KEY_LIFE_MS = 5 * 60_000
 
 /** A fresh invitation code that no member holds yet. */

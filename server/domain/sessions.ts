@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { memberById, type MemberRow } from '../db/members.ts'
-import { insertSession, liveSessionMember, revokeSession } from '../db/sessions.ts'
+import { insertSession, liveSessionMember, revokeOtherSessions, revokeSession } from '../db/sessions.ts'
 
 /** A login lasts a week of service time. */
 export const SESSION_LIFE_MS = 7 * 24 * 3600 * 1000
@@ -27,4 +27,9 @@ export function sessionMember(db: Db, token: string | null, now: number): Member
 
 export function endSession(db: Db, token: string, now: number): void {
   if (token.length <= MAX_TOKEN_LENGTH) revokeSession(db, tokenHash(token), now)
+}
+
+/** Ends every other login of the member; the one of `token` stays. */
+export function endOtherSessions(db: Db, memberId: number, token: string, now: number): void {
+  revokeOtherSessions(db, memberId, tokenHash(token), now)
 }

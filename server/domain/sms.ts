@@ -2,11 +2,22 @@ import { randomInt } from 'node:crypto'
 import type { Service } from '../api.ts'
 import { countFailedAttempt, insertCode, lastCode, lastCodeForPhone, useCode } from '../db/codes.ts'
 import type { Db } from '../db/index.ts'
+import { RET } from '../reply.ts'
 import { DomainError } from './errors.ts'
 
 /** The purposes a code is sent for. */
 export const CODE_MODES = ['verify_form', 'login', 'pswd', 'bank_card'] as const
 export type CodeMode = (typeof CODE_MODES)[number]
+
+/** Purposes a signed-in member asks a code for, always to the member's own phone. */
+export const MEMBER_CODE_MODES: readonly CodeMode[] = ['pswd', 'bank_card']
+
+/** Refuses a member-only code asked without a login, or for a phone that is not the member's. */
+export function checkCodeRecipient(mode: CodeMode, phone: string, member: { phone: string } | null): void {
+  if (!MEMBER_CODE_MODES.includes(mode)) return
+  if (!member) throw new DomainError('登录已过期,请重新登录', RET.LOGIN_EXPIRED)
+  if (phone !== member.phone) throw new DomainError('验证码只能发送到本账号的手机号')
+}
 
 export const CODE_INTERVAL_MS = 60_000
 export const CODE_LIFE_MS = 10 * 60_000

@@ -180,7 +180,7 @@ describe('password reset', () => {
   })
 
   it('does not take a code sent for another purpose', async () => {
-    expect((await s.call('lax/send_code', { phone: DEMO.phone, mode: 'pswd' })).ret).toBe(0)
+    expect((await s.call('lax/send_code', { phone: DEMO.phone, mode: 'pswd' }, { token: await s.login() })).ret).toBe(0)
     const fields = { phone: DEMO.phone, vcode: s.lastCode(DEMO.phone), pswd: 'newpass1', pswd_c: 'newpass1' }
     expect(await s.call('user/forget_pswd', fields)).toMatchObject({ ret: 1, msg: '验证码已失效,请重新获取' })
   })
@@ -201,22 +201,30 @@ describe('SMS codes', () => {
   })
 
   it('sends one code per phone per 60 seconds, whatever the purpose', async () => {
+    const token = await s.login()
     await s.call('lax/send_code', { phone: DEMO.phone, mode: 'login' })
     s.advance(59_000)
-    const early = await s.call('lax/send_code', { phone: DEMO.phone, mode: 'pswd' })
+    const early = await s.call('lax/send_code', { phone: DEMO.phone, mode: 'pswd' }, { token })
     expect(early).toMatchObject({ ret: 1, msg: '验证码发送过于频繁,请1秒后再试' })
     expect((await s.call('lax/send_code', { phone: '13800000000', mode: 'login' })).ret).toBe(0)
     s.advance(1_000)
-    expect((await s.call('lax/send_code', { phone: DEMO.phone, mode: 'pswd' })).ret).toBe(0)
+    expect((await s.call('lax/send_code', { phone: DEMO.phone, mode: 'pswd' }, { token })).ret).toBe(0)
     expect(s.sms).toHaveLength(3)
   })
 
-  it.each([
-    ['login', '该手机号未注册'],
-    ['pswd', '该手机号未注册'],
-    ['bank_card', '该手机号未注册'],
-  ])('refuses mode %s for an unknown phone', async (mode, msg) => {
-    expect(await s.call('lax/send_code', { phone: '13912345678', mode })).toMatchObject({ ret: 1, msg })
+  it('refuses a login code for an unknown phone', async () => {
+    expect(await s.call('lax/send_code', { phone: '13912345678', mode: 'login' })).toMatchObject({ ret: 1, msg: '该手机号未注册' })
+  })
+
+  it.each(['pswd', 'bank_card'])('sends a %s code only to the phone of the member signed in', async (mode) => {
+    expect(await s.call('lax/send_code', { phone: DEMO.phone, mode })).toMatchObject({ ret: 2 })
+    const token = await s.login()
+    for (const phone of ['13800000000', '13912345678']) {
+      expect(await s.call('lax/send_code', { phone, mode }, { token })).toMatchObject({ ret: 1, msg: '验证码只能发送到本账号的手机号' })
+    }
+    expect(s.sms).toEqual([])
+    expect(await s.call('lax/send_code', { phone: DEMO.phone, mode }, { token })).toMatchObject({ ret: 0 })
+    expect(s.sms[0]).toMatch(new RegExp(`^SMS ${DEMO.phone} ${mode} \\d{6}$`))
   })
 
   it('refuses a malformed phone', async () => {

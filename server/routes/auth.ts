@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { endpoint, memberEndpoint, type Handlers } from '../api.ts'
 import { checkNewPhone, issueRegKey, logIn, register, resetPassword, sendCodeToPhone, userRecord } from '../domain/accounts.ts'
 import { endSession } from '../domain/sessions.ts'
-import { CODE_MODES, sendCode } from '../domain/sms.ts'
+import { checkCodeRecipient, CODE_MODES, sendCode } from '../domain/sms.ts'
 import { text } from '../fields.ts'
 import { ok } from '../reply.ts'
 
@@ -22,7 +22,8 @@ export const authHandlers: Handlers = {
     return ok(null, '手机号可以注册')
   }),
 
-  'auth.code': endpoint(z.object({ phone: phoneField, mode: codeMode }), ({ phone, mode }, { service, now }) => {
+  'auth.code': endpoint(z.object({ phone: phoneField, mode: codeMode }), ({ phone, mode }, { service, member, now }) => {
+    checkCodeRecipient(mode, phone, member)
     sendCodeToPhone(service, phone, mode, now)
     return ok(null, '验证码已发送')
   }),

@@ -7,6 +7,7 @@ import { bankCardHandlers } from './bank_cards.ts'
 import { contentHandlers } from './content.ts'
 import { joiningHandlers } from './joining.ts'
 import { kefuHandlers } from './kefu.ts'
+import { profileHandlers } from './profile.ts'
 import { systemHandlers } from './system.ts'
 
 /**
@@ -25,6 +26,7 @@ for (const handlers of [
   bankCardHandlers,
   accountHandlers,
   joiningHandlers,
+  profileHandlers,
 ]) {
   for (const [key, handler] of Object.entries(handlers)) {
     if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)

@@ -1,0 +1,40 @@
+import type { Db } from '../db/index.ts'
+import { insertMember, memberById } from '../db/members.ts'
+import { insertVerification } from '../db/verifications.ts'
+import { newInviteCode } from '../domain/accounts.ts'
+import { approveVerification } from '../domain/verification.ts'
+import { hashPasswordSync } from '../domain/passwords.ts'
+import type { DemoAccounts } from '../settings.ts'
+
+const DAY_MS = 86_400_000
+// Verified before the cards were added and the member joined.
+const VERIFIED_DAYS_AGO = 30
+// The check character of GB 11643's own example; the 17th digit is even, so a woman.
+const DEMO_IDENTITY = { card_id: '11010519491231002X', gender: 2, minzu: '汉族' }
+
+/**
+ * The demo member verified, with the pay password of the settings; and the second demo member,
+ * registered only, so the screens that send a member to verification can be walked too.
+ */
+export function seedProfiles(db: Db, demo: DemoAccounts, members: { rootId: number; demoId: number }, nowMs: number): void {
+  const member = memberById(db, members.demoId)
+  if (!member) throw new Error(`no member ${members.demoId}`)
+  const filed = nowMs - VERIFIED_DAYS_AGO * DAY_MS
+  insertVerification(db, {
+    member_id: member.id,
+    nickname: member.nickname,
+    ...DEMO_IDENTITY,
+    pay_hash: hashPasswordSync(demo.demoPayPassword),
+    created_at: filed,
+  })
+  approveVerification(db, member.phone, filed + 3600_000)
+
+  insertMember(db, {
+    phone: demo.secondPhone,
+    nickname: '体验会员',
+    pswd_hash: hashPasswordSync(demo.secondPassword),
+    invit_code: newInviteCode(db),
+    inviter_id: members.rootId,
+    create_time: Math.floor(nowMs / 1000),
+  })
+}

@@ -1,0 +1,66 @@
+import type { Db } from '../db/index.ts'
+import { setPasswordHash, type MemberRow } from '../db/members.ts'
+import { setPayPasswordHash } from '../db/verifications.ts'
+import { PASSWORD_MAX, PASSWORD_MIN } from './accounts.ts'
+import { DomainError } from './errors.ts'
+import { normalizeIdNumber } from './id_number.ts'
+import { atomically } from './ledger.ts'
+import { hashPassword } from './passwords.ts'
+import { checkNewPayPassword, hashPayPassword } from './pay_password.ts'
+import { endOtherSessions } from './sessions.ts'
+import { checkCode, useCode } from './sms.ts'
+
+/** The password form of the signed-in member: both tabs send the same fields, with a "pswd" code. */
+export interface PasswordForm {
+  phone: string
+  vcode: string
+  pswd: string
+  pswd_c: string
+  id_card: string
+}
+
+function checkOwnPhone(member: MemberRow, phone: string): void {
+  if (phone !== member.phone) throw new DomainError('手机号与当前账号不符')
+}
+
+/**
+ * Judges the code outside any transaction (a wrong one counts against it), hashes, then spends
+ * the code and stores in one transaction, so a refusal leaves both the code and the old password.
+ */
+async function spendCodeAndStore(
+  db: Db,
+  member: MemberRow,
+  form: PasswordForm,
+  now: number,
+  hash: (password: string) => Promise<string>,
+  store: (hash: string) => void,
+): Promise<void> {
+  const code = checkCode(db, member.phone, 'pswd', form.vcode, now)
+  if (!code.ok) throw new DomainError(code.msg)
+  const hashed = await hash(form.pswd)
+  atomically(db, () => {
+    if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
+    store(hashed)
+  })
+}
+
+/** A new login password; every other login of the member ends, the one that asked stays. */
+export async function changeLoginPassword(db: Db, member: MemberRow, form: PasswordForm, token: string, now: number): Promise<void> {
+  checkOwnPhone(member, form.phone)
+  if (form.pswd.length < PASSWORD_MIN) throw new DomainError('密码长度不能少于6位')
+  if (form.pswd.length > PASSWORD_MAX) throw new DomainError('密码长度不能超过32位')
+  if (form.pswd_c !== form.pswd) throw new DomainError('两次输入的密码不一致')
+  await spendCodeAndStore(db, member, form, now, hashPassword, (hash) => {
+    setPasswordHash(db, member.id, hash)
+    endOtherSessions(db, member.id, token, now)
+  })
+}
+
+/** A new pay password, for a verified member who names the verified identity-card number. */
+export async function changePayPassword(db: Db, member: MemberRow, form: PasswordForm, now: number): Promise<void> {
+  checkOwnPhone(member, form.phone)
+  if (!member.card_id) throw new DomainError('请先完成实名认证')
+  if (normalizeIdNumber(form.id_card) !== member.card_id) throw new DomainError('身份证号与实名认证不符')
+  checkNewPayPassword(form.pswd, form.pswd_c)
+  await spendCodeAndStore(db, member, form, now, hashPayPassword, (hash) => setPayPasswordHash(db, member.id, hash))
+}
