@@ -118,6 +118,23 @@ describe('http', () => {
   })
 
   it.each([
+    ['a text', { nickname: '张\ud83d' }],
+    ['a field name', { ['\udc00']: 1 }],
+  ])('refuses half of a character in %s with a toast, sending nothing, even with toasts off', async (_n, fields) => {
+    app = await start()
+    await expect(http('auth.regist', fields, 'application/json', '加载中...', false)).rejects.toThrow('无法识别的字符')
+    expect(app.service.log).toHaveLength(0)
+    expect(app.toasts).toEqual(['输入内容含有无法识别的字符,请修改后重试'])
+    expect(app.loadingShown()).toBe(false)
+  })
+
+  it('signs a whole emoji and a half one inside a record, which is not signed', async () => {
+    app = await start()
+    app.service.reply('auth.regist', ok())
+    expect((await http('auth.regist', { nickname: '张😀', extra: { note: '\ud83d' } })).ret).toBe(0)
+  })
+
+  it.each([
     ['no connection', (h: Harness) => h.service.held[0].fail()],
     ['a body that is not a reply', (h: Harness) => h.service.held[0].resolve({ hello: 'world' })],
   ])('fails the call and hides the indicator on %s', async (_n, answer) => {

@@ -4,7 +4,7 @@ import { hideLoading, showLoading, toast } from '../platform/ui'
 import { reLaunch } from '../platform/runtime'
 import { api_table, type Endpoint, type EndpointKey } from './api_table'
 import { API_URL, REQUEST_TIMEOUT, SIGN_KEY } from './settings'
-import { sign, type FieldValue } from './sign'
+import { sign, signable, type FieldValue } from './sign'
 import { useStore } from './store'
 
 /** The body of every service reply. */
@@ -18,6 +18,7 @@ export interface Reply<T = unknown> {
 export type Fields = Record<string, FieldValue>
 
 const RELAUNCH_DELAY = 300
+const UNSIGNABLE = '输入内容含有无法识别的字符,请修改后重试'
 
 /** The endpoint record of a dotted key, or undefined when the table has none (a key cast past the type check). */
 export function endpointOf(key: string): Endpoint | undefined {
@@ -54,6 +55,12 @@ export async function http<T = unknown>(
   if (!endpoint) throw new Error(`unknown endpoint: ${key}`)
 
   fields.timestamp = Date.now()
+  // A pasted half of an emoji cannot be signed; the member is told here, whatever the toast switch,
+  // because the call fails and the screen only logs a failure.
+  if (!signable(fields)) {
+    toast(UNSIGNABLE, { duration: 2000, icon: 'none', mask: true })
+    throw new Error(`${UNSIGNABLE}: '${endpoint.url}'`)
+  }
   fields.sign = sign(fields, SIGN_KEY)
 
   const token = getStorage<string>('token')

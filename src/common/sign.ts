@@ -19,6 +19,16 @@ export function signText(fields: Record<string, FieldValue>, key: string): strin
   return `${parts.join('&')}&key=${key}`
 }
 
+// Half of a surrogate pair has no UTF-8 form, so the sign text could not be encoded.
+const LONE_SURROGATE = /\p{Cs}/u
+
+/** Whether the signed members can be encoded: false when a name or text holds half of a character (a pasted half emoji). */
+export function signable(fields: Record<string, FieldValue>): boolean {
+  return Object.entries(fields).every(
+    ([name, value]) => typeof value === 'object' || (!LONE_SURROGATE.test(name) && !(typeof value === 'string' && LONE_SURROGATE.test(value))),
+  )
+}
+
 /** The request signature: MD5 of the percent-encoded sign text, 32 lower-case hex digits. */
 export function sign(fields: Record<string, FieldValue>, key: string): string {
   return bytesToHex(md5(utf8ToBytes(encodeURIComponent(signText(fields, key)))))
