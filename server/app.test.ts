@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -219,6 +219,22 @@ describe('static files', () => {
       }
       expect((await withClient.app.inject({ method: 'GET', url: '/a/none' })).json().msg).toBe('接口不存在')
       expect((await withClient.app.inject({ method: 'GET', url: '/media/none.png' })).statusCode).toBe(404)
+    } finally {
+      await withClient.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('lets browsers keep hashed build files for good and ask for the index page every time', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'talvenor-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), 'export {}')
+    const withClient = await startService({ staticRoot: dist })
+    try {
+      const cacheOf = async (url: string) => (await withClient.app.inject({ method: 'GET', url })).headers['cache-control']
+      expect(await cacheOf('/assets/index-Ab12Cd34.js')).toBe('public, max-age=31536000, immutable')
+      for (const url of ['/', '/index.html', '/pages/home']) expect(await cacheOf(url), url).toBe('no-cache')
     } finally {
       await withClient.close()
       rmSync(dist, { recursive: true, force: true })

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -116,7 +116,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const page = request.method === 'GET' || request.method === 'HEAD'
     if (page && staticRoot && !path.startsWith('/media/')) {
       // Not returned: handing the reply back from here piles listeners on the response (Node warns).
-      void reply.sendFile('index.html', staticRoot)
+      void reply.header('Cache-Control', 'no-cache').sendFile('index.html', staticRoot, { cacheControl: false })
       return
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
@@ -131,7 +131,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
   if (staticRoot) {
     // The build writes .br and .gz copies of its text files; browsers get the smallest they accept.
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', decorateReply: false, dotfiles: 'ignore', preCompressed: true })
+    // Hashed build files never change under their names; the index page names them, so it is always asked again.
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'ignore',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        const name = relative(staticRoot, file).split(sep).join('/')
+        if (name.startsWith('assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else if (name === 'index.html') void reply.header('Cache-Control', 'no-cache')
+      },
+    })
   }
 
   await app.register(async (api) => {

@@ -9,6 +9,9 @@ import { appHide, appShow, navigateTo, switchTab } from './platform/runtime'
 import { installBackButton } from './platform/back_button'
 import { setTransferTimeout } from './platform/device'
 import { loadToastKit } from './platform/ui'
+import { afterFirstPaint, holdUntilFirstPaint, screenPainted } from './platform/first_paint'
+// The entry screen ships inside the entry chunk: the first page needs no second round of files.
+import './pages/home.vue'
 import { ENTRY_PAGE, pageMeta } from './common/pages'
 import { REQUEST_TIMEOUT } from './common/settings'
 
@@ -27,7 +30,11 @@ async function hideSplash(): Promise<void> {
   setTimeout(() => splash.remove(), 200)
 }
 
+// The home poster on Slow 4G arrives well within this; a picture that never comes holds nothing up.
+const FIRST_PAINT_LIMIT = 3000
+
 setTransferTimeout(REQUEST_TIMEOUT)
+const firstPaint = holdUntilFirstPaint()
 const app = createApp(App)
 app.use(createPinia())
 useStore() // restores the login from storage before any screen reads it
@@ -36,12 +43,16 @@ app.mount('#app')
 
 const start = startAddress()
 const meta = pageMeta(start.split('?')[0])
-void (meta?.tab ? switchTab(start) : navigateTo(start)).then(hideSplash)
+void (meta?.tab ? switchTab(start) : navigateTo(start))
+  .then(hideSplash)
+  .then(() => screenPainted(document, FIRST_PAINT_LIMIT))
+  .finally(firstPaint)
 void loadToastKit()
 installBackButton()
 
-// Every return to the foreground shows the top page again and asks for a newer client.
-void checkVersion()
+// Every return to the foreground shows the top page again and asks for a newer client. The first
+// check waits for the first screen: nothing waits for its answer, and it would compete with the poster.
+void afterFirstPaint().then(checkVersion)
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') {
     appShow()

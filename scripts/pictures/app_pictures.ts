@@ -6,7 +6,7 @@ import { THEME } from './draw.ts'
 import { discButton, iconSvg, skipButton, tabIcon, type TabGlyph } from './icons.ts'
 import { citySkyline, mountainLake } from './scenes.ts'
 import { groupIcon, homeTile, HUES, ringButton, ringCentre, serviceCard, serviceHead, videoBanner } from './tiles.ts'
-import type { Picture } from './table.ts'
+import { withWebp, type Picture } from './table.ts'
 import type { GlyphName } from './icons.ts'
 
 const S = 'public/static/_/'
@@ -57,18 +57,20 @@ const HOME_TILES: [string, string, GlyphName][] = [
 ]
 
 const home: Picture[] = [
-  ...HOME_TILES.map(([name, caption, glyph], i): Picture => ({
-    out: `${S}home_${name}.png`,
-    width: 330,
-    height: 200,
-    svg: () => homeTile(caption, glyph, HUES[i % HUES.length]),
-  })),
-  {
+  ...HOME_TILES.flatMap(([name, caption, glyph], i) =>
+    withWebp({
+      out: `${S}home_${name}.png`,
+      width: 330,
+      height: 200,
+      svg: () => homeTile(caption, glyph, HUES[i % HUES.length]),
+    }),
+  ),
+  ...withWebp({
     out: `${S}home_ad.png`,
     width: 690,
     height: 200,
     svg: () => videoBanner(690, 200, '视频中心', '精彩视频 · 见证创新成长', '立即观看 ›'),
-  },
+  }),
   { out: `${S}lb.png`, width: 64, height: 64, svg: () => iconSvg(64, 'speaker', THEME.gold, 1.8, 4) },
 ]
 

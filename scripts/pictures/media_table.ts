@@ -10,7 +10,7 @@ import { ACTIVITIES, activityPoster, POSTER_H, POSTER_W } from './activities.ts'
 import { ARTICLE_TOPICS, articleFile, articleSlide, slideHeight } from './article.ts'
 import { cover, glowDisc, homePoster, qrPicture, videoCaption, type CoverSpec } from './posters.ts'
 import { rasterize, writeBytes } from './raster.ts'
-import { ROOT, type Picture, type RunResult } from './table.ts'
+import { ROOT, withWebp, type Picture, type RunResult } from './table.ts'
 
 const run = promisify(execFile)
 const M = 'server/media/'
@@ -48,7 +48,7 @@ function articlePictures(): Picture[] {
 }
 
 export const MEDIA_PICTURES: Picture[] = [
-  { out: `${M}static/img/hvid.png`, width: 690, height: 388, svg: homePoster },
+  ...withWebp({ out: `${M}static/img/hvid.png`, width: 690, height: 388, svg: homePoster }),
   ...COVERS.map((item, i): Picture => ({
     out: `${M}uploads/cover/c${i + 1}.jpg`,
     width: 400,

@@ -19,6 +19,11 @@ export interface Picture {
   quality?: number
 }
 
+/** A first-screen picture and its WebP copy beside it, under the same name; the browser picks one. */
+export function withWebp(picture: Picture, quality = 80): Picture[] {
+  return [picture, { ...picture, out: picture.out.replace(/\.[a-z]+$/, '.webp'), quality }]
+}
+
 export async function svgOf(picture: Picture): Promise<string> {
   return typeof picture.svg === 'function' ? picture.svg() : readFile(join(SVG_DIR, picture.svg.file), 'utf8')
 }

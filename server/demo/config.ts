@@ -19,7 +19,7 @@ export const CONFIG_FIELDS: Record<string, ConfigField> = {
       '<h3 style="text-align:center">平台公告</h3>' +
       '<p>尊敬的Talvenor会员：欢迎来到Talvenor创新发展平台。</p>' +
       '<p>为保障您的账户安全，请尽快完成实名认证并绑定本人银行卡；平台工作人员不会索要您的登录密码、支付密码或短信验证码。</p>' +
-      `<p><img src="${MEDIA}/static/img/hvid.png" alt="平台公告"></p>` +
+      `<p><img src="${MEDIA}/static/img/hvid.png" alt="平台公告" width="690" height="388"></p>` +
       '<p>如有疑问，请通过"客服"页面联系在线客服。</p>',
   },
   vidurl: { kind: 'text', value: `${MEDIA}/uploads/video/v1.mp4` },

@@ -1,12 +1,15 @@
 import type { ToastWrapperInstance } from 'vant'
+import { afterFirstPaint } from './first_paint'
 
 type ToastKit = typeof import('./toast_kit')
 let kit: ToastKit | undefined
 let kitLoading: Promise<ToastKit> | undefined
 
-/** Load the toast kit; what is asked of it before it arrives runs in order once it has. */
+/** Load the toast kit once the first screen has painted; what is asked of it before it arrives runs in order once it has. */
 export function loadToastKit(): Promise<ToastKit> {
-  kitLoading ??= import('./toast_kit').then((k) => (kit = k))
+  kitLoading ??= afterFirstPaint()
+    .then(() => import('./toast_kit'))
+    .then((k) => (kit = k))
   return kitLoading
 }
 
