@@ -1,3 +1,4 @@
+import type { PasswordForm } from '../../src/common/api/profile.ts'
 import type { Db } from '../db/index.ts'
 import { setPasswordHash, type MemberRow } from '../db/members.ts'
 import { setPayPasswordHash } from '../db/verifications.ts'
@@ -9,15 +10,6 @@ import { hashPassword } from './passwords.ts'
 import { checkNewPayPassword, hashPayPassword } from './pay_password.ts'
 import { endOtherSessions } from './sessions.ts'
 import { checkCode, useCode } from './sms.ts'
-
-/** The password form of the signed-in member: both tabs send the same fields, with a "pswd" code. */
-export interface PasswordForm {
-  phone: string
-  vcode: string
-  pswd: string
-  pswd_c: string
-  id_card: string
-}
 
 function checkOwnPhone(member: MemberRow, phone: string): void {
   if (phone !== member.phone) throw new DomainError('手机号与当前账号不符')

@@ -1,3 +1,4 @@
+import type { VerificationForm, VerificationRequest } from '../../src/common/api/profile.ts'
 import type { Db } from '../db/index.ts'
 import { memberByPhone, type MemberRow } from '../db/members.ts'
 import {
@@ -16,27 +17,6 @@ import { DomainError } from './errors.ts'
 import { isIdNumber, normalizeIdNumber } from './id_number.ts'
 import { atomically } from './ledger.ts'
 import { checkNewPayPassword, hashPayPassword } from './pay_password.ts'
-
-/** -1 no request, 0 waiting for review, 1 approved, 2 refused (may be sent again). */
-export type VerificationState = -1 | 0 | 1 | 2
-
-/** What `user.getShgrant` answers: the newest request, with the ethnic group under the name `familial`. */
-export interface VerificationRequest {
-  card_id: string
-  gender: number
-  familial: string
-  status: VerificationState
-}
-
-/** The verification form as the screen sends it; `phone` is the member's own and is not read. */
-export interface VerificationForm {
-  nickname: string
-  id_card: string
-  gender: string
-  minzu: string
-  payPassword: string
-  rePayPassword: string
-}
 
 const NAME_MIN = 2
 export const DEFAULT_REFUSAL = '资料不符'
@@ -62,7 +42,7 @@ function checkNumberFree(db: Db, cardId: string, memberId: number): void {
   }
 }
 
-/** Files a request for review with the pay password chosen for it; refused while one waits or after approval. */
+/** Files a request for review with the pay password chosen for it; refused while one waits or after approval. The form's `phone` is not read: the request is the member's own. */
 export async function submitVerification(db: Db, member: MemberRow, typed: VerificationForm, now: number): Promise<void> {
   checkMaySubmit(db, member)
   // The checks in the order of the form's rows; the first failure is the answer.
