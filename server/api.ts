@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Db } from './db/index.ts'
 import type { MemberRow } from './db/members.ts'
+import type { Guards } from './guards.ts'
 import { refuse, RET, type Reply } from './reply.ts'
 
 /** What the service shares with every handler. */
@@ -12,6 +13,8 @@ export interface Service {
   uploadDir: string
   /** Where SMS codes are "sent": the service log. */
   sms: (line: string) => void
+  /** The bounds against floods and guessing. */
+  guards: Guards
 }
 
 /** One request as a handler sees it. */
@@ -26,6 +29,8 @@ export interface Context {
   member: MemberRow | null
   /** The token as sent, for sign-out. */
   token: string | null
+  /** The address the request came from, as the budgets count it. */
+  address: string
   request: FastifyRequest
 }
 

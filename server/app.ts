@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { Context, Service } from './api.ts'
@@ -10,10 +11,13 @@ import type { MemberRow } from './db/members.ts'
 import { seedDemo } from './demo/seed.ts'
 import { serviceClock } from './domain/clock.ts'
 import { DomainError } from './domain/errors.ts'
+import { sweep, SWEEP_INTERVAL_MS } from './domain/housekeeping.ts'
+import { firstSighting } from './domain/replays.ts'
 import { sessionMember } from './domain/sessions.ts'
 import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './domain/uploads.ts'
 import { ENDPOINTS, type ServiceEndpoint } from './endpoints.ts'
 import { parseFields } from './fields.ts'
+import { addressOf, capConnections, guardsWith, type BudgetKind, type Guards } from './guards.ts'
 import { refuse, RET, send } from './reply.ts'
 import { HANDLERS } from './routes/index.ts'
 import { databasePath, dataDir, demoAccounts, ROOT, setting, type DemoAccounts } from './settings.ts'
@@ -48,6 +52,8 @@ export interface AppOptions {
   /** Receives the "SMS <phone> <mode> <code>" lines; the console by default. */
   sms?: (line: string) => void
   demo?: DemoAccounts
+  /** Bounds to replace, such as lower budgets in a test; the rest keep their defaults. */
+  guards?: Partial<Guards>
 }
 
 /** The request fields: the JSON body of a POST, the query of a GET; null when they are not a record. */
@@ -55,6 +61,10 @@ function requestFields(request: FastifyRequest): Record<string, unknown> | null 
   const fields = request.method === 'GET' ? request.query : request.body
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return null
   return fields as Record<string, unknown>
+}
+
+function budgetKind(request: FastifyRequest): BudgetKind {
+  return request.routeOptions.config.endpoint?.kind ?? 'file'
 }
 
 function errorStatus(error: unknown): number {
@@ -74,10 +84,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = openDb(options.dbPath ?? databasePath())
   const clock = serviceClock(db, options.clock)
   seedDemo(db, options.demo ?? demoAccounts(), clock())
-  const service: Service = { db, clock, uploadDir, sms: options.sms ?? ((line) => console.log(line)) }
+  const guards = guardsWith(options.guards)
+  const service: Service = { db, clock, uploadDir, sms: options.sms ?? ((line) => console.log(line)), guards }
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // Fastify waits forever by default, so a crowd of stalled requests starves everyone. Here a
+    // connection silent for 10 s is closed, headers must arrive within 10 s, a whole request
+    // (a picture over a slow line included) within the client's own minute, and an idle
+    // kept-alive connection lasts 5 s. The checks run every second, not every 30.
+    connectionTimeout: 10_000,
+    requestTimeout: 60_000,
+    keepAliveTimeout: 5_000,
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
     // A path that cannot be decoded never reaches the error handler; API callers still get an envelope.
     frameworkErrors: (error, request, generic) => {
       const reply = generic as unknown as FastifyReply
@@ -91,26 +110,46 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('service', service)
   app.decorateRequest('member', null)
   app.decorateRequest('token', null)
+  capConnections(app.server, guards.connectionsPerAddress)
+  sweep(db, guards, clock(), Date.now())
+  const sweeper = setInterval(() => sweep(db, guards, clock(), Date.now()), SWEEP_INTERVAL_MS)
+  sweeper.unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     db.close()
   })
 
   // The Vite dev server may call the service directly instead of through its proxy.
   await app.register(cors, { origin: ['http://127.0.0.1:5173', 'http://localhost:5173'] })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
+  // Every route registered from here on, pages and pictures too, counts against its address's
+  // budget for its kind; counted before the body is read, so a refusal costs next to nothing.
+  await app.register(rateLimit, {
+    timeWindow: 60_000,
+    max: (request) => guards.budgets[budgetKind(request)],
+    keyGenerator: (request) => `${addressOf(request.ip)} ${budgetKind(request)}`,
+    errorResponseBuilder: (request, context) => {
+      const seconds = Math.max(1, Math.ceil(context.ttl / 1000))
+      if (request.url.startsWith('/a/')) return new DomainError(`请求过于频繁,请${seconds}秒后再试`)
+      return Object.assign(new Error('Too Many Requests'), { statusCode: 429 })
+    },
+  })
 
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     // A rule's refusal, thrown from however deep, is an answer like any other.
     if (error instanceof DomainError) return send(reply, refuse(error.message, error.ret))
     const status = errorStatus(error)
     if (status >= 500) request.log.error(error)
-    if (!request.url.startsWith('/a/')) return reply.code(status).send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
+    if (!request.url.startsWith('/a/')) {
+      const text = status >= 500 ? 'Internal Server Error' : status === 429 ? 'Too Many Requests' : 'Bad Request'
+      return reply.code(status).send(text)
+    }
     if (status === 413) return send(reply, refuse('请求内容过大'))
     if (status < 500) return send(reply, refuse('请求格式错误'))
     return send(reply, refuse('服务繁忙,请稍后再试'))
   })
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     const path = request.url.split('?')[0]
     if (path.startsWith('/a/')) return send(reply, refuse('接口不存在'))
     const page = request.method === 'GET' || request.method === 'HEAD'
@@ -148,7 +187,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
 
   await app.register(async (api) => {
-    // Every /a/ request: signature and time stamp where signed, then the login token.
+    // Every /a/ request: signature and time stamp where signed, a copy of a signed change, then the login token.
     api.addHook('preHandler', async (request, reply) => {
       const endpoint = request.routeOptions.config.endpoint
       if (!endpoint) return
@@ -156,7 +195,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         const fields = requestFields(request)
         // The time stamp is judged by wall time; logins and codes live on the service clock.
         const problem = fields ? signatureProblem(fields, signKey, Date.now(), { fromQuery: request.method === 'GET' }) : '请求格式错误'
-        if (problem) return send(reply, refuse(problem))
+        if (problem) {
+          request.log.warn({ endpoint: endpoint.key, problem }, 'signed request refused')
+          return send(reply, refuse(problem))
+        }
+        // Only a valid signature is remembered, so nobody can fill the memory with made-up ones.
+        if (endpoint.kind !== 'read' && !firstSighting(db, endpoint.key, String(fields!.sign), Number(fields!.timestamp))) {
+          request.log.warn({ endpoint: endpoint.key }, 'repeated signed request refused')
+          return send(reply, refuse('请勿重复请求'))
+        }
       }
       const header = request.headers.authorization
       request.token = typeof header === 'string' && header !== '' ? header : null
@@ -190,6 +237,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
             now: clock(),
             member: request.member,
             token: request.token,
+            address: addressOf(request.ip),
             request,
           }
           return send(reply, await handler.handle(fields as never, context))

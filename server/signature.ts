@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto'
-import { sign } from '../src/common/sign.ts'
+import { sign, signable } from '../src/common/sign.ts'
 
 /** How far a request's `timestamp` may be from wall time, either way. */
 export const TIMESTAMP_WINDOW_MS = 10 * 60_000
@@ -37,6 +37,8 @@ export function signatureProblem(
 ): string | null {
   const given = fields.sign
   if (typeof given !== 'string' || !SIGN_PATTERN.test(given)) return '签名错误'
+  // Half of a character cannot be encoded, so the client could never have signed it.
+  if (!signable(fields as SignFields)) return '签名错误'
   let matches = sameSign(given, fields as SignFields, key)
   if (!matches && fromQuery && Object.values(fields).some(isJsonRecordText)) {
     const signable = Object.fromEntries(Object.entries(fields).filter(([, value]) => !isJsonRecordText(value)))

@@ -22,7 +22,16 @@ type AnyReply = Reply<any>
 type Fields = Record<string, string | number | boolean | null | undefined | object>
 
 /** Adds `timestamp` and `sign` as the client does: stamped with the phone's real time, not the service clock. */
-export function signFields(fields: Fields, now = Date.now(), key = TEST_KEY): Fields {
+let lastStamp = 0
+
+// Calls within one millisecond would carry the same signature and be refused as copies of one
+// request; each call here is a request of its own, so it gets a later stamp. A copy is sent by posting one body twice.
+function freshStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1)
+  return lastStamp
+}
+
+export function signFields(fields: Fields, now = freshStamp(), key = TEST_KEY): Fields {
   const stamped: Fields = { ...fields, timestamp: now }
   return { ...stamped, sign: sign(stamped, key) }
 }

@@ -34,3 +34,8 @@ export function revokeOtherSessions(db: Db, memberId: number, keepTokenHash: str
     keepTokenHash,
   )
 }
+
+/** Deletes logins that expired or were signed out by `now`. */
+export function forgetEndedSessions(db: Db, now: number): number {
+  return stmt(db, 'DELETE FROM sessions WHERE expires_at <= ? OR revoked_at <= ?').run(now, now).changes
+}

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { AuthInfo } from '../../src/common/api/auth.ts'
 import type { Service } from '../api.ts'
-import { insertRegKey, regKeyUsable, useRegKey } from '../db/codes.ts'
+import { deleteRegKey, insertRegKey, liveRegKeys, regKeyUsable, useRegKey } from '../db/codes.ts'
 import type { Db } from '../db/index.ts'
 import {
   insertMember,
@@ -15,6 +15,7 @@ import {
 import { revokeMemberSessions } from '../db/sessions.ts'
 import { DomainError } from './errors.ts'
 import { memberBalances } from './ledger.ts'
+import { checkLockout, clearFailures, countFailure } from './lockouts.ts'
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.ts'
 import { startSession } from './sessions.ts'
 import { checkCode, sendCode, useCode, type CodeMode } from './sms.ts'
@@ -44,12 +45,12 @@ export function checkNewPhone(db: Db, phone: string): void {
 }
 
 /** Sends a code to a typed phone: registration wants a new phone, every other purpose a member's. */
-export function sendCodeToPhone(service: Service, phone: string, mode: CodeMode, now: number): void {
+export function sendCodeToPhone(service: Service, phone: string, mode: CodeMode, now: number, address: string): void {
   if (!PHONE_PATTERN.test(phone)) throw new DomainError('手机号码不正确')
   const registered = phoneTaken(service.db, phone)
   if (mode === 'verify_form' && registered) throw new DomainError('该手机号已注册')
   if (mode !== 'verify_form' && !registered) throw new DomainError('该手机号未注册')
-  sendCode(service, phone, mode, now)
+  sendCode(service, phone, mode, now, address)
 }
 
 /** Only the hash of a registration key is kept. */
@@ -58,10 +59,15 @@ export function regKeyHash(key: string): string {
 }
 
 /** A registration key for a phone not registered yet; the registration must bring it back within five minutes. */
-export function issueRegKey(db: Db, phone: string, now: number): string {
+export function issueRegKey({ db, guards }: Service, phone: string, now: number): string {
   checkNewPhone(db, phone)
   const key = randomBytes(16).toString('hex')
-  insertRegKey(db, regKeyHash(key), phone, now, now + REG_KEY_LIFE_MS)
+  db.transaction(() => {
+    insertRegKey(db, regKeyHash(key), phone, now, now + REG_KEY_LIFE_MS)
+    // A phone holds a few keys at most, the newest: asking again and again only replaces them.
+    const live = liveRegKeys(db, phone, now)
+    for (const old of live.slice(0, Math.max(0, live.length - guards.regKeysPerPhone))) deleteRegKey(db, old)
+  })()
   return key
 }
 
@@ -94,12 +100,27 @@ export function userRecord(db: Db, member: MemberRow) {
 }
 
 /** Checks the password and opens a login; a wrong phone and a wrong password are refused alike. */
-export async function logIn(db: Db, phone: string, pswd: string, now: number): Promise<{ token: string; create_time: number }> {
+export async function logIn(
+  { db, guards }: Service,
+  phone: string,
+  pswd: string,
+  now: number,
+  address: string,
+): Promise<{ token: string; create_time: number }> {
   if (!phone) throw new DomainError('请输入账号')
   if (!pswd) throw new DomainError('请输入密码')
+  // While locked even the right password is refused, and nothing is hashed.
+  checkLockout(db, 'address', address, now)
+  checkLockout(db, 'phone', phone, now)
+  // Counted before hashing, so a burst of parallel guesses cannot all start before the first miss is known.
+  countFailure(db, 'phone', phone, guards.loginPerPhone, now)
   const member = memberByPhone(db, phone)
   const matches = await verifyPassword(pswd, member?.pswd_hash ?? UNUSABLE_HASH)
-  if (!member || !matches) throw new DomainError('账号或密码错误')
+  if (!member || !matches) {
+    countFailure(db, 'address', address, guards.loginPerAddress, now)
+    throw new DomainError('账号或密码错误')
+  }
+  clearFailures(db, 'phone', phone)
   return { token: startSession(db, member.id, now), create_time: member.create_time }
 }
 

@@ -1,12 +1,44 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { DomainError } from './errors.ts'
 
 const COST = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
+/**
+ * Runs at most `concurrency` tasks at once, the rest in order of arrival; a task beyond
+ * `maxWaiting` in line is refused at once with "服务繁忙,请稍后再试".
+ */
+export function workQueue(concurrency: number, maxWaiting: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (running >= concurrency) {
+      if (waiting.length >= maxWaiting) throw new DomainError('服务繁忙,请稍后再试')
+      // The finishing task hands its place over directly, so `running` stays counted.
+      await new Promise<void>((resolve) => waiting.push(resolve))
+    } else {
+      running++
+    }
+    try {
+      return await task()
+    } finally {
+      if (waiting.length > 0) waiting.shift()!()
+      else running--
+    }
+  }
+}
+
+// Hashing runs on libuv's pool of four threads, which file reads share: two at a time leaves the
+// pictures and pages their threads however many logins arrive.
+const hashing = workQueue(2, 200)
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return hashing(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
 }
 
 function encode(salt: Buffer, key: Buffer): string {

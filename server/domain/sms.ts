@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto'
 import type { Service } from '../api.ts'
-import { countFailedAttempt, insertCode, lastCode, lastCodeForPhone, useCode } from '../db/codes.ts'
+import { codeMissesSince, codesSentSince, countFailedAttempt, insertCode, lastCode, lastCodeForPhone, useCode } from '../db/codes.ts'
 import type { Db } from '../db/index.ts'
 import { RET } from '../reply.ts'
+import { chinaDayStart } from './clock.ts'
 import { DomainError } from './errors.ts'
 
 /** The purposes a code is sent for. */
@@ -21,18 +22,28 @@ export function checkCodeRecipient(mode: CodeMode, phone: string, member: { phon
 
 export const CODE_INTERVAL_MS = 60_000
 export const CODE_LIFE_MS = 10 * 60_000
-// A six-digit code falls to guessing without a bound on wrong tries.
+// A six-digit code falls to guessing without a bound on wrong tries: five a code, and since a new
+// code would bring five more, ten a day for the phone across all its codes.
 export const CODE_MAX_ATTEMPTS = 5
+export const CODE_MISSES_PER_DAY = 10
 
-/** Sends a new code, or refuses with how long the phone must wait; the code goes to the service log. */
-export function sendCode(service: Service, phone: string, mode: CodeMode, now: number): void {
-  const last = lastCodeForPhone(service.db, phone)
+/**
+ * Sends a new code, or refuses with how long the phone must wait, or when the phone, the asking
+ * address or the whole service has had its codes for the China day; the code goes to the service log.
+ */
+export function sendCode(service: Service, phone: string, mode: CodeMode, now: number, address: string): void {
+  const { db, guards } = service
+  const last = lastCodeForPhone(db, phone)
   if (last && now - last.created_at < CODE_INTERVAL_MS) {
     const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.created_at)) / 1000)
     throw new DomainError(`验证码发送过于频繁,请${wait}秒后再试`)
   }
+  const sent = codesSentSince(db, phone, address, chinaDayStart(now))
+  if (sent.phone >= guards.codesPerPhone) throw new DomainError('该手机号今日获取验证码次数已达上限,请明天再试')
+  if (sent.address >= guards.codesPerAddress) throw new DomainError('今日获取验证码次数已达上限,请明天再试')
+  if (sent.total >= guards.codesPerDay) throw new DomainError('今日验证码发送量已满,请明天再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  insertCode(service.db, { phone, mode, code, created_at: now, expires_at: now + CODE_LIFE_MS })
+  insertCode(db, { phone, mode, code, created_at: now, expires_at: now + CODE_LIFE_MS, address })
   service.sms(`SMS ${phone} ${mode} ${code}`)
 }
 
@@ -46,6 +57,7 @@ export type CodeCheck = { ok: true; id: number } | { ok: false; msg: string }
  */
 export function checkCode(db: Db, phone: string, mode: CodeMode, vcode: string, now: number): CodeCheck {
   if (!vcode) return { ok: false, msg: '请输入验证码' }
+  if (codeMissesSince(db, phone, chinaDayStart(now)) >= CODE_MISSES_PER_DAY) return { ok: false, msg: '验证码错误次数过多,请明天再试' }
   const last = lastCode(db, phone, mode)
   if (!last || last.used_at !== null || last.expires_at <= now || last.attempts >= CODE_MAX_ATTEMPTS) {
     return { ok: false, msg: '验证码已失效,请重新获取' }

@@ -98,4 +98,40 @@ describe('picture upload', () => {
     const token = await s.login()
     expect((await s.post('assets/upload', { file: 'x' }, { authorization: token })).ret).toBe(1)
   })
+
+  it.each([
+    [
+      'a body cut off inside the file',
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG`,
+      '上传内容格式错误,请重新选择图片',
+      true,
+    ],
+    ['a form type without its boundary', '', '上传内容格式错误,请重新选择图片', true],
+    ['eleven fields', multipart(Array.from({ length: 11 }, (_, i) => ({ name: `f${i}`, content: 'v' }))), '上传表单的字段过多', false],
+    [
+      'two files',
+      multipart([1, 2].map(() => ({ name: 'file', filename: 'a.png', type: 'image/png', content: PNG }))),
+      '一次只能上传一张图片',
+      false,
+    ],
+  ])('refuses %s clearly, with one warning for a broken body', async (_name, payload, msg, warned) => {
+    const lines: string[] = []
+    const logged = await startService({ logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } })
+    try {
+      const token = await logged.login()
+      const type = payload === '' ? 'multipart/form-data' : `multipart/form-data; boundary=${BOUNDARY}`
+      const response = await logged.app.inject({
+        method: 'POST',
+        url: '/a/assets/upload',
+        payload,
+        headers: { 'content-type': type, authorization: token },
+      })
+      expect(response.json()).toEqual({ ret: 1, msg, data: null })
+      const levels = lines.map((line) => JSON.parse(line).level)
+      expect(levels.every((level) => level === 40)).toBe(true)
+      expect(levels).toHaveLength(warned ? 1 : 0)
+    } finally {
+      await logged.close()
+    }
+  })
 })

@@ -21,11 +21,12 @@ export const assetHandlers: Handlers = {
         bytes = await part.toBuffer()
       }
     } catch (error) {
+      // Only the form is read in here, so whatever fails is the sender's body, never the service.
       if (isCode(error, 'FST_REQ_FILE_TOO_LARGE')) return refuse('图片不能超过5MB')
-      if (isCode(error, 'FST_FILES_LIMIT') || isCode(error, 'FST_PARTS_LIMIT') || isCode(error, 'FST_FIELDS_LIMIT')) {
-        return refuse('一次只能上传一张图片')
-      }
-      throw error
+      if (isCode(error, 'FST_FILES_LIMIT')) return refuse('一次只能上传一张图片')
+      if (isCode(error, 'FST_FIELDS_LIMIT') || isCode(error, 'FST_PARTS_LIMIT')) return refuse('上传表单的字段过多')
+      request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'malformed upload refused')
+      return refuse('上传内容格式错误,请重新选择图片')
     }
     return ok(await storeUpload(service, member.id, bytes, now), '上传成功')
   }),

@@ -3,7 +3,7 @@ import { endpoint, memberEndpoint, type Handlers } from '../api.ts'
 import { checkNewPhone, issueRegKey, logIn, register, resetPassword, sendCodeToPhone, userRecord } from '../domain/accounts.ts'
 import { endSession } from '../domain/sessions.ts'
 import { checkCodeRecipient, CODE_MODES, sendCode } from '../domain/sms.ts'
-import { text } from '../fields.ts'
+import { name, text } from '../fields.ts'
 import { ok } from '../reply.ts'
 
 const phoneField = text(32)
@@ -11,8 +11,8 @@ const codeMode = z.enum(CODE_MODES, { error: '验证码用途不正确' })
 
 /** Logging in and out, registration, password reset, the SMS codes they need, and the member's own record. */
 export const authHandlers: Handlers = {
-  'auth.login': endpoint(z.object({ phone: phoneField, pswd: text(64) }), async ({ phone, pswd }, { db, now }) =>
-    ok(await logIn(db, phone, pswd, now), '登录成功'),
+  'auth.login': endpoint(z.object({ phone: phoneField, pswd: text(64) }), async ({ phone, pswd }, { service, now, address }) =>
+    ok(await logIn(service, phone, pswd, now, address), '登录成功'),
   ),
 
   'auth.info': memberEndpoint(z.object({}), (_fields, { db, member }) => ok(userRecord(db, member))),
@@ -22,23 +22,26 @@ export const authHandlers: Handlers = {
     return ok(null, '手机号可以注册')
   }),
 
-  'auth.code': endpoint(z.object({ phone: phoneField, mode: codeMode }), ({ phone, mode }, { service, member, now }) => {
+  'auth.code': endpoint(z.object({ phone: phoneField, mode: codeMode }), ({ phone, mode }, { service, member, now, address }) => {
     checkCodeRecipient(mode, phone, member)
-    sendCodeToPhone(service, phone, mode, now)
+    sendCodeToPhone(service, phone, mode, now, address)
     return ok(null, '验证码已发送')
   }),
 
   // Money forms: the code goes to the phone of the member who is signed in.
-  'auth.code_no_phone': memberEndpoint(z.object({ mode: codeMode.default('verify_form') }), ({ mode }, { service, member, now }) => {
-    sendCode(service, member.phone, mode, now)
-    return ok(null, '验证码已发送')
-  }),
+  'auth.code_no_phone': memberEndpoint(
+    z.object({ mode: codeMode.default('verify_form') }),
+    ({ mode }, { service, member, now, address }) => {
+      sendCode(service, member.phone, mode, now, address)
+      return ok(null, '验证码已发送')
+    },
+  ),
 
-  'auth.reg_key': endpoint(z.object({ phone: phoneField }), ({ phone }, { db, now }) => ok(issueRegKey(db, phone, now))),
+  'auth.reg_key': endpoint(z.object({ phone: phoneField }), ({ phone }, { service, now }) => ok(issueRegKey(service, phone, now))),
 
   'auth.regist': endpoint(
     z.object({
-      nickname: text(20),
+      nickname: name(20),
       phone: phoneField,
       pswd: text(64),
       pswd_c: text(64),

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { memberEndpoint, type Handlers } from '../api.ts'
 import { changeLoginPassword, changePayPassword } from '../domain/password_change.ts'
 import { submitVerification, verificationRequest } from '../domain/verification.ts'
-import { text } from '../fields.ts'
+import { name, text } from '../fields.ts'
 import { ok } from '../reply.ts'
 
 const passwordForm = z.object({ phone: text(32), vcode: text(11), pswd: text(64), pswd_c: text(64), id_card: text(32) })
@@ -14,7 +14,7 @@ export const profileHandlers: Handlers = {
   'user.shgrant': memberEndpoint(
     z.object({
       phone: text(32),
-      nickname: text(20),
+      nickname: name(20),
       id_card: text(20),
       gender: text(2),
       minzu: text(10),
