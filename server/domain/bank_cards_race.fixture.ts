@@ -16,7 +16,7 @@ const now = Date.UTC(2024, 2, 1, 2, 0, 0)
 // Each add has a code of its own, sent just before it, and a number no other add uses.
 function request(i: number): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  insertCode(db, { phone: member.phone, mode: 'bank_card', code, created_at: now, expires_at: now + 600_000 })
+  insertCode(db, { phone: member.phone, mode: 'bank_card', code, created_at: now, expires_at: now + 600_000, address: '127.0.0.1' })
   const card_number = `62220210${tag}${String(i).padStart(4, '0')}`
   addCard(db, member, { open_name: member.nickname, bank_type: '工商银行', card_number, open_bank: '西湖支行', vcode: code }, now)
 }
