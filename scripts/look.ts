@@ -1,12 +1,51 @@
-// Screenshots of pages at the phone size, for looking at screens by eye:
-//   JOURNEY_BASE_URL=http://127.0.0.1:8790/ tsx scripts/look.ts pages/home pages/auth_login
+// Screenshots of screens at phone widths, at the top and scrolled, for looking at them by eye:
+//   JOURNEY_BASE_URL=http://127.0.0.1:8790/ tsx scripts/look.ts pages/auth_login 'pages/home > 国际态势'
+// A screen is an address, then the taps that reach it after " > ": a text on screen, or a CSS
+// selector when it starts with "." or "[". Reached by taps, a screen shows its back arrow as a
+// member sees it. LOOK_WIDTHS (default 390) lists the widths; LOOK_SCROLL (default 360, 0 for
+// none) is how far the second shot scrolls the page.
+import type { Page } from 'playwright-core'
 import { BASE_URL, phone, screenshot } from '../tests/journeys/support.ts'
 
+const widths = (process.env.LOOK_WIDTHS ?? '390').split(',').map(Number)
+const scroll = Number(process.env.LOOK_SCROLL ?? 360)
+const SHOWN = '.page-host:not([style*="display: none"])'
+
+async function tap(page: Page, step: string): Promise<void> {
+  const target = /^[.[]/.test(step) ? page.locator(`${SHOWN} ${step}, .van-popup ${step}`) : page.getByText(step, { exact: true })
+  await target.locator('visible=true').first().click()
+  await page.waitForTimeout(900)
+}
+
+async function closeNotice(page: Page): Promise<void> {
+  const close = page.locator('.notice__close')
+  if (await close.isVisible()) await close.click()
+  await page.waitForTimeout(300)
+}
+
 const { browser, page } = await phone()
-for (const p of process.argv.slice(2)) {
-  await page.goto(`${BASE_URL}#/${p}`)
-  await page.reload()
-  await page.waitForTimeout(1500)
-  console.log(await screenshot(page, `look-${p.replace(/[^a-z0-9]/gi, '_')}`))
+for (const width of widths) {
+  await page.setViewportSize({ width, height: 844 })
+  for (const arg of process.argv.slice(2)) {
+    const [address, ...steps] = arg.split(' > ').map((s) => s.trim())
+    const name = `look-${arg.replace(/[^a-z0-9\u4e00-\u9fff]+/gi, '_')}-${width}`
+    await page.goto(`${BASE_URL}#/${address}`)
+    await page.reload()
+    await page.waitForTimeout(1500)
+    await closeNotice(page)
+    for (const step of steps) await tap(page, step)
+    console.log(await screenshot(page, name))
+    if (!scroll) continue
+    // scrolls the sheet when one is open, else the page on view (whose scroll the shell listens to)
+    await page.evaluate(
+      ([shown, by]) => {
+        const sheet = [...document.querySelectorAll<HTMLElement>('.van-popup .sheet__body')].find((el) => el.offsetParent)
+        ;(sheet ?? [...document.querySelectorAll(`${shown} .page-scroll`)].pop())?.scrollBy(0, by)
+      },
+      [SHOWN, scroll] as const,
+    )
+    await page.waitForTimeout(400)
+    console.log(await screenshot(page, `${name}-scrolled`))
+  }
 }
 await browser.close()

@@ -128,6 +128,16 @@ describe('customer service', () => {
     expect(sheet()?.querySelectorAll('.answer')).toHaveLength(0)
   })
 
+  it('a topic opens at its first answer, wherever the sheet was left scrolled', async () => {
+    await open()
+    await topic(2)
+    const body = sheet()!.querySelector<HTMLElement>('.sheet__body')!
+    body.scrollTop = 240
+    await app.tap('取消')
+    await topic(1)
+    expect(sheet()!.querySelector<HTMLElement>('.sheet__body')!.scrollTop).toBe(0)
+  })
+
   it('each ring picture opens the topic drawn in it', async () => {
     await open(
       CONFIG,
