@@ -183,36 +183,78 @@ export function slideHeight(topic: string, index: number): number {
 
 const W = 750
 
-function illustration(kind: number, top: number, accent: string): string {
+// The figures a slide shows, each with its words and numbers: a picture article is read, so
+// nothing in it is a placeholder shape.
+const YEARS = ['2020', '2021', '2022', '2023', '2024']
+/** Sizes of the seven fields' market, in hundred million yuan, one row per chart. */
+const SERIES = [
+  [1860, 2430, 2210, 3150, 3820],
+  [920, 1180, 1460, 1720, 2260],
+  [3400, 3920, 4610, 5380, 6150],
+]
+const STATS: [figure: string, label: string][] = [
+  ['7', '战略领域'],
+  ['36', '合作机构'],
+  ['120万+', '服务会员'],
+  ['28', '覆盖省份'],
+  ['560+', '落地项目'],
+  ['98%', '会员满意度'],
+]
+const MILESTONES: [year: string, event: string][] = [
+  ['2019', '筹备成立'],
+  ['2020', '平台上线'],
+  ['2021', '领域扩展'],
+  ['2023', '会员百万'],
+  ['2024', '全国布局'],
+]
+
+function barChart(top: number, accent: string, index: number): string {
+  const values = SERIES[Math.floor(index / 3) % SERIES.length]
+  const max = Math.max(...values)
+  const base = top + 122
+  const parts = [text(40, top + 8, '产业规模（亿元）', { size: 22, weight: 'bold', fill: THEME.ink })]
+  values.forEach((v, i) => {
+    const bh = Math.round((v / max) * 78)
+    const x = 90 + i * 120
+    const fill = i === values.length - 1 ? THEME.gold : mix(accent, '#ffffff', 0.55 - i * 0.08)
+    parts.push(`<rect x="${x}" y="${base - bh}" width="72" height="${bh}" rx="6" fill="${fill}"/>`)
+    parts.push(text(x + 36, base - bh - 8, String(v), { size: 18, weight: 'bold', anchor: 'middle', fill: THEME.ink }))
+    parts.push(text(x + 36, base + 26, YEARS[i], { size: 18, anchor: 'middle', fill: THEME.grey }))
+  })
+  parts.push(`<rect x="60" y="${base}" width="630" height="3" fill="${mix(accent, '#ffffff', 0.6)}"/>`)
+  return parts.join('')
+}
+
+function statCards(top: number, accent: string, from: number): string {
   const parts: string[] = []
-  if (kind === 0) {
-    // a rising bar chart
-    const heights = [40, 62, 54, 84, 100]
-    heights.forEach((bh, i) => {
-      const fill = i === heights.length - 1 ? THEME.gold : mix(accent, '#ffffff', 0.55 - i * 0.08)
-      parts.push(`<rect x="${70 + i * 120}" y="${top + 110 - bh}" width="72" height="${bh}" rx="6" fill="${fill}"/>`)
-    })
-    parts.push(`<rect x="50" y="${top + 112}" width="650" height="3" fill="${mix(accent, '#ffffff', 0.6)}"/>`)
-  } else if (kind === 1) {
-    // three cards in a row
-    for (let i = 0; i < 3; i++) {
-      const x = 40 + i * 230
-      parts.push(`<rect x="${x}" y="${top}" width="210" height="110" rx="12" fill="${mix(accent, '#ffffff', 0.88)}"/>`)
-      parts.push(`<circle cx="${x + 46}" cy="${top + 55}" r="24" fill="${i === 1 ? THEME.gold : accent}"/>`)
-      parts.push(`<rect x="${x + 84}" y="${top + 38}" width="100" height="12" rx="6" fill="${mix(accent, '#ffffff', 0.5)}"/>`)
-      parts.push(`<rect x="${x + 84}" y="${top + 62}" width="70" height="10" rx="5" fill="${mix(accent, '#ffffff', 0.7)}"/>`)
-    }
-  } else {
-    // a timeline of milestones
-    parts.push(`<rect x="70" y="${top + 53}" width="610" height="4" rx="2" fill="${mix(accent, '#ffffff', 0.6)}"/>`)
-    for (let i = 0; i < 5; i++) {
-      const x = 80 + i * 148
-      parts.push(`<circle cx="${x}" cy="${top + 55}" r="${i === 4 ? 18 : 13}" fill="${i === 4 ? THEME.gold : accent}"/>`)
-      parts.push(`<circle cx="${x}" cy="${top + 55}" r="5" fill="#ffffff"/>`)
-      parts.push(`<rect x="${x - 36}" y="${top + 88}" width="72" height="10" rx="5" fill="${mix(accent, '#ffffff', 0.65)}"/>`)
-    }
+  for (let i = 0; i < 3; i++) {
+    const [figure, label] = STATS[(from + i) % STATS.length]
+    const x = 40 + i * 230
+    parts.push(`<rect x="${x}" y="${top + 10}" width="210" height="130" rx="12" fill="${mix(accent, '#ffffff', 0.88)}"/>`)
+    parts.push(`<rect x="${x + 20}" y="${top + 10}" width="170" height="5" rx="2.5" fill="${i === 1 ? THEME.gold : accent}"/>`)
+    parts.push(text(x + 105, top + 80, figure, { size: 40, weight: 'bold', anchor: 'middle', fill: i === 1 ? THEME.gold : accent }))
+    parts.push(text(x + 105, top + 118, label, { size: 22, anchor: 'middle', fill: THEME.ink }))
   }
   return parts.join('')
+}
+
+function timeline(top: number, accent: string): string {
+  const parts = [`<rect x="70" y="${top + 63}" width="610" height="4" rx="2" fill="${mix(accent, '#ffffff', 0.6)}"/>`]
+  MILESTONES.forEach(([year, event], i) => {
+    const x = 80 + i * 148
+    const last = i === MILESTONES.length - 1
+    parts.push(text(x, top + 36, year, { size: 20, weight: 'bold', anchor: 'middle', fill: last ? THEME.gold : accent }))
+    parts.push(`<circle cx="${x}" cy="${top + 65}" r="${last ? 18 : 13}" fill="${last ? THEME.gold : accent}"/>`)
+    parts.push(`<circle cx="${x}" cy="${top + 65}" r="5" fill="#ffffff"/>`)
+    parts.push(text(x, top + 116, event, { size: 22, anchor: 'middle', fill: THEME.ink }))
+  })
+  return parts.join('')
+}
+
+function illustration(kind: number, top: number, accent: string, index: number): string {
+  if (kind === 0) return barChart(top, accent, index)
+  if (kind === 1) return statCards(top, accent, index)
+  return timeline(top, accent)
 }
 
 /** One content slide: the topic's title, a section heading, points and a small figure. */
@@ -222,7 +264,8 @@ export function articleSlide(topic: string, index: number): { svg: string; heigh
   const total = t.numbers.length
   const accent = THEME.blue
   const heading = t.headings[index % t.headings.length]
-  const figureTop = h - 200
+  // the figure and its labels need 164 px above the footer
+  const figureTop = h - 220
   const lines = Math.max(1, Math.min(5, t.points.length, Math.floor((figureTop - 30 - 270) / 58) + 1))
   const points = Array.from({ length: lines }, (_, i) => t.points[(index * 3 + i) % t.points.length])
   const page = `${String(index + 1).padStart(2, '0')} / ${String(total).padStart(2, '0')}`
@@ -239,7 +282,7 @@ export function articleSlide(topic: string, index: number): { svg: string; heigh
       `<circle cx="54" cy="${270 + i * 58 - 10}" r="8" fill="${accent}"/>`,
       text(76, 270 + i * 58, p, { size: 28, fill: THEME.ink, maxWidth: 634 }),
     ]),
-    illustration(total === 1 ? 1 : index % 3, figureTop, accent),
+    illustration(total === 1 ? 1 : index % 3, figureTop, accent, index),
     `<rect y="${h - 56}" width="${W}" height="56" fill="${mix(THEME.deep, '#ffffff', 0.9)}"/>`,
     text(40, h - 20, 'Talvenor', { size: 22, weight: 'bold', fill: THEME.deep }),
     text(710, h - 20, `${t.title} · 第 ${index + 1} 页`, { size: 22, anchor: 'end', fill: THEME.grey }),

@@ -18,15 +18,17 @@ const FFMPEG = process.env.FFMPEG ?? 'ffmpeg'
 /** Where the demo service is reached; the QR codes point at its pages. */
 const ORIGIN = process.env.MEDIA_ORIGIN ?? 'http://127.0.0.1:8790'
 
+// One cover per field, in the order of the demo content's fields, then the team cover: a record's
+// cover names the field its title does.
 const COVERS: CoverSpec[] = [
-  { caption: '新能源产业', subtitle: '清洁能源 绿色未来', glyph: 'bolt', hue: '#2d6cdf' },
-  { caption: '新材料突破', subtitle: '行业资讯', glyph: 'atom', hue: '#1f8a7a' },
+  { caption: '新能源', subtitle: '清洁能源 绿色未来', glyph: 'bolt', hue: '#2d6cdf' },
+  { caption: '新材料', subtitle: '材料创新', glyph: 'atom', hue: '#1f8a7a' },
   { caption: '人工智能', subtitle: '前沿科技', glyph: 'chip', hue: '#5b4bd1' },
   { caption: '生物医药', subtitle: '健康未来', glyph: 'dna', hue: '#c48a2c' },
   { caption: '高端装备', subtitle: '智能制造', glyph: 'gear', hue: '#2a8fd6' },
   { caption: '数字经济', subtitle: '数字未来', glyph: 'rising', hue: '#7a3fc2' },
-  { caption: '航空航天', subtitle: '探索星辰', glyph: 'rocket', hue: '#1a3a8f' },
-  { caption: '绿色环保', subtitle: '低碳生活', glyph: 'leaf', hue: '#d06a3a' },
+  { caption: '量子科技', subtitle: '量子计算', glyph: 'globe', hue: '#1a3a8f' },
+  { caption: '团队风采', subtitle: '携手奋进', glyph: 'people', hue: '#d06a3a' },
 ]
 
 const QR_CODES: [name: string, address: string][] = [

@@ -36,25 +36,33 @@ const TITLES: Record<string, ((field: string, region: string) => string)[]> = {
 
 const DAY = 86400
 
+// Each cover draws one field's name (c1–c7 in FIELDS order); c8 is the team cover.
+const TEAM_COVER = 8
 function cover(n: number): string {
-  return `/media/uploads/cover/c${(n % 8) + 1}.jpg`
+  return `/media/uploads/cover/c${n}.jpg`
+}
+function coverOf(tag: string, f: number): string {
+  return cover(tag === '团队风采' ? TEAM_COVER : f + 1)
 }
 
-function body(tag: string, title: string, field: string, n: number): string {
+// A clip shows what its caption names: v1 is the platform film (also the home video), v2 the team's.
+const VIDEO_OF: Record<string, string> = { 团队风采: 'v2', [VIDEO_TAG]: 'v1' }
+
+/** A body in Markdown: the screen shows the title above it, so the body opens with its text. */
+function body(tag: string, title: string, f: number, n: number): string {
+  const field = FIELDS[f]
   const lines = [
-    `## ${title}`,
-    '',
     `近日，Talvenor平台${field}板块传来新消息。围绕"${title}"这一主题，平台组织了专项调研与交流，` +
       `相关负责人介绍了项目的最新进展与下一步安排。`,
     '',
   ]
-  if (n % 3 === 0) lines.push(`![${field}](${cover(n + 3)})`, '')
+  if (n % 3 === 0) lines.push(`![${field}](${coverOf(tag, f)})`, '')
   if (tag === '国际态势') {
     lines.push(`从全球范围看，${field}已成为各主要经济体竞相布局的方向，产业链上下游的合作与竞争同步加剧。`, '')
   } else {
     lines.push(`业内人士认为，${field}正处在由技术突破走向规模应用的关键阶段，长期发展空间广阔。`, '')
   }
-  lines.push('本期要点：', '', `- ${field}关键技术持续突破`, '- 产业协同与人才培养同步推进', '- 平台将持续发布项目进展，敬请关注')
+  lines.push('### 本期要点', '', `- ${field}关键技术持续突破`, '- 产业协同与人才培养同步推进', '- 平台将持续发布项目进展，敬请关注')
   return lines.join('\n')
 }
 
@@ -71,13 +79,13 @@ export function demoContents(now: number): NewContent[] {
         const title = template(field, region)
         let video = ''
         if (tag === '创新课堂') video = `/media/uploads/audio/a${(n % 3) + 1}.mp3`
-        if (tag === '团队风采' || tag === VIDEO_TAG) video = `/media/uploads/video/v${(n % 3) + 1}.mp4`
+        if (VIDEO_OF[tag]) video = `/media/uploads/video/${VIDEO_OF[tag]}.mp4`
         rows.push({
           tag,
           title,
           brief: tag === '团队风采' ? region : `${field}板块动态`,
-          cover: cover(n + tagIndex),
-          text: body(tag, title, field, n),
+          cover: coverOf(tag, f),
+          text: body(tag, title, f, n),
           video,
           // Spread over the past weeks, one record every 18 hours, tags a little apart.
           publish_time: now - DAY - (n * (DAY * 3)) / 4 - tagIndex * 3600,
