@@ -13,6 +13,7 @@ import { seedBankCards } from './bank_cards.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
 import { demoContents, KEFU_ANSWERS } from './content.ts'
 import { seedJoining } from './joining.ts'
+import { seedProducts } from './products.ts'
 import { seedProfiles } from './profile.ts'
 
 /** The demo member's opening balances: cents for money, whole units for points and shares. */
@@ -60,6 +61,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       seedProfiles(db, demo, { rootId, demoId }, nowMs)
       seedBankCards(db, demoId, nowMs)
       seedJoining(db, demoId, nowMs)
+      seedProducts(db, nowMs)
     }
 
     if (isEmpty(db, 'contents')) for (const row of demoContents(now)) insertContent(db, row)

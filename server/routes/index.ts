@@ -5,6 +5,7 @@ import { assetHandlers } from './assets.ts'
 import { authHandlers } from './auth.ts'
 import { bankCardHandlers } from './bank_cards.ts'
 import { contentHandlers } from './content.ts'
+import { goodsHandlers } from './goods.ts'
 import { joiningHandlers } from './joining.ts'
 import { kefuHandlers } from './kefu.ts'
 import { profileHandlers } from './profile.ts'
@@ -27,6 +28,7 @@ for (const handlers of [
   accountHandlers,
   joiningHandlers,
   profileHandlers,
+  goodsHandlers,
 ]) {
   for (const [key, handler] of Object.entries(handlers)) {
     if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)
