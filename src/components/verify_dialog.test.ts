@@ -18,7 +18,6 @@ describe('the verification dialog as a function', () => {
   it('shows "温馨提示" / "请先完成实名认证"; confirming resolves true and opens the verification screen', async () => {
     app = await Harness.mount({ start: '/pages/404' })
     const answer = askVerify()
-    await vi.dynamicImportSettled()
     await app.settle()
     expect(app.dialog()).toEqual({ title: '温馨提示', message: '请先完成实名认证' })
     await app.tap('确定')

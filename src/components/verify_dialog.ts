@@ -1,9 +1,7 @@
 import { createApp, h, ref } from 'vue'
+import VerifyDialog from './verify_dialog.vue'
 
-export const VERIFY_TITLE = '温馨提示'
-export const VERIFY_CONTENT = '请先完成实名认证'
-/** The real-name verification screen. */
-export const VERIFY_TARGET = 'user_info_sming'
+export { VERIFY_CONTENT, VERIFY_TARGET, VERIFY_TITLE } from './verify_dialog.vue'
 
 export interface VerifyOptions {
   title?: string
@@ -15,8 +13,7 @@ export interface VerifyOptions {
  * Open the verification dialog and wait: true once the member confirmed (the target page is
  * opening), false when the dialog closed without it (the back key).
  */
-export async function askVerify(options: VerifyOptions = {}): Promise<boolean> {
-  const { default: VerifyDialog } = await import('./verify_dialog.vue')
+export function askVerify(options: VerifyOptions = {}): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     const show = ref(true)
     const host = document.createElement('div')
