@@ -17,7 +17,7 @@ import { sessionMember } from './domain/sessions.ts'
 import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './domain/uploads.ts'
 import { ENDPOINTS, type ServiceEndpoint } from './endpoints.ts'
 import { parseFields } from './fields.ts'
-import { addressOf, capConnections, guardsWith, type BudgetKind, type Guards } from './guards.ts'
+import { addressOf, capConnections, guardsWith, type BudgetKind, type GuardChanges } from './guards.ts'
 import { refuse, RET, send } from './reply.ts'
 import { HANDLERS } from './routes/index.ts'
 import { databasePath, dataDir, demoAccounts, ROOT, setting, type DemoAccounts } from './settings.ts'
@@ -53,7 +53,7 @@ export interface AppOptions {
   sms?: (line: string) => void
   demo?: DemoAccounts
   /** Bounds to replace, such as lower budgets in a test; the rest keep their defaults. */
-  guards?: Partial<Guards>
+  guards?: GuardChanges
 }
 
 /** The request fields: the JSON body of a POST, the query of a GET; null when they are not a record. */

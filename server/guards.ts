@@ -43,8 +43,11 @@ export const DEFAULT_GUARDS: Guards = {
   regKeysPerPhone: 3,
 }
 
-/** The defaults with some bounds replaced; a partial `budgets` keeps the other kinds. */
-export function guardsWith(changes: Partial<Guards> = {}): Guards {
+/** Bounds to replace; budgets are replaced kind by kind. */
+export type GuardChanges = Partial<Omit<Guards, 'budgets'>> & { budgets?: Partial<Guards['budgets']> }
+
+/** The defaults with some bounds replaced. */
+export function guardsWith(changes: GuardChanges = {}): Guards {
   return { ...DEFAULT_GUARDS, ...changes, budgets: { ...DEFAULT_GUARDS.budgets, ...changes.budgets } }
 }
 
