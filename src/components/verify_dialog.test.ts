@@ -3,10 +3,11 @@ import { Harness } from '../../tests/harness/harness'
 import { navigateTo } from '../platform/runtime'
 import { askVerify } from './verify_dialog'
 
-vi.mock('../platform/runtime', async (importOriginal) => {
-  const m = await importOriginal<typeof import('../platform/runtime')>()
-  return { ...m, navigateTo: vi.fn(m.navigateTo) }
-})
+// Only where the dialog leads matters here, not the screen there.
+vi.mock('../platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/runtime')>()),
+  navigateTo: vi.fn(() => Promise.resolve(true)),
+}))
 
 let app: Harness
 afterEach(async () => {

@@ -142,9 +142,10 @@ describe('applying', () => {
     await app.tap('申请入职')
     expect(app.dialog()).toEqual({ title: '温馨提示', message: '请先完成实名认证' })
     expect(app.service.requests('user.join')).toHaveLength(0)
+    app.service.reply('user.getShgrant', ok({ card_id: '', gender: 0, familial: '', status: -1 }))
     await app.tap('确定')
     expect(app.dialog()).toBeUndefined()
-    expect(vi.mocked(navigateTo)).toHaveBeenLastCalledWith('/pages/user_info_sming')
+    expect(app.top().name).toBe('pages/user_info_sming')
   })
 
   it.each<[string, string | null, number | null, string]>([
