@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, ok, refuse } from '../../tests/harness/harness'
+import type { ReplyBody } from '../../tests/harness/fake_service'
 import { navigateTo } from '../platform/runtime'
 
 // The pages an outcome leads to belong to other screens: only the address they are opened with counts here.
@@ -17,7 +18,7 @@ afterEach(async () => {
   app.unmount()
 })
 
-async function open(page: string, goods_img?: unknown, help?: unknown): Promise<void> {
+async function open(page: string, goods_img?: unknown, help?: ReplyBody): Promise<void> {
   const storage: Record<string, unknown> = { ...LOGGED_IN }
   if (goods_img !== undefined) storage.goods_img = goods_img
   app = await Harness.mount({ start: '/pages/404', storage })
