@@ -83,8 +83,14 @@ console.log(`dist/ total:                       ${kb(existsSync(dist) ? folderSi
 console.log(`signing a typical request:         median ${times[runs >> 1].toFixed(2)} µs over ${runs} runs`)
 
 try {
-  const { before, after, lighthouse } = await browserFigures()
-  console.log(`JS heap after ${TRIPS} pages opened and closed: ${kb(after - before)} above the ${kb(before)} before them (after one warm-up trip)`)
+  const { before, after, tapToScreen, repeat, lighthouse } = await browserFigures()
+  console.log(
+    `JS heap after ${TRIPS} pages opened and closed: ${kb(after - before)} above the ${kb(before)} before them (after one warm-up trip)`,
+  )
+  console.log(`tap on a home tile to its screen painted: ${tapToScreen.toFixed(0)} ms (median of 5)`)
+  console.log(
+    `repeat visit of the home address:  ${kb(repeat.bytes)} transferred in ${repeat.requests.length} requests: ${repeat.requests.join(' ')}`,
+  )
   console.log(`Lighthouse mobile, home address:  ${lighthouse}`)
 } catch (err) {
   console.log(`JS heap after 20 pages: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)

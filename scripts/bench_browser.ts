@@ -1,11 +1,13 @@
 // Figures measured in Chromium against the substitute service on a free local port: heap growth
-// after opening and closing 20 pages, and Lighthouse on the home address. Nothing passes or fails.
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+// after opening and closing 20 pages, a tap on a tile until the next screen has painted, what a
+// repeat visit transfers, and Lighthouse on the home address. Nothing passes or fails.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
+import { lighthouseMedians } from './bench_lighthouse.ts'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -22,25 +24,68 @@ function freePort(): Promise<number> {
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 /** Pages opened and closed for the heap figure. */
 export const TRIPS = Number(process.env.BENCH_TRIPS ?? 20)
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
-/** Lighthouse mobile (simulated Slow 4G, 4× CPU) on the home address. */
-function lighthouse(base: string): string {
-  const out = join(tmpdir(), `talvenor-lh-${process.pid}.json`)
-  const flags = [...FLAGS, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
-  const run = spawnSync(
-    join(root, 'node_modules/.bin/lighthouse'),
-    [base, '--only-categories=performance', '--form-factor=mobile', '--throttling-method=simulate', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`],
-    { env: { ...process.env, CHROME_PATH: CHROMIUM }, encoding: 'utf8', timeout: 180000 },
-  )
-  if (run.status !== 0) return `not measured (${(run.stderr || run.error?.message || '').split('\n')[0]})`
-  const r = JSON.parse(readFileSync(out, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> }
-  rmSync(out, { force: true })
-  const a = (k: string): string => r.audits[k]?.displayValue ?? '?'
-  return `performance ${Math.round(r.categories.performance.score * 100)}, FCP ${a('first-contentful-paint')}, LCP ${a('largest-contentful-paint')}, TBT ${a('total-blocking-time')}, CLS ${a('cumulative-layout-shift')}`
+export interface BrowserFigures {
+  before: number
+  after: number
+  /** ms from a tap on a home tile to the next screen painted, median of five */
+  tapToScreen: number
+  /** what a second visit of the home address asks for, with the cache of the first */
+  repeat: { requests: string[]; bytes: number }
+  lighthouse: string
 }
 
-export async function browserFigures(): Promise<{ before: number; after: number; lighthouse: string }> {
+// Tap a tile and wait for its screen to be on view and drawn; then go back.
+async function tapToScreen(page: Page): Promise<number> {
+  const ms = await page.evaluate(async () => {
+    const t0 = performance.now()
+    document.querySelector<HTMLElement>('.tiles__tile[data-opens="home_gjts"]')!.click()
+    // No named helpers in here: the script runner would wrap them in a function the page lacks.
+    while (!document.querySelector('.page-host[data-page="pages/home_gjts"]:not([style*="display: none"])')) {
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    return performance.now() - t0
+  })
+  await page.goBack()
+  await page.locator('.page-host[data-page="pages/home_gjts"]').waitFor({ state: 'detached' })
+  return ms
+}
+
+// Transferred bytes of every response during a second visit, counted by the browser.
+async function repeatVisit(page: Page, base: string): Promise<BrowserFigures['repeat']> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  // Answers from the browser's cache are not asked of the service; a revalidation (304) is.
+  const urls = new Map<string, string>()
+  const cached = new Set<string>()
+  let bytes = 0
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url))
+  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) cached.add(e.requestId)
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    if (!cached.has(e.requestId)) bytes += e.encodedDataLength
+  })
+  await page.goto(base)
+  await page.locator('.row__text').first().waitFor()
+  await page.waitForTimeout(1500)
+  await cdp.detach()
+  const asked = [...urls].filter(([id]) => !cached.has(id)).map(([, url]) => url.replace(base, '/'))
+  return { requests: asked, bytes }
+}
+
+export async function browserFigures(): Promise<BrowserFigures> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-'))
   const service = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
@@ -52,7 +97,12 @@ export async function browserFigures(): Promise<{ before: number; after: number;
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS })
   try {
     for (let i = 0; i < 100; i++) {
-      if (await fetch(base).then((r) => r.ok).catch(() => false)) break
+      if (
+        await fetch(base)
+          .then((r) => r.ok)
+          .catch(() => false)
+      )
+        break
       await new Promise((r) => setTimeout(r, 200))
     }
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
@@ -68,7 +118,10 @@ export async function browserFigures(): Promise<{ before: number; after: number;
     await page.waitForTimeout(500)
     const openAndClose = async (i: number): Promise<void> => {
       await page.evaluate(() => document.querySelector<HTMLElement>('.notice__close')?.click())
-      await page.locator('.page-host:not([style*="display: none"]) .row__text').nth(i % 5).click()
+      await page
+        .locator('.page-host:not([style*="display: none"]) .row__text')
+        .nth(i % 5)
+        .click()
       // Locators hold no element handle: a handle would keep the closed page alive and count as growth.
       await page.locator('.page-host[data-page="pages/news"]').waitFor()
       await page.goBack()
@@ -81,7 +134,11 @@ export async function browserFigures(): Promise<{ before: number; after: number;
     for (let i = 0; i < TRIPS; i++) await openAndClose(i)
     await page.waitForTimeout(500)
     const after = await heap()
-    return { before, after, lighthouse: lighthouse(base) }
+    const taps: number[] = []
+    for (let i = 0; i < 5; i++) taps.push(await tapToScreen(page))
+    taps.sort((a, b) => a - b)
+    const repeat = await repeatVisit(page, base)
+    return { before, after, tapToScreen: taps[2], repeat, lighthouse: lighthouseMedians(base, CHROMIUM, FLAGS, LIGHTHOUSE_RUNS) }
   } finally {
     await browser.close()
     service.kill('SIGTERM')
