@@ -2,6 +2,7 @@
 // Add a screen's pictures here as a group; `npm run pictures` renders them all.
 import { ACCOUNT_PICTURES } from './account.ts'
 import { BANK_PICTURES } from './banks.ts'
+import { PAYMENT_PICTURES } from './payment.ts'
 import { THEME } from './draw.ts'
 import { discButton, iconSvg, skipButton, tabIcon, type TabGlyph } from './icons.ts'
 import { citySkyline, mountainLake } from './scenes.ts'
@@ -122,4 +123,15 @@ const kefu: Picture[] = [
 
 const shared: Picture[] = [{ out: `${S}empty.png`, width: 240, height: 240, svg: { file: 'empty.svg' } }]
 
-export const APP_PICTURES: Picture[] = [...tabs, ...auth, ...verify, ...home, ...media, ...kefu, ...ACCOUNT_PICTURES, ...BANK_PICTURES, ...shared]
+export const APP_PICTURES: Picture[] = [
+  ...tabs,
+  ...auth,
+  ...verify,
+  ...home,
+  ...media,
+  ...kefu,
+  ...ACCOUNT_PICTURES,
+  ...BANK_PICTURES,
+  ...PAYMENT_PICTURES,
+  ...shared,
+]
