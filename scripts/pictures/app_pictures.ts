@@ -2,7 +2,7 @@
 // Add a screen's pictures here as a group; `npm run pictures` renders them all.
 import { ACCOUNT_PICTURES } from './account.ts'
 import { BANK_PICTURES } from './banks.ts'
-import { PAYMENT_PICTURES } from './payment.ts'
+import { GOODS_APP_PICTURES } from './goods.ts'
 import { THEME } from './draw.ts'
 import { discButton, iconSvg, skipButton, tabIcon, type TabGlyph } from './icons.ts'
 import { citySkyline, mountainLake } from './scenes.ts'
@@ -132,6 +132,6 @@ export const APP_PICTURES: Picture[] = [
   ...kefu,
   ...ACCOUNT_PICTURES,
   ...BANK_PICTURES,
-  ...PAYMENT_PICTURES,
+  ...GOODS_APP_PICTURES,
   ...shared,
 ]

@@ -1,8 +1,9 @@
-// The pictures of the catalogue and the product detail screens: app pictures under public/static/_/,
+// The pictures and field videos of the catalogue and the product detail screens: app pictures under public/static/_/,
 // the product-line and product pictures on the media base. Run directly to render only these.
 import { PRODUCTS } from '../../src/common/api/products.ts'
 import { doc, linear, mix, place, radial, text, THEME } from './draw.ts'
 import { glyphs, iconSvg, type GlyphName } from './icons.ts'
+import type { VideoSpec } from './media_table.ts'
 import { printResult, renderTable, type Picture } from './table.ts'
 
 const S = 'public/static/_/'
@@ -38,16 +39,6 @@ const PRODUCT_LOOK: Record<number, [hue: string, glyph: GlyphName, subtitle: str
   9: ['#3a6a8f', 'gear', '3D数控打印机床'],
 }
 
-function successMark(size: number): string {
-  const c = size / 2
-  return doc(
-    size,
-    size,
-    `<circle cx="${c}" cy="${c}" r="${c - 2}" fill="#2fb36a"/>` +
-      `<path d="M${size * 0.28} ${size * 0.52} L${size * 0.44} ${size * 0.67} L${size * 0.73} ${size * 0.36}" fill="none" stroke="#fff" stroke-width="${size * 0.08}" stroke-linecap="round" stroke-linejoin="round"/>`,
-  )
-}
-
 function inviteButton(size: number): string {
   const defs = linear('inv', THEME.gold, '#e86a3a', 135)
   return doc(
@@ -61,7 +52,6 @@ function inviteButton(size: number): string {
 }
 
 export const GOODS_APP_PICTURES: Picture[] = [
-  { out: `${S}modal_ok.png`, width: 128, height: 128, svg: () => successMark(128) },
   { out: `${S}goods_lock.png`, width: 56, height: 56, svg: () => iconSvg(56, 'lock', THEME.white, 2, 2) },
   { out: `${S}goods_info_7.png`, width: 36, height: 36, svg: () => iconSvg(36, 'rising', THEME.gold, 2.2, 2) },
   { out: `${S}goods_info_5.png`, width: 144, height: 144, svg: () => inviteButton(144) },
@@ -84,6 +74,37 @@ export const GOODS_MEDIA_PICTURES: Picture[] = [
     }
   }),
 ]
+
+/** The product's glyph on a disc of its hue, ringed by a faint halo: the moving figure of its video. */
+function videoFigure(size: number, hue: string, glyph: GlyphName): string {
+  const c = size / 2
+  const defs = linear('disc', hue, mix(hue, '#061030', 0.35), 90)
+  return doc(
+    size,
+    size,
+    `<circle cx="${c}" cy="${c}" r="${c - 1}" fill="${THEME.white}" opacity="0.16"/>` +
+      `<circle cx="${c}" cy="${c}" r="${c * 0.74}" fill="url(#disc)" stroke="${THEME.goldLight}" stroke-width="${size * 0.02}"/>` +
+      place(glyphs[glyph](THEME.white, 1.5), c - size * 0.26, c - size * 0.26, size * 0.52),
+    defs,
+  )
+}
+
+/**
+ * The field videos of the "领域介绍" tab, named as the detail screens ask for them: the screen of
+ * product n is "goods_info<n - 1>".
+ */
+export const GOODS_VIDEOS: [out: string, video: VideoSpec][] = PRODUCTS.flatMap((product) => {
+  if (product.kind !== 'purchase') return []
+  const [hue, glyph] = PRODUCT_LOOK[product.goods_id]
+  const video: VideoSpec = {
+    title: product.des,
+    subtitle: product.tech,
+    colours: [mix(hue, '#061030', 0.55), hue, THEME.gold].map((c) => c.slice(1)),
+    seconds: 4,
+    figure: (size) => videoFigure(size, hue, glyph),
+  }
+  return [[`${M}uploads/video/goods_info${product.goods_id - 1}.mp4`, video]]
+})
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   printResult(await renderTable([...GOODS_APP_PICTURES, ...GOODS_MEDIA_PICTURES], { skipExisting: !process.argv.includes('--force') }))

@@ -4,10 +4,11 @@ import { execFile } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import { ACTIVITIES, activityPoster, POSTER_H, POSTER_W } from './activities.ts'
 import { ARTICLE_TOPICS, articleFile, articleSlide, slideHeight } from './article.ts'
+import { GOODS_MEDIA_PICTURES, GOODS_VIDEOS } from './goods.ts'
 import { cover, glowDisc, homePoster, qrPicture, videoCaption, type CoverSpec } from './posters.ts'
 import { rasterize, writeBytes } from './raster.ts'
 import { ROOT, withWebp, type Picture, type RunResult } from './table.ts'
@@ -76,6 +77,7 @@ export const MEDIA_PICTURES: Picture[] = [
       svg: () => activityPoster(a, over),
     })),
   ),
+  ...GOODS_MEDIA_PICTURES,
 ]
 
 export interface Clip {
@@ -84,11 +86,14 @@ export interface Clip {
   make: (path: string, work: string) => Promise<void>
 }
 
-interface VideoSpec {
+export interface VideoSpec {
   title: string
   subtitle: string
+  /** rrggbb colours of the moving gradient */
   colours: string[]
   seconds: number
+  /** A transparent square of the given side that floats at the right, under the caption. */
+  figure?: (size: number) => string
 }
 
 const VIDEOS: VideoSpec[] = [
@@ -100,26 +105,39 @@ const VIDEOS: VideoSpec[] = [
 const W = 480
 const H = 270
 const GLOW = 220
+const FIGURE = 120
 
-function videoClip(item: VideoSpec, n: number): Clip {
+/** A demo video at `out` (from the project root); `seed` varies the gradient. */
+function videoClip(out: string, item: VideoSpec, seed: number): Clip {
   return {
-    out: `${M}uploads/video/v${n}.mp4`,
+    out,
     make: async (path, work) => {
-      const caption = join(work, `caption${n}.png`)
+      const name = basename(out, '.mp4')
+      const caption = join(work, `caption_${name}.png`)
       const glow = join(work, 'glow.png')
       await writeBytes(caption, rasterize(videoCaption(W, H, item.title, item.subtitle), W, H).png())
       await writeBytes(glow, rasterize(glowDisc(GLOW), GLOW, GLOW).png())
+      const inputs = ['-loop', '1', '-i', glow, '-i', caption]
+      // the figure bobs gently at the right, between the light and the caption
+      let lit = '[lit]'
+      if (item.figure) {
+        const figure = join(work, `figure_${name}.png`)
+        await writeBytes(figure, rasterize(item.figure(FIGURE), FIGURE, FIGURE).png())
+        inputs.push('-i', figure)
+        const y = Math.round((H - FIGURE) / 2 - 32)
+        lit = `[lit][3]overlay=x=${W - FIGURE - 36}:y='${y}+10*sin(t*2.4)'[fig];[fig]`
+      }
       const colours = item.colours.map((c, i) => `c${i}=0x${c}`).join(':')
-      const source = `gradients=s=${W}x${H}:r=25:d=${item.seconds}:speed=0.03:seed=${n}:nb_colors=${item.colours.length}:${colours}`
+      const source = `gradients=s=${W}x${H}:r=25:d=${item.seconds}:speed=0.03:seed=${seed}:nb_colors=${item.colours.length}:${colours}`
       const fadeOut = item.seconds - 0.6
       await run(FFMPEG, [
         ...['-hide_banner', '-loglevel', 'error', '-y'],
-        ...['-f', 'lavfi', '-i', source, '-loop', '1', '-i', glow, '-i', caption],
+        ...['-f', 'lavfi', '-i', source, ...inputs],
         // a soft light drifts across the gradient under the caption
         ...[
           '-filter_complex',
           `[0][1]overlay=x='-${GLOW}+t*${Math.round((W + GLOW) / item.seconds)}':y='${(H - GLOW) / 2}+30*sin(t*2)':shortest=1[lit];` +
-            `[lit][2]overlay=0:0,fade=t=in:d=0.5,fade=t=out:st=${fadeOut}:d=0.6,format=yuv420p`,
+            `${lit}[2]overlay=0:0,fade=t=in:d=0.5,fade=t=out:st=${fadeOut}:d=0.6,format=yuv420p`,
         ],
         ...['-c:v', 'libx264', '-preset', 'slow', '-crf', '30', '-profile:v', 'main'],
         ...['-movflags', '+faststart', '-an', path],
@@ -179,7 +197,11 @@ function audioClip(notes: [number, number][], n: number): Clip {
   }
 }
 
-export const MEDIA_CLIPS: Clip[] = [...VIDEOS.map((v, i) => videoClip(v, i + 1)), ...MELODIES.map((m, i) => audioClip(m, i + 1))]
+export const MEDIA_CLIPS: Clip[] = [
+  ...VIDEOS.map((v, i) => videoClip(`${M}uploads/video/v${i + 1}.mp4`, v, i + 1)),
+  ...GOODS_VIDEOS.map(([out, v], i) => videoClip(out, v, VIDEOS.length + i + 1)),
+  ...MELODIES.map((m, i) => audioClip(m, i + 1)),
+]
 
 async function hasFfmpeg(): Promise<boolean> {
   try {

@@ -130,13 +130,33 @@ const SCREEN_PICTURES = [
   ...[1, 2, 4, 5].map((n) => `join_${n}.png`),
   'user_yqhy.webp',
   'qygw.png',
+  'goods_lock.png',
+  ...[5, 7].map((n) => `goods_info_${n}.png`),
 ].map((name) => `public/static/_/${name}`)
+
+// The media the catalogue and the detail screens ask the media base for.
+const SCREEN_MEDIA = [
+  ...['qelm', 'cxkj', 'szjj'].map((line) => `static/img/goods_${line}.png`),
+  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((id) => `uploads/goods/goods_${id}.png`),
+  ...[2, 3, 4, 5, 6, 7, 8].map((n) => `uploads/video/goods_info${n}.mp4`),
+].map((name) => `server/media/${name}`)
 
 describe('picture tables', () => {
   it('has an entry for every picture the screens name', () => {
     const outs = APP_PICTURES.map((p) => p.out)
     expect(SCREEN_PICTURES.filter((name) => !outs.includes(name))).toEqual([])
     expect(outs).toEqual(expect.arrayContaining(['public/static/verify/0.jpeg', 'public/static/verify/1.jpeg']))
+  })
+
+  it('has an entry for every media file the product screens name', () => {
+    const outs = [...MEDIA_PICTURES, ...MEDIA_CLIPS].map((p) => p.out)
+    expect(SCREEN_MEDIA.filter((name) => !outs.includes(name))).toEqual([])
+  })
+
+  // Two groups drawing one file would overwrite each other, and a render run refuses them.
+  it('lists every output once across the tables', () => {
+    const outs = [...APP_PICTURES, ...MEDIA_PICTURES, ...MEDIA_CLIPS].map((p) => p.out)
+    expect(outs.filter((out, i) => outs.indexOf(out) !== i)).toEqual([])
   })
 
   it('renders every app picture at its declared size', async () => {
