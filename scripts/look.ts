@@ -1,5 +1,5 @@
 // Screenshots of screens at phone widths, at the top and scrolled, for looking at them by eye:
-//   JOURNEY_BASE_URL=http://127.0.0.1:8790/ tsx scripts/look.ts pages/auth_login 'pages/home > 国际态势'
+//   JOURNEY_BASE_URL=http://127.0.0.1:8790/ tsx scripts/look.ts pages/auth_login 'pages/home > 创新课堂 > .row__text'
 // A screen is an address, then the taps that reach it after " > ": a text on screen, or a CSS
 // selector when it starts with "." or "[". Reached by taps, a screen shows its back arrow as a
 // member sees it. LOOK_WIDTHS (default 390) lists the widths; LOOK_SCROLL (default 360, 0 for
