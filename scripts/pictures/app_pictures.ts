@@ -3,6 +3,7 @@
 import { ACCOUNT_PICTURES } from './account.ts'
 import { BANK_PICTURES } from './banks.ts'
 import { GOODS_APP_PICTURES } from './goods.ts'
+import { PAYMENT_PICTURES } from './payment.ts'
 import { THEME } from './draw.ts'
 import { discButton, iconSvg, skipButton, tabIcon, type TabGlyph } from './icons.ts'
 import { citySkyline, mountainLake } from './scenes.ts'
@@ -133,5 +134,6 @@ export const APP_PICTURES: Picture[] = [
   ...ACCOUNT_PICTURES,
   ...BANK_PICTURES,
   ...GOODS_APP_PICTURES,
+  ...PAYMENT_PICTURES,
   ...shared,
 ]

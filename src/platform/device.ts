@@ -111,9 +111,16 @@ export function chooseImage(): Promise<File | undefined> {
   })
 }
 
-/** Multipart upload of one file; resolves with the parsed JSON body. */
-export async function uploadFile(url: string, file: Blob, name: string, headers: Record<string, string>): Promise<unknown> {
+/** Multipart upload of one file and plain form fields; resolves with the parsed JSON body. */
+export async function uploadFile(
+  url: string,
+  file: Blob,
+  name: string,
+  headers: Record<string, string>,
+  fields: Record<string, string> = {},
+): Promise<unknown> {
   const form = new FormData()
+  for (const [key, value] of Object.entries(fields)) form.append(key, value)
   form.append(name, file)
   const controller = new AbortController()
   const timer = abortAfterTimeout(controller)
