@@ -70,7 +70,7 @@ describe('navigation', () => {
 describe('tab bar', () => {
   it('a tab whose screen is not built yet opens the 404 page instead of doing nothing', async () => {
     app = await Harness.mount({ start: '/pages/home' })
-    const tab = Array.from(document.querySelectorAll<HTMLElement>('.tab-bar__item')).find((b) => b.textContent?.includes('认购'))!
+    const tab = Array.from(document.querySelectorAll<HTMLElement>('.tab-bar__item')).find((b) => b.textContent?.includes('市场'))!
     tab.click()
     await app.settle()
     expect(app.stack()).toEqual(['pages/home', 'pages/404'])
@@ -96,7 +96,8 @@ describe('page families', () => {
   })
 
   it('every family member opens as itself once the shared screen is built, else the 404 page', async () => {
-    app = await Harness.mount({ start: '/pages/404' })
+    // Without a login the shared screens' own requests are stopped and logged; only the routing counts here.
+    app = await Harness.mount({ start: '/pages/404', allowWarnings: [/暂未登录/] })
     const members = PAGES.filter((p) => p.component).map((p) => p.name)
     expect(members).toContain('pages/goods_info8')
     for (const name of members) {
