@@ -10,6 +10,7 @@ import { joiningHandlers } from './joining.ts'
 import { kefuHandlers } from './kefu.ts'
 import { profileHandlers } from './profile.ts'
 import { systemHandlers } from './system.ts'
+import { walletHandlers } from './wallet.ts'
 
 /**
  * Handlers by endpoint key, one module per subject of the service (not per path prefix: the login
@@ -29,6 +30,7 @@ for (const handlers of [
   joiningHandlers,
   profileHandlers,
   goodsHandlers,
+  walletHandlers,
 ]) {
   for (const [key, handler] of Object.entries(handlers)) {
     if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)

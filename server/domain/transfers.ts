@@ -1,0 +1,88 @@
+import type { Db } from '../db/index.ts'
+import { memberByPhone, type MemberRow } from '../db/members.ts'
+import { insertTransfer, transfersOfMember } from '../db/transfers.ts'
+import { DomainError } from './errors.ts'
+import { memberBalances, move } from './ledger.ts'
+import { KIND } from './ledger_kinds.ts'
+import { checkPayPassword } from './pay_password.ts'
+import { checkCode, useCode } from './sms.ts'
+import { submitOnce } from './submissions.ts'
+
+/** The link type of the two wallet entries of a transfer; the link id is the transfer's. */
+export const TRANSFER_LINK = 'transfer'
+
+/** A transfer as the wallet screen sends it, the amount already in whole cents of whole yuan. */
+export interface TransferFields {
+  name: string
+  phone: string
+  amount: number
+  vcode: string
+  payPassword: string
+}
+
+// The checks in the order of the form's rows; the first failure is the answer. Only the payee
+// whose registered name goes with the phone receives: a mistyped number must not pay a stranger.
+function payeeOf(db: Db, member: MemberRow, { name, phone }: TransferFields): MemberRow {
+  if (!name) throw new DomainError('请输入对方姓名')
+  if (!phone) throw new DomainError('请输入对方手机号')
+  const payee = memberByPhone(db, phone)
+  if (!payee) throw new DomainError('对方账号不存在')
+  if (payee.id === member.id) throw new DomainError('不能转账给自己')
+  if (payee.nickname !== name) throw new DomainError('对方姓名与手机号不符')
+  return payee
+}
+
+/**
+ * Moves wallet money to another member: the payee found by phone with the matching name, at most
+ * the wallet, the member's single-use "verify_form" code and pay password. Both entries (kinds 8
+ * and 9), the transfer record and the spent code are written in one transaction; a copy of an
+ * accepted transfer within 10 s is refused and moves nothing.
+ */
+export async function transferWallet(db: Db, member: MemberRow, key: string, fields: TransferFields, now: number): Promise<number> {
+  const payee = payeeOf(db, member, fields)
+  if (fields.amount > memberBalances(db, member.id).wallet) throw new DomainError('钱包余额不足')
+  // Outside the transaction: a wrong code counts against the code even though the request fails.
+  const code = checkCode(db, member.phone, 'verify_form', fields.vcode, now)
+  if (!code.ok) throw new DomainError(code.msg)
+  await checkPayPassword(db, member.id, fields.payPassword, now)
+  const { name, phone, amount, vcode } = fields
+  return submitOnce(db, member.id, key, { name, phone, amount, vcode }, now, () => {
+    // Under the write lock: a parallel request may have spent the code meanwhile.
+    if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
+    const id = insertTransfer(db, {
+      payer_id: member.id,
+      payer_name: member.nickname,
+      payer_phone: member.phone,
+      payee_id: payee.id,
+      payee_name: payee.nickname,
+      payee_phone: payee.phone,
+      money: amount,
+      created_at: now,
+    })
+    move(db, {
+      from: { memberId: member.id, balance: 'wallet', amount, kind: KIND.WALLET_TRANSFER_OUT },
+      to: { memberId: payee.id, balance: 'wallet', amount, kind: KIND.WALLET_TRANSFER_IN },
+      link: { type: TRANSFER_LINK, id },
+      now,
+    })
+    return id
+  })
+}
+
+/** The other member of a transfer, as they were when it was made. */
+export interface Counterparty {
+  name: string
+  phone: string
+}
+
+/**
+ * The other member of each of these transfers, seen from `memberId`: the payee of the ones the
+ * member sent, the payer of the ones received. Transfers the member had no part in are left out.
+ */
+export function transferCounterparties(db: Db, memberId: number, transferIds: readonly number[]): Map<number, Counterparty> {
+  const parties = new Map<number, Counterparty>()
+  for (const t of transfersOfMember(db, memberId, transferIds)) {
+    parties.set(t.id, t.payer_id === memberId ? { name: t.payee_name, phone: t.payee_phone } : { name: t.payer_name, phone: t.payer_phone })
+  }
+  return parties
+}
