@@ -14,6 +14,7 @@ import { chinaDateTime, clockOffset, moveClockForward, parseClockStep, serviceCl
 import { DomainError } from './domain/errors.ts'
 import { reviewJoin, waitingJoinings } from './domain/joining.ts'
 import { approveVerification, DEFAULT_REFUSAL, refuseVerification, verificationsWaiting } from './domain/verification.ts'
+import { reviewWithdrawal, waitingWithdrawalLines } from './domain/withdrawals.ts'
 import { amountOut, BALANCES, CENT_BALANCES, post } from './domain/ledger.ts'
 import { KIND } from './domain/ledger_kinds.ts'
 import { yuan } from './fields.ts'
@@ -111,6 +112,15 @@ export const REVIEWS: Record<string, ReviewKind> = {
     decide(db, phone, approve, reason, now) {
       reviewJoin(db, phone, approve, reason, now)
       return [`${phone} 的入职申请已${approve ? '通过' : '拒绝'}${reason ? `: ${reason}` : ''}`]
+    },
+  },
+  withdrawal: {
+    title: '提现',
+    target: '<id>',
+    waiting: waitingWithdrawalLines,
+    decide(db, id, approve, reason, now) {
+      const row = reviewWithdrawal(db, whole(id, 'id'), approve, reason, now)
+      return [`提现 ${row.id} 已${approve ? '通过, 已打款' : `拒绝: ${row.reason}, 金额与手续费已退回`}`]
     },
   },
 }

@@ -8,6 +8,7 @@ import { contentHandlers } from './content.ts'
 import { goodsHandlers } from './goods.ts'
 import { joiningHandlers } from './joining.ts'
 import { kefuHandlers } from './kefu.ts'
+import { moneyHandlers } from './money.ts'
 import { profileHandlers } from './profile.ts'
 import { systemHandlers } from './system.ts'
 import { walletHandlers } from './wallet.ts'
@@ -30,6 +31,7 @@ for (const handlers of [
   joiningHandlers,
   profileHandlers,
   goodsHandlers,
+  moneyHandlers,
   walletHandlers,
 ]) {
   for (const [key, handler] of Object.entries(handlers)) {

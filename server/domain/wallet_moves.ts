@@ -1,0 +1,86 @@
+import type { WalletMoveRecord } from '../../src/common/api/money.ts'
+import { balanceOf } from '../db/ledger.ts'
+import type { Db } from '../db/index.ts'
+import { insertWalletMove, walletMoveById, walletMovePage, type MoneyAccount, type WalletMoveRow } from '../db/withdrawals.ts'
+import { centsToYuan } from '../fields.ts'
+import { chinaDateTime } from './clock.ts'
+import { DomainError } from './errors.ts'
+import { move } from './ledger.ts'
+import { KIND } from './ledger_kinds.ts'
+import { checkPayPassword } from './pay_password.ts'
+import { submitOnce } from './submissions.ts'
+
+export const MIN_MOVE_CENTS = 10_000
+
+const KINDS = {
+  withdraw_money: { out: KIND.BALANCE_TO_WALLET, in: KIND.WALLET_IN_FROM_BALANCE },
+  commission: { out: KIND.COMMISSION_TO_WALLET, in: KIND.WALLET_IN_FROM_COMMISSION },
+} as const
+
+/** What the wallet gets for a move: 1.1 times the amount, a part of a cent dropped. */
+export function walletCredit(cents: number): number {
+  return Math.floor((cents * 11) / 10)
+}
+
+function checkFunds(db: Db, memberId: number, account: MoneyAccount, cents: number): void {
+  if (cents > (balanceOf(db, memberId, account) ?? 0)) throw new DomainError('可转入金额不足')
+}
+
+/**
+ * Moves an amount (cents, at least 100 yuan, decimals allowed) from the account into the income
+ * wallet, which is credited 1.1 times in the same transaction; it cannot be undone. Checks in
+ * the form's order (balance, then minimum), then the pay password; a copy within 10 s moves nothing.
+ */
+export async function moveToWallet(
+  db: Db,
+  memberId: number,
+  account: MoneyAccount,
+  form: { amount: number; payPassword: string },
+  key: string,
+  now: number,
+): Promise<number> {
+  checkFunds(db, memberId, account, form.amount)
+  if (form.amount < MIN_MOVE_CENTS) throw new DomainError('转入最低金额：100元')
+  await checkPayPassword(db, memberId, form.payPassword, now)
+  const credited = walletCredit(form.amount)
+  return submitOnce(db, memberId, key, { ...form }, now, () => {
+    checkFunds(db, memberId, account, form.amount)
+    const id = insertWalletMove(db, { member_id: memberId, account, money: form.amount, credited, created_at: now })
+    move(db, {
+      from: { memberId, balance: account, amount: form.amount, kind: KINDS[account].out },
+      to: { memberId, balance: 'wallet', amount: credited, kind: KINDS[account].in },
+      link: { type: 'wallet_move', id },
+      now,
+    })
+    return id
+  })
+}
+
+/** A move as the move lists and the wallet records show it: the amount and the bonus on top. */
+export function walletMoveRecord(row: WalletMoveRow): WalletMoveRecord {
+  return {
+    id: row.id,
+    money: centsToYuan(row.money),
+    income: centsToYuan(row.credited - row.money),
+    create_time: chinaDateTime(row.created_at),
+  }
+}
+
+/** The move an entry links to, as a record; undefined for any other link. */
+export function linkedWalletMove(db: Db, link: { link_type: string; link_id: number }): WalletMoveRecord | undefined {
+  if (link.link_type !== 'wallet_move') return undefined
+  const row = walletMoveById(db, link.link_id)
+  return row && walletMoveRecord(row)
+}
+
+/** One page of a member's moves from one account into the wallet, newest first: `{ data, total }`. */
+export function walletMoveRecords(
+  db: Db,
+  memberId: number,
+  account: MoneyAccount,
+  page: number,
+  limit: number,
+): { data: WalletMoveRecord[]; total: number } {
+  const { rows, total } = walletMovePage(db, memberId, account, limit, (page - 1) * limit)
+  return { data: rows.map(walletMoveRecord), total }
+}
