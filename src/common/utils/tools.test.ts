@@ -11,6 +11,7 @@ import {
   my_num_format,
   number_format,
   plainNumber,
+  readsAsWhole,
   splitData,
   type RoundMode,
 } from './tools'
@@ -143,6 +144,22 @@ describe('plainNumber', () => {
     [{}, '0'],
   ])('plainNumber(%j) gives %s', (value, want) => {
     expect(plainNumber(value)).toBe(want)
+  })
+})
+
+describe('readsAsWhole', () => {
+  it.each<[string, boolean]>([
+    ['100', true],
+    ['100.0', true],
+    ['-5', true],
+    ['0', true],
+    ['100.5', false],
+    ['1e3', false],
+    ['', false],
+    ['--', false],
+    ['abc', false],
+  ])('readsAsWhole(%j) is %s', (text, want) => {
+    expect(readsAsWhole(text)).toBe(want)
   })
 })
 

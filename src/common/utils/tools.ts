@@ -124,6 +124,15 @@ export function isWholeAmount(text: string): boolean {
   return /^[1-9][0-9]*$/.test(text)
 }
 
+/**
+ * The whole-number test of the money forms: the text read as a number equals the whole number
+ * read from its leading digits. "100" and "100.0" pass, and so does "-5" (its sign is judged
+ * apart); "100.5", "1e3" and the empty text fail. Looser than `isWholeAmount`: "100.0" is sent as typed.
+ */
+export function readsAsWhole(text: string): boolean {
+  return Number(text) === parseInt(text, 10)
+}
+
 function two(n: number): string {
   return String(n).padStart(2, '0')
 }
