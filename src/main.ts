@@ -15,10 +15,16 @@ import './pages/home.vue'
 import { ENTRY_PAGE, pageMeta } from './common/pages'
 import { REQUEST_TIMEOUT } from './common/settings'
 
-/** The page the address names ("#/pages/news?id=3"), or the entry page. */
-function startAddress(): string {
-  const hash = window.location.hash.replace(/^#/, '')
-  return hash.startsWith('/pages/') || hash.startsWith('/components/') ? hash : `/${ENTRY_PAGE}`
+/** The page an address names ("#/pages/news?id=3"), or null for any other hash. */
+function pageAddress(raw: string): string | null {
+  const hash = raw.replace(/^#/, '')
+  return hash.startsWith('/pages/') || hash.startsWith('/components/') ? hash : null
+}
+
+/** Opens a page by its address: tab pages as their tab, others above the current page. */
+function openAddress(address: string): Promise<boolean> {
+  const meta = pageMeta(address.split('?')[0])
+  return meta?.tab ? switchTab(address) : navigateTo(address)
 }
 
 // The splash stays until the first page has rendered.
@@ -41,14 +47,15 @@ useStore() // restores the login from storage before any screen reads it
 installRouter()
 app.mount('#app')
 
-const start = startAddress()
-const meta = pageMeta(start.split('?')[0])
-void (meta?.tab ? switchTab(start) : navigateTo(start))
+void openAddress(pageAddress(window.location.hash) ?? `/${ENTRY_PAGE}`)
   .then(hideSplash)
   .then(() => screenPainted(document, FIRST_PAINT_LIMIT))
   .finally(firstPaint)
 void loadToastKit()
-installBackButton()
+installBackButton((hash) => {
+  const address = pageAddress(hash)
+  if (address) void openAddress(address)
+})
 
 // Every return to the foreground shows the top page again and asks for a newer client. The first
 // check waits for the first screen: nothing waits for its answer, and it would compete with the poster.

@@ -20,3 +20,16 @@ it.each([
   app = await Harness.mount({ start: `/pages/web${query}`, allowWarnings: logs ? [logs] : [] })
   expect(frame()?.getAttribute('src') ?? null).toBe(shows)
 })
+
+it.each([
+  { address: '/media/site/index.html', sameOrigin: false },
+  { address: `${window.location.origin}/#/pages/user`, sameOrigin: false },
+  { address: 'https://chat.example.com/kefu', sameOrigin: true },
+  { address: `http://${window.location.hostname}:1/`, sameOrigin: true },
+])('the frame of $address never navigates the app; same-origin rights: $sameOrigin', async ({ address, sameOrigin }) => {
+  app = await Harness.mount({ start: `/pages/web?url=${encodeURIComponent(address)}` })
+  const rights = (frame()?.getAttribute('sandbox') ?? '').split(' ')
+  expect(rights).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
+  expect(rights.some((right) => right.startsWith('allow-top-navigation'))).toBe(false)
+  expect(rights.includes('allow-same-origin')).toBe(sameOrigin)
+})

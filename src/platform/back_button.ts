@@ -1,17 +1,31 @@
 import { navigateBack } from './runtime'
 import { setQuitHandler } from './device'
 
+const BASE = { talvenor: 'base' }
+const TRAP = { talvenor: 'trap' }
+
+function ownEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'talvenor' in state
+}
+
 // The browser's back button is the phone's back key: one trap entry above the app's own entry
-// catches every press, and the stack decides what it means.
-export function installBackButton(): void {
+// catches every press, and the stack decides what it means. An entry the app never wrote is an
+// address the member typed or a link followed: it opens its page and gets a trap of its own.
+export function installBackButton(open: (hash: string) => void): void {
   const url = window.location.href
-  window.history.replaceState({ talvenor: 'base' }, '', url)
-  window.history.pushState({ talvenor: 'trap' }, '', url)
+  window.history.replaceState(BASE, '', url)
+  window.history.pushState(TRAP, '', url)
   let quitting = false
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
     if (quitting) return
-    window.history.pushState({ talvenor: 'trap' }, '', window.location.href)
-    void navigateBack(1)
+    if (ownEntry(event.state)) {
+      window.history.pushState(TRAP, '', window.location.href)
+      void navigateBack(1)
+      return
+    }
+    window.history.replaceState(BASE, '', window.location.href)
+    window.history.pushState(TRAP, '', window.location.href)
+    open(window.location.hash)
   })
   setQuitHandler(() => {
     quitting = true
