@@ -138,10 +138,11 @@ describe('operator commands', () => {
     ops('credit', DEMO.phone, 'stock_right', '5', '赠送')
     expect(ops('reset')).toBe(0)
     expect(ops('audit')).toBe(0)
-    // One fault for each of the root, the demo member and the second member.
+    // One fault for each seeded member.
     s.app.service.db.exec('UPDATE balances SET commission = commission + 1')
+    const { n } = s.app.service.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }
     out = []
     expect(ops('audit')).toBe(1)
-    expect(out.join('\n')).toMatch(/错误 {2}每项余额等于其流水之和[\s\S]*发现 3 处错误/)
+    expect(out.join('\n')).toMatch(new RegExp(`错误 {2}每项余额等于其流水之和[\\s\\S]*发现 ${n} 处错误`))
   })
 })

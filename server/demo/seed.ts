@@ -9,20 +9,21 @@ import { KIND } from '../domain/ledger_kinds.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
 import type { DemoAccounts } from '../settings.ts'
 import { seedAccount } from './account.ts'
+import { seedActivities } from './activities.ts'
 import { seedBankCards } from './bank_cards.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
 import { demoContents, KEFU_ANSWERS } from './content.ts'
 import { seedJoining } from './joining.ts'
 import { seedProducts } from './products.ts'
 import { seedProfiles } from './profile.ts'
+import { seedSigninTeam } from './signin_team.ts'
 
 /** The demo member's opening balances: cents for money, whole units for points and shares. */
 const DEMO_BALANCES: [Balance, number, string][] = [
   ['wallet', 500000, '演示余额'],
-  ['commission', 12850, '演示佣金'],
   ['withdraw_money', 3000, '演示余额'], // with the demo income of 36.00 in ./account.ts, 66.00
-  ['integral', 120, '演示创新值'],
 ]
+// The commission (128.50) and the points (120) come from the team and the sign-in days of ./signin_team.ts.
 
 function isEmpty(db: Db, table: 'members' | 'contents' | 'kefu_answers'): boolean {
   return stmt(db, `SELECT 1 FROM ${table} LIMIT 1`).get() === undefined
@@ -62,6 +63,8 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       seedBankCards(db, demoId, nowMs)
       seedJoining(db, demoId, nowMs)
       seedProducts(db, nowMs)
+      seedActivities(db, demoId, nowMs)
+      seedSigninTeam(db, demoId, nowMs)
     }
 
     if (isEmpty(db, 'contents')) for (const row of demoContents(now)) insertContent(db, row)

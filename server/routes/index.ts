@@ -10,7 +10,9 @@ import { joiningHandlers } from './joining.ts'
 import { kefuHandlers } from './kefu.ts'
 import { moneyHandlers } from './money.ts'
 import { profileHandlers } from './profile.ts'
+import { signinHandlers } from './signin.ts'
 import { systemHandlers } from './system.ts'
+import { teamHandlers } from './team.ts'
 import { walletHandlers } from './wallet.ts'
 
 /**
@@ -32,6 +34,8 @@ for (const handlers of [
   profileHandlers,
   goodsHandlers,
   moneyHandlers,
+  signinHandlers,
+  teamHandlers,
   walletHandlers,
 ]) {
   for (const [key, handler] of Object.entries(handlers)) {

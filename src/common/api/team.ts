@@ -1,0 +1,49 @@
+import { isRecord } from './record.ts'
+
+/** A member as the team screens name them. */
+export interface TeamPerson {
+  nickname: string
+  phone: string
+}
+
+/** The team summary (`user.team`); money figures are yuan text. */
+export interface TeamSummary {
+  /** the member's referrer; null for a member nobody invited */
+  upper: TeamPerson | null
+  team_money: string
+  team_reward: string
+  today_reward: string
+  today_reg: number
+  level1_total: number
+  level2_total: number
+  level1_income: string
+  level2_income: string
+}
+
+/** One member of the team list (`user.teams`). */
+export interface TeamMember {
+  nickname: string
+  phone: string
+  /** for a second-level member, the first-level member who invited them */
+  up: TeamPerson | null
+  pay_money: string
+  /** registration time in seconds */
+  create_time: number
+}
+
+/** Team list levels: both, the first, the second. */
+export const TEAM_LEVEL = { BOTH: 0, FIRST: 1, SECOND: 2 } as const
+
+/** The `type` of `user.teams` that keeps only members registered today. */
+export const TODAY = 't'
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** A referrer or inviter of a reply: null unless it names someone. */
+export function asTeamPerson(data: unknown): TeamPerson | null {
+  if (!isRecord(data)) return null
+  const person = { nickname: textOf(data.nickname), phone: textOf(data.phone) }
+  return person.nickname || person.phone ? person : null
+}
