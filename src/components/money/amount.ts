@@ -1,15 +1,7 @@
-// The amount rules the money forms share: the whole-number test, reading figures, "全部", a checks table.
+// The amount rules the money forms share: reading figures, "全部", a checks table.
 
 /** The user record's field of an account that pays out to a card. */
 export type MoneyBalance = 'withdraw_money' | 'commission'
-
-/**
- * Whether a typed amount reads as a whole number: the text read as a number equals the whole
- * number read from its leading digits. "100" and "100.0" pass; "100.5", "1e3", "--" and the empty text fail.
- */
-export function readsWhole(text: string): boolean {
-  return Number(text) === parseInt(text, 10)
-}
 
 /** An amount or a balance read as a number; what does not read as one counts as nothing. */
 export function amountOf(value: unknown): number {

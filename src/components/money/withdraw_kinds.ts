@@ -1,6 +1,7 @@
 import type { EndpointKey } from '../../common/api_table'
 import type { WithdrawalForm } from '../../common/api/money'
-import { amountOf, readsWhole, type Checks, type MoneyBalance } from './amount'
+import { readsAsWhole } from '../../common/utils/tools'
+import { amountOf, type Checks, type MoneyBalance } from './amount'
 
 /** How the withdrawal screens of the two accounts differ. */
 export interface WithdrawKind {
@@ -21,7 +22,7 @@ export interface WithdrawKind {
 
 const CHECKS: Checks<WithdrawalForm> = [
   [(f) => f.card_number !== '', '请选择银行卡'],
-  [(f) => readsWhole(f.amount), '提现金额请输入整数'],
+  [(f) => readsAsWhole(f.amount), '提现金额请输入整数'],
   [(f) => amountOf(f.amount) >= 100, '最低提现金额：100元'],
   [(f, balance) => amountOf(f.amount) <= balance, '可提现金额不足'],
 ]
