@@ -4,6 +4,7 @@ import { ACCOUNT_PICTURES } from './account.ts'
 import { BANK_PICTURES } from './banks.ts'
 import { GOODS_APP_PICTURES } from './goods.ts'
 import { PAYMENT_PICTURES } from './payment.ts'
+import { SIGNIN_TEAM_PICTURES } from './signin_team.ts'
 import { THEME } from './draw.ts'
 import { discButton, iconSvg, skipButton, tabIcon, type TabGlyph } from './icons.ts'
 import { citySkyline, mountainLake } from './scenes.ts'
@@ -135,5 +136,6 @@ export const APP_PICTURES: Picture[] = [
   ...BANK_PICTURES,
   ...GOODS_APP_PICTURES,
   ...PAYMENT_PICTURES,
+  ...SIGNIN_TEAM_PICTURES,
   ...shared,
 ]
