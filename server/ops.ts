@@ -9,6 +9,7 @@ import { revokeMemberSessions } from './db/sessions.ts'
 import { setConfigValue, setVersionRecord, versionRecord } from './db/settings.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './demo/config.ts'
 import { resetDemo, seedDemo } from './demo/seed.ts'
+import { reviewTask, waitingTaskLines } from './domain/activities.ts'
 import { auditBooks } from './domain/audit.ts'
 import { chinaDateTime, clockOffset, moveClockForward, parseClockStep, serviceClock } from './domain/clock.ts'
 import { DomainError } from './domain/errors.ts'
@@ -121,6 +122,15 @@ export const REVIEWS: Record<string, ReviewKind> = {
     decide(db, id, approve, reason, now) {
       const row = reviewWithdrawal(db, whole(id, 'id'), approve, reason, now)
       return [`提现 ${row.id} 已${approve ? '通过, 已打款' : `拒绝: ${row.reason}, 金额与手续费已退回`}`]
+    },
+  },
+  task: {
+    title: '活动奖励',
+    target: '<id>',
+    waiting: waitingTaskLines,
+    decide(db, id, approve, reason, now) {
+      reviewTask(db, whole(id, 'id'), approve, reason, now)
+      return [`活动任务 ${id} 已${approve ? '通过, 奖励已计入提现余额' : `拒绝${reason ? `: ${reason}` : ''}`}`]
     },
   },
 }

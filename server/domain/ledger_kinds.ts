@@ -36,6 +36,8 @@ const KIND_TABLE = {
   POINTS_INVITE_TASK: { code: 401, type: 1, desc: '邀请任务奖励' },
   POINTS_SIGN_IN: { code: 402, type: 2, desc: '每日签到' },
   POINTS_SIGN_IN_GIFT: { code: 403, type: 3, desc: '累计签到礼包' },
+  POINTS_INVITE_LEVEL_1: { code: 454, type: 54, desc: '邀请一级会员奖励' },
+  POINTS_INVITE_LEVEL_2: { code: 455, type: 55, desc: '邀请二级会员奖励' },
   POINTS_FOR_EQUITY: { code: 411, type: 11, desc: '兑换原始股权' },
   POINTS_FOR_STOCK_YUAN: { code: 412, type: 12, desc: '兑换股元' },
   POINTS_FOR_STARTUP_FUND: { code: 413, type: 13, desc: '兑换创业金' },

@@ -1,6 +1,7 @@
 import type { Handlers } from '../api.ts'
 import { ENDPOINTS } from '../endpoints.ts'
 import { accountHandlers } from './account.ts'
+import { activityHandlers } from './activities.ts'
 import { assetHandlers } from './assets.ts'
 import { authHandlers } from './auth.ts'
 import { bankCardHandlers } from './bank_cards.ts'
@@ -37,6 +38,7 @@ for (const handlers of [
   signinHandlers,
   teamHandlers,
   walletHandlers,
+  activityHandlers,
 ]) {
   for (const [key, handler] of Object.entries(handlers)) {
     if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)

@@ -1,0 +1,146 @@
+import { JOIN_TIERS, TASK_STATUS } from '../../src/common/api/activity.ts'
+import {
+  awardRanks,
+  awardRegions,
+  ensureTasks,
+  insertInvitePoints,
+  insertRecord,
+  inviteesByLevel,
+  invitePointsByLevel,
+  recordPage,
+  setTaskStatus,
+  subscribedInvitees,
+  taskById,
+  tasksOf,
+  waitingTasks,
+  type TaskRow,
+} from '../db/activities.ts'
+import type { Db } from '../db/index.ts'
+import { centsToYuan } from '../fields.ts'
+import { chinaDateTime } from './clock.ts'
+import { DomainError } from './errors.ts'
+import { atomically, post } from './ledger.ts'
+import { KIND } from './ledger_kinds.ts'
+
+/** Innovation value for each invitee, by level of the invitation tree. */
+export const INVITE_POINTS = { 1: 100, 2: 50 } as const
+
+const REFUSALS: Record<number, string> = {
+  [TASK_STATUS.OPEN]: '未达到领取条件',
+  [TASK_STATUS.REVIEWING]: '已提交领取，请等待审核',
+  [TASK_STATUS.RECEIVED]: '奖励已领取',
+  [TASK_STATUS.REFUSED]: '领取已被拒绝',
+}
+
+function tierOf(task: TaskRow) {
+  return JOIN_TIERS[task.tier - 1]
+}
+
+// A tier reached stays claimable: progress is looked at whenever the tasks are, and only lifts 0 to 1.
+function refreshTasks(db: Db, memberId: number): { tasks: TaskRow[]; cvalue: number } {
+  ensureTasks(db, memberId, JOIN_TIERS.length)
+  const cvalue = subscribedInvitees(db, memberId)
+  for (const task of tasksOf(db, memberId)) {
+    if (task.status === TASK_STATUS.OPEN && cvalue >= tierOf(task).value)
+      setTaskStatus(db, task.id, TASK_STATUS.OPEN, TASK_STATUS.CLAIMABLE)
+  }
+  return { tasks: tasksOf(db, memberId), cvalue }
+}
+
+/** The member's seven tiers with their progress, as `activity.getJoinTask` answers them. */
+export function joinTasks(db: Db, memberId: number): { id: number; status: number; value: number; cvalue: number }[] {
+  return atomically(db, () => {
+    const { tasks, cvalue } = refreshTasks(db, memberId)
+    return tasks.map((t) => ({ id: t.id, status: t.status, value: tierOf(t).value, cvalue }))
+  })
+}
+
+/** Claims a reached tier: it waits for review. Only a claimable task of the member's own moves. */
+export function receiveTask(db: Db, memberId: number, taskId: number, now: number): void {
+  atomically(db, () => {
+    refreshTasks(db, memberId)
+    const task = taskById(db, taskId)
+    if (!task || task.member_id !== memberId) throw new DomainError('任务不存在')
+    if (!setTaskStatus(db, task.id, TASK_STATUS.CLAIMABLE, TASK_STATUS.REVIEWING, { claimed_at: now })) {
+      throw new DomainError(REFUSALS[task.status] ?? '无法领取')
+    }
+  })
+}
+
+/**
+ * The operator's decision on a claim: approved, the tier's cash goes to the withdrawable balance
+ * and a received-reward record is written; refused, the task ends refused. Both in one transaction.
+ */
+export function reviewTask(db: Db, taskId: number, approve: boolean, reason: string, now: number): TaskRow {
+  return atomically(db, () => {
+    const task = taskById(db, taskId)
+    if (!task) throw new DomainError(`没有任务 ${taskId}`)
+    const to = approve ? TASK_STATUS.RECEIVED : TASK_STATUS.REFUSED
+    if (!setTaskStatus(db, task.id, TASK_STATUS.REVIEWING, to, { reason, reviewed_at: now }))
+      throw new DomainError(`任务 ${taskId} 不在审核中`)
+    if (approve) {
+      const tier = tierOf(task)
+      const reward = tier.reward * 100
+      post(db, {
+        memberId: task.member_id,
+        balance: 'withdraw_money',
+        amount: reward,
+        kind: KIND.INVITE_CASH,
+        link: { type: 'activity_task', id: task.id },
+        now,
+      })
+      insertRecord(db, { member_id: task.member_id, task_id: task.id, cvalue: tier.value, reward, created_at: now })
+    }
+    return taskById(db, task.id)!
+  })
+}
+
+/** The claims waiting for the operator, one line each. */
+export function waitingTaskLines(db: Db): string[] {
+  return waitingTasks(db).map((t) => {
+    const tier = JOIN_TIERS[t.tier - 1]
+    return `${t.id} ${t.phone} ${t.nickname} 第${t.tier}档 邀请${tier.value}人 奖励${tier.reward}元 提交于 ${chinaDateTime(t.claimed_at ?? 0)}`
+  })
+}
+
+/** One page of received rewards, as `activity.getRecord` answers it. */
+export function joinRecords(db: Db, memberId: number, page: number, limit: number) {
+  const { rows, total } = recordPage(db, memberId, limit, (page - 1) * limit)
+  return { data: rows.map((r) => ({ cvalue: r.cvalue, reward: centsToYuan(r.reward), create_time: chinaDateTime(r.created_at) })), total }
+}
+
+/**
+ * Credits the innovation value of invitees not credited yet, each once; idempotent, so it runs
+ * whenever the figures are read and in the same transaction as the points entries.
+ */
+export function settleInvitePoints(db: Db, memberId: number, now: number): void {
+  atomically(db, () => {
+    for (const { id, level } of inviteesByLevel(db, memberId)) {
+      const points = INVITE_POINTS[level]
+      if (!insertInvitePoints(db, { member_id: memberId, invitee_id: id, level, points, created_at: now })) continue
+      const kind = level === 1 ? KIND.POINTS_INVITE_LEVEL_1 : KIND.POINTS_INVITE_LEVEL_2
+      post(db, { memberId, balance: 'integral', amount: points, kind, link: { type: 'member', id }, now })
+    }
+  })
+}
+
+/** People and innovation value by level, as `activity.detail2` answers them: type 4 the first level, 5 the second. */
+export function levelSummaries(db: Db, memberId: number, now: number): { type: number; cvalue: number; integral: number }[] {
+  settleInvitePoints(db, memberId, now)
+  const byLevel = new Map(invitePointsByLevel(db, memberId).map((l) => [l.level, l]))
+  return [1, 2].map((level) => ({ type: level + 3, cvalue: byLevel.get(level)?.people ?? 0, integral: byLevel.get(level)?.points ?? 0 }))
+}
+
+const UNPUBLISHED = { area: '未公布', percent: 100, money: '100.00' }
+
+/** The regional peak award: the podium's three places and the ranking lines. */
+export function peakAward(db: Db) {
+  const byPlace = new Map(awardRegions(db).map((r) => [r.place, { area: r.area, percent: r.percent, money: centsToYuan(r.money) }]))
+  const rank = awardRanks(db)
+  return {
+    first: byPlace.get(1) ?? UNPUBLISHED,
+    second: byPlace.get(2) ?? UNPUBLISHED,
+    third: byPlace.get(3) ?? UNPUBLISHED,
+    rank: rank.length ? rank : [''],
+  }
+}
