@@ -47,3 +47,29 @@ export function asTeamPerson(data: unknown): TeamPerson | null {
   const person = { nickname: textOf(data.nickname), phone: textOf(data.phone) }
   return person.nickname || person.phone ? person : null
 }
+
+function figureOf(value: unknown): string {
+  const text = textOf(value)
+  return text === '' ? '0' : text
+}
+
+function countOf(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The team summary of a reply; every figure the reply lacks reads 0 and a missing referrer as none. */
+export function asTeamSummary(data: unknown): TeamSummary {
+  const record = isRecord(data) ? data : {}
+  return {
+    upper: asTeamPerson(record.upper),
+    team_money: figureOf(record.team_money),
+    team_reward: figureOf(record.team_reward),
+    today_reward: figureOf(record.today_reward),
+    today_reg: countOf(record.today_reg),
+    level1_total: countOf(record.level1_total),
+    level2_total: countOf(record.level2_total),
+    level1_income: figureOf(record.level1_income),
+    level2_income: figureOf(record.level2_income),
+  }
+}
