@@ -8,6 +8,7 @@ import { insertMember } from '../db/members.ts'
 import { insertCard } from '../db/bank_cards.ts'
 import { atomically } from '../domain/ledger.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
+import { waitingWithdrawalLines } from '../domain/withdrawals.ts'
 import { DEMO, startService, type TestService } from '../testing.ts'
 
 let s: TestService
@@ -83,7 +84,7 @@ describe.each(ACCOUNTS)('withdrawal from %s', (account) => {
     const before = s.balances()
     expect(await withdraw(await fields())).toMatchObject({ ret: 1, msg })
     expect(s.balances()).toEqual(before)
-    expect(s.ops('review').lines.join('\n')).not.toContain('提现 ')
+    expect(waitingWithdrawalLines(db())).toEqual([])
   })
 
   it("refuses another member's card even with its own number", async () => {
@@ -146,7 +147,7 @@ describe.each(ACCOUNTS)('withdrawal from %s', (account) => {
     expect(s.ops('approve', 'withdrawal', '1')).toMatchObject({ code: 1, lines: ['提现 1 已处理过: 已到账'] })
     expect(s.ops('refuse', 'withdrawal', '1')).toMatchObject({ code: 1 })
     expect(s.balances()[account]).toBe(30_000)
-    expect(s.ops('review').lines).toEqual(['没有待审核的事项'])
+    expect(waitingWithdrawalLines(db())).toEqual([])
     expectCleanBooks()
   })
 
@@ -175,7 +176,7 @@ describe.each(ACCOUNTS)('withdrawal from %s', (account) => {
       expect(['请勿重复提交', '验证码已失效,请重新获取', '可提现金额不足']).toContain(r.msg)
     expect(first.id).not.toBe(second.id)
     expect(s.balances()[account]).toBe(0)
-    expect(s.ops('review').lines.filter((l) => l.startsWith('  '))).toHaveLength(1)
+    expect(waitingWithdrawalLines(db())).toHaveLength(1)
     expectCleanBooks()
   })
 })
