@@ -56,14 +56,14 @@ export function waitingTasks(db: Db): WaitingTaskRow[] {
 }
 
 /**
- * First-level invitees who subscribed: a subscription grants its equity through the ledger, so the
- * grant entry marks a subscriber whichever way the subscription was paid.
+ * First-level invitees who subscribed: a subscription grants its equity through the ledger, and one
+ * paid from the wallet debits it, so either entry marks a subscriber.
  */
 export function subscribedInvitees(db: Db, memberId: number): number {
   const row = stmt(
     db,
     `SELECT COUNT(*) AS n FROM members m
-     WHERE m.inviter_id = ? AND EXISTS (SELECT 1 FROM ledger l WHERE l.member_id = m.id AND l.kind = ${KIND.EQUITY_GRANT})`,
+     WHERE m.inviter_id = ? AND EXISTS (SELECT 1 FROM ledger l WHERE l.member_id = m.id AND l.kind IN (${KIND.EQUITY_GRANT}, ${KIND.WALLET_SUBSCRIPTION}))`,
   ).get(memberId) as { n: number }
   return row.n
 }
