@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
 import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -17,6 +18,7 @@ import { sessionMember } from './domain/sessions.ts'
 import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './domain/uploads.ts'
 import { ENDPOINTS, type ServiceEndpoint } from './endpoints.ts'
 import { parseFields } from './fields.ts'
+import { securityHeaders } from './headers.ts'
 import { addressOf, capConnections, guardsWith, type BudgetKind, type GuardChanges } from './guards.ts'
 import { refuse, RET, send } from './reply.ts'
 import { HANDLERS } from './routes/index.ts'
@@ -119,6 +121,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     db.close()
   })
 
+  await app.register(helmet, securityHeaders(setting('VITE_API_URL', '/'), setting('VITE_IMG_URL', '/media')))
+  // API answers carry tokens and balances, refusals included: no cache along the way may keep one.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/a/')) void reply.header('Cache-Control', 'no-store')
+  })
   // The Vite dev server may call the service directly instead of through its proxy.
   await app.register(cors, { origin: ['http://127.0.0.1:5173', 'http://localhost:5173'] })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })

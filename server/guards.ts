@@ -28,6 +28,10 @@ export interface Guards {
   codesPerDay: number
   /** Unspent registration keys one phone may hold; a new one replaces the oldest. */
   regKeysPerPhone: number
+  /** Pictures one member may upload per hour, may have in flight at once, and may keep in all (bytes). */
+  uploadsPerHour: number
+  uploadsAtOnce: number
+  uploadBytesPerMember: number
 }
 
 // A journey registers, logs in and reads page after page from one address within a minute; these
@@ -41,6 +45,10 @@ export const DEFAULT_GUARDS: Guards = {
   codesPerAddress: 50,
   codesPerDay: 2000,
   regKeysPerPhone: 3,
+  // Verification, avatar and payment proofs need a handful; 150 parallel 5 MB uploads must not fit.
+  uploadsPerHour: 20,
+  uploadsAtOnce: 2,
+  uploadBytesPerMember: 50 * 1024 * 1024,
 }
 
 /** Bounds to replace; budgets are replaced kind by kind. */

@@ -1,8 +1,15 @@
 // @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDb } from './db/index.ts'
 import { memberByPhone } from './db/members.ts'
+import { seedDemo } from './demo/seed.ts'
 import { ledgerPage } from './domain/ledger.ts'
-import { editionName } from './ops.ts'
+import { editionName, runOps } from './ops.ts'
+import { demoAccounts } from './settings.ts'
 import { DEMO, startService, type TestService } from './testing.ts'
 
 let s: TestService
@@ -75,13 +82,44 @@ describe('operator commands', () => {
     const vcode = s.lastCode(DEMO.phone)
     await s.call('user/forget_pswd', { phone: DEMO.phone, vcode, pswd: 'changed1', pswd_c: 'changed1' })
     ops('config', 'activity_1', '0')
-    expect(ops('reset')).toBe(0)
+    expect(ops('reset', '--yes')).toBe(0)
     await s.login(DEMO.phone, DEMO.password)
     expect((await s.call('lax/config')).data.activity_1).toBe(1)
     expect((await s.call('lax/news', { tag: '新闻创新' })).data.total).toBeGreaterThanOrEqual(25)
     out = []
     ops('code', DEMO.phone)
     expect(out[0]).toMatch(/没有验证码记录/)
+  })
+
+  it('resets only with --yes, and then clears the uploaded pictures too', () => {
+    writeFileSync(join(s.app.service.uploadDir, 'a1.png'), 'x')
+    expect(ops('reset')).toBe(2)
+    expect(out.join('\n')).toMatch(/--yes/)
+    expect(memberByPhone(s.app.service.db, DEMO.phone)).toBeDefined()
+    expect(readdirSync(s.app.service.uploadDir)).toEqual(['a1.png'])
+    expect(ops('reset', '--yes')).toBe(0)
+    expect(readdirSync(s.app.service.uploadDir)).toEqual([])
+  })
+
+  it('backs up through SQLite online, entries still in the write-ahead log included', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvenor-backup-'))
+    const db = openDb(join(dir, 'live.db'))
+    try {
+      seedDemo(db, demoAccounts(), s.now())
+      db.pragma('wal_autocheckpoint = 0')
+      db.exec("UPDATE config SET value = '\"after\"' WHERE name = 'team_notice'")
+      const print = (line: string) => out.push(line)
+      expect(await runOps(['backup', join(dir, 'copy.db')], db, print, s.now())).toBe(0)
+      const copy = new Database(join(dir, 'copy.db'), { readonly: true })
+      expect(copy.prepare("SELECT value FROM config WHERE name = 'team_notice'").get()).toEqual({ value: '"after"' })
+      copy.close()
+      // An existing file is never overwritten; a missing name is a wrong use.
+      expect(await runOps(['backup', join(dir, 'copy.db')], db, print, s.now())).toBe(2)
+      expect(await runOps(['backup'], db, print, s.now())).toBe(2)
+    } finally {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('signs a member out everywhere: the next request with the old token gets ret 2', async () => {
@@ -136,7 +174,7 @@ describe('operator commands', () => {
     expect(ops('audit')).toBe(0)
     expect(out.at(-1)).toBe('账目无误')
     ops('credit', DEMO.phone, 'stock_right', '5', '赠送')
-    expect(ops('reset')).toBe(0)
+    expect(ops('reset', '--yes')).toBe(0)
     expect(ops('audit')).toBe(0)
     // One fault for each seeded member.
     s.app.service.db.exec('UPDATE balances SET commission = commission + 1')

@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Db } from './db/index.ts'
 import { openDb } from './db/index.ts'
@@ -18,8 +19,14 @@ import { approveVerification, DEFAULT_REFUSAL, refuseVerification, verifications
 import { reviewWithdrawal, waitingWithdrawalLines } from './domain/withdrawals.ts'
 import { amountOut, BALANCES, CENT_BALANCES, post } from './domain/ledger.ts'
 import { KIND } from './domain/ledger_kinds.ts'
+import { clearUploads } from './domain/uploads.ts'
 import { yuan } from './fields.ts'
 import { databasePath, dataDir, demoAccounts } from './settings.ts'
+
+/** Where the service keeps what lies outside the database. */
+export interface OpsPlace {
+  uploadDir: string
+}
 
 /** What a command printed; a non-zero exit code says it found a fault. */
 export type CommandResult = string[] | { lines: string[]; exitCode: number }
@@ -31,7 +38,8 @@ export type CommandResult = string[] | { lines: string[]; exitCode: number }
 export interface Command {
   usage: string
   describe: string
-  run: (db: Db, args: string[], now: number) => CommandResult
+  /** A command that waits on the database (the backup) answers with a promise. */
+  run: (db: Db, args: string[], now: number, place: OpsPlace) => CommandResult | Promise<CommandResult>
 }
 
 export class UsageError extends Error {}
@@ -162,13 +170,17 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   reset: {
-    usage: 'reset',
-    describe: '清空数据库并重新写入演示数据(服务时钟不变)',
-    run(db, _args, now) {
+    usage: 'reset --yes',
+    describe: '清空数据库和上传的图片, 重新写入演示数据(服务时钟不变)',
+    run(db, args, now, { uploadDir }) {
+      // Every member, entry and picture goes: a stray "reset" in the wrong terminal must not do it.
+      if (!args.includes('--yes')) throw new UsageError('重置将删除全部会员、流水和上传的图片: 确认请加 --yes')
       const demo = demoAccounts()
       resetDemo(db, demo, now)
+      const removed = clearUploads(uploadDir)
       return [
         '演示数据已重置',
+        `已删除上传的图片 ${removed} 个`,
         `演示账号: ${demo.demoPhone}  密码: ${demo.demoPassword}  支付密码: ${demo.demoPayPassword}`,
         `未实名账号: ${demo.secondPhone}  密码: ${demo.secondPassword}`,
         `根邀请码: ${demo.rootInviteCode}`,
@@ -249,6 +261,17 @@ export const COMMANDS: Record<string, Command> = {
       return [`${phone} 的 ${balance} ${signed} (${note}), 现为 ${amountOut(balance, after)}`]
     },
   },
+  backup: {
+    usage: 'backup <file>',
+    describe: '在线备份数据库到新文件(服务运行时也可用; 直接复制数据库文件会漏掉预写日志中的数据)',
+    async run(db, [file]) {
+      if (!file) throw new UsageError('缺少备份文件名')
+      const target = resolve(file)
+      if (existsSync(target)) throw new UsageError(`${target} 已存在: 请换一个文件名`)
+      await db.backup(target)
+      return [`数据库已备份到 ${target}`]
+    },
+  },
   audit: {
     usage: 'audit',
     describe: '检查账目: 每项余额等于其流水之和, 没有负数余额; 有错误时退出码为 1',
@@ -281,8 +304,34 @@ function helpLines(): string[] {
   return ['用法: npm run ops -- <command>', ...Object.values(COMMANDS).map((c) => `  ${c.usage.padEnd(64)} ${c.describe}`)]
 }
 
-/** Runs one command line against a database at `now` on the service clock; returns the exit code. */
-export function runOps(argv: string[], db: Db, print: (line: string) => void, now: number): number {
+function printed(result: CommandResult, print: (line: string) => void): number {
+  const { lines, exitCode } = Array.isArray(result) ? { lines: result, exitCode: 0 } : result
+  lines.forEach(print)
+  return exitCode
+}
+
+function refused(error: unknown, command: Command, print: (line: string) => void): number {
+  if (error instanceof DomainError) {
+    print(error.message)
+    return 1
+  }
+  if (!(error instanceof UsageError)) throw error
+  print(error.message)
+  print(`用法: npm run ops -- ${command.usage}`)
+  return 2
+}
+
+/**
+ * Runs one command line against a database at `now` on the service clock; returns the exit code,
+ * or a promise of it for a command that waits on the database.
+ */
+export function runOps(
+  argv: string[],
+  db: Db,
+  print: (line: string) => void,
+  now: number,
+  place: OpsPlace = { uploadDir: resolve(dataDir(), 'uploads') },
+): number | Promise<number> {
   const [name = 'help', ...args] = argv
   const command = COMMANDS[name]
   if (!command) {
@@ -291,19 +340,16 @@ export function runOps(argv: string[], db: Db, print: (line: string) => void, no
     return 2
   }
   try {
-    const result = command.run(db, args, now)
-    const { lines, exitCode } = Array.isArray(result) ? { lines: result, exitCode: 0 } : result
-    lines.forEach(print)
-    return exitCode
-  } catch (error) {
-    if (error instanceof DomainError) {
-      print(error.message)
-      return 1
+    const result = command.run(db, args, now, place)
+    if (result instanceof Promise) {
+      return result.then(
+        (done) => printed(done, print),
+        (error: unknown) => refused(error, command, print),
+      )
     }
-    if (!(error instanceof UsageError)) throw error
-    print(error.message)
-    print(`用法: npm run ops -- ${command.usage}`)
-    return 2
+    return printed(result, print)
+  } catch (error) {
+    return refused(error, command, print)
   }
 }
 
@@ -318,7 +364,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     try {
       const now = serviceClock(db)()
       seedDemo(db, demoAccounts(), now)
-      process.exitCode = runOps(argv, db, (line) => console.log(line), now)
+      process.exitCode = await runOps(argv, db, (line) => console.log(line), now)
     } finally {
       db.close()
     }

@@ -130,7 +130,8 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
     },
     ops(...argv) {
       const lines: string[] = []
-      const code = runOps(argv, app.service.db, (line) => lines.push(line), app.service.clock())
+      const code = runOps(argv, app.service.db, (line) => lines.push(line), app.service.clock(), { uploadDir })
+      if (typeof code !== 'number') throw new Error(`${argv[0]} answers later: await runOps itself`)
       return { code, lines }
     },
     async close() {

@@ -101,3 +101,11 @@ export function insertUpload(db: Db, upload: { member_id: number; name: string; 
     upload.created_at,
   )
 }
+
+/** A member's uploads after a moment, and the bytes of all the member's uploads. */
+export function uploadUse(db: Db, memberId: number, since: number): { lastHour: number; bytes: number } {
+  return stmt(
+    db,
+    'SELECT COALESCE(SUM(created_at > ?), 0) AS lastHour, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ?',
+  ).get(since, memberId) as { lastHour: number; bytes: number }
+}

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { auditBooks } from '../domain/audit.ts'
 import { memberBalances } from '../domain/ledger.ts'
-import { migrate, type Db } from './index.ts'
+import { migrate, openDb, type Db } from './index.ts'
 
 const MIGRATIONS = fileURLToPath(new URL('../migrations/', import.meta.url))
 // Later migrations run too: the schema ends at the newest one.
@@ -61,5 +61,94 @@ describe('002: the general ledger', () => {
     expect(columns).not.toContain('wallet_cents')
     expect(columns).not.toContain('integral')
     expect(auditBooks(db).faults).toBe(0)
+  })
+})
+
+/** A folder holding the named files of the real migrations, plus any written here. */
+function folder(copies: string[], written: Record<string, string> = {}): string {
+  const made = mkdtempSync(join(tmpdir(), 'talvenor-migrate-'))
+  for (const name of copies) copyFileSync(join(MIGRATIONS, name), join(made, name))
+  for (const [name, sql] of Object.entries(written)) writeFileSync(join(made, name), sql)
+  return made
+}
+
+const numbers = (d: Db) =>
+  (d.prepare('SELECT number FROM schema_migrations ORDER BY number').all() as { number: number }[]).map((r) => r.number)
+const tables = (d: Db) => (d.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name)
+
+describe('the record of applied migrations', () => {
+  it('gives a database that took 006 before 004 existed its 004, and keeps 005 and 006', () => {
+    // Old code: user_version 6 said "everything up to 6", though 004 was never run.
+    dir = folder(['001_init.sql', '002_ledger.sql', '005_bank_cards.sql', '006_joining.sql'])
+    db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    migrate(db, dir)
+    db.exec('DROP TABLE schema_migrations')
+    expect(db.pragma('user_version', { simple: true })).toBe(6)
+
+    migrate(db)
+
+    expect(tables(db)).toEqual(expect.arrayContaining(['verifications', 'pay_passwords', 'bank_cards', 'joinings']))
+    expect(numbers(db)).toEqual(
+      readdirSync(MIGRATIONS)
+        .map((name) => Number(name.slice(0, 3)))
+        .sort((a, b) => a - b),
+    )
+    migrate(db)
+    expect(auditBooks(db).faults).toBe(0)
+  })
+
+  it('applies a missing lower number after a higher one, in order, and only once', () => {
+    dir = folder([], { '001_a.sql': 'CREATE TABLE a (x);', '003_c.sql': 'CREATE TABLE c (x);' })
+    db = new Database(':memory:')
+    migrate(db, dir)
+    writeFileSync(join(dir, '002_b.sql'), 'CREATE TABLE b (x);')
+    migrate(db, dir)
+    migrate(db, dir)
+    expect(numbers(db)).toEqual([1, 2, 3])
+    expect(db.pragma('user_version', { simple: true })).toBe(3)
+  })
+
+  it.each<{ case: string; files: Record<string, string>; before: string; refusal: string }>([
+    {
+      case: 'two files share a number',
+      files: { '001_a.sql': 'CREATE TABLE a (x);', '001_b.sql': 'CREATE TABLE b (x);' },
+      before: '',
+      refusal: '同一编号',
+    },
+    {
+      case: 'the database holds a number the code lacks',
+      files: { '001_a.sql': 'CREATE TABLE a (x);' },
+      before: 'newer',
+      refusal: '比代码新',
+    },
+    {
+      case: 'an unrecorded database is newer than the code',
+      files: { '001_a.sql': 'CREATE TABLE a (x);' },
+      before: 'old',
+      refusal: '比代码新',
+    },
+  ])('refuses to open when $case', ({ files, before, refusal }) => {
+    dir = folder([], files)
+    db = new Database(':memory:')
+    if (before === 'newer') {
+      migrate(db, folder([], { '001_a.sql': 'CREATE TABLE a (x);', '002_b.sql': 'CREATE TABLE b (x);' }))
+    }
+    if (before === 'old') db.pragma('user_version = 9')
+    expect(() => migrate(db, dir)).toThrow(refusal)
+  })
+})
+
+describe('money durability', () => {
+  it('writes a file database with full syncs and refuses to delete a member who has entries', () => {
+    dir = mkdtempSync(join(tmpdir(), 'talvenor-migrate-'))
+    db = openDb(join(dir, 'data.db'))
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    db.exec(`
+      INSERT INTO members (id, phone, nickname, pswd_hash, invit_code, create_time) VALUES (1, '13800000001', '会员', 'x', 'ABCDEFG', 0);
+      INSERT INTO ledger (member_id, balance, amount, balance_after, kind, created_at) VALUES (1, 'wallet', 100, 100, 18, 0);
+    `)
+    expect(() => db.prepare('DELETE FROM members WHERE id = 1').run()).toThrow(/FOREIGN KEY/)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM ledger').get()).toEqual({ n: 1 })
   })
 })

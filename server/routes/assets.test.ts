@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing.ts'
+import type { AppOptions } from '../app.ts'
+import { SECOND, startService, type TestService } from '../testing.ts'
 
 let s: TestService
 beforeEach(async () => {
@@ -13,10 +15,12 @@ afterEach(async () => {
 })
 
 const BOUNDARY = '----talvenor-test'
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
-const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(32)])
-const WEBP = Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(32)])
+// Real pictures, 8×8: the service decodes every upload, so a header alone no longer passes.
+const square = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+const PNG = await square().png().toBuffer()
+const JPEG = await square().jpeg().toBuffer()
+const GIF = await square().gif().toBuffer()
+const WEBP = await square().webp().toBuffer()
 
 function multipart(parts: { name: string; filename?: string; type?: string; content: Buffer | string }[]): Buffer {
   const chunks: Buffer[] = []
@@ -31,9 +35,9 @@ function multipart(parts: { name: string; filename?: string; type?: string; cont
 
 async function upload(
   content: Buffer,
-  { token, filename = 'shot.png', field = 'file' }: { token?: string; filename?: string; field?: string } = {},
+  { token, filename = 'shot.png', field = 'file', to = s }: { token?: string; filename?: string; field?: string; to?: TestService } = {},
 ) {
-  const response = await s.app.inject({
+  const response = await to.app.inject({
     method: 'POST',
     url: '/a/assets/upload',
     payload: multipart([
@@ -52,7 +56,7 @@ describe('picture upload', () => {
     ['JPEG', JPEG, 'jpg'],
     ['GIF', GIF, 'gif'],
     ['WebP', WEBP, 'webp'],
-  ])('stores a %s under a random name and serves it under the media base', async (_name, bytes, ext) => {
+  ])('stores a %s under a random name and serves it under the media base with its type', async (_name, bytes, ext) => {
     const token = await s.login()
     const reply = await upload(bytes, { token, filename: '../../evil.png' })
     expect(reply.ret).toBe(0)
@@ -62,23 +66,31 @@ describe('picture upload', () => {
     const served = await s.app.inject({ method: 'GET', url: `/media${reply.data}` })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)
+    expect(served.headers['content-type']).toBe(`image/${ext === 'jpg' ? 'jpeg' : ext}`)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([
     ['a text file named .png', Buffer.from('<script>alert(1)</script>')],
     ['an empty file', Buffer.alloc(0)],
     ['a PDF', Buffer.from('%PDF-1.4\n')],
-  ])('refuses %s', async (_name, bytes) => {
+    ['a 12-byte WebP header', Buffer.from('RIFF\x04\x00\x00\x00WEBP', 'latin1')],
+    ['a page behind a GIF header', Buffer.from('GIF89a<html><script>alert(1)</script></html>')],
+    ['a PNG cut off halfway', PNG.subarray(0, PNG.length >> 1)],
+    ['a JPEG whose data is noise', Buffer.concat([JPEG.subarray(0, 20), Buffer.alloc(200, 7)])],
+  ])('refuses %s and keeps nothing', async (_name, bytes) => {
     const token = await s.login()
     const reply = await upload(bytes, { token })
     expect(reply.ret).toBe(1)
     expect(reply.msg).toMatch(/图片/)
+    expect(readdirSync(s.app.service.uploadDir)).toEqual([])
   })
 
   it('refuses a picture over 5 MB', async () => {
     const token = await s.login()
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
     expect(await upload(big, { token })).toMatchObject({ ret: 1, msg: '图片不能超过5MB' })
+    expect(readdirSync(s.app.service.uploadDir)).toEqual([])
   })
 
   it('refuses a file sent under another field name', async () => {
@@ -133,5 +145,43 @@ describe('picture upload', () => {
     } finally {
       await logged.close()
     }
+  })
+})
+
+describe('upload quota', () => {
+  let q: TestService
+  const quota = (guards: AppOptions['guards']) => startService({ guards: { budgets: { upload: 1000 }, ...guards } })
+  afterEach(async () => {
+    await q.close()
+  })
+
+  it('allows so many pictures an hour, then again after the hour', async () => {
+    q = await quota({ uploadsPerHour: 2 })
+    const token = await q.login()
+    for (const bytes of [PNG, JPEG]) expect((await upload(bytes, { token, to: q })).ret).toBe(0)
+    expect(await upload(GIF, { token, to: q })).toMatchObject({ ret: 1, msg: '上传过于频繁,请一小时后再试' })
+    // Another member has a quota of their own.
+    expect((await upload(GIF, { token: await q.login(SECOND.phone, SECOND.password), to: q })).ret).toBe(0)
+    q.advance(3600_000)
+    expect((await upload(GIF, { token, to: q })).ret).toBe(0)
+  })
+
+  it('stops at the stored bytes per member and leaves no file of the refused one', async () => {
+    q = await quota({ uploadBytesPerMember: PNG.length + JPEG.length })
+    const token = await q.login()
+    expect((await upload(PNG, { token, to: q })).ret).toBe(0)
+    expect((await upload(JPEG, { token, to: q })).ret).toBe(0)
+    expect(await upload(PNG, { token, to: q })).toMatchObject({ ret: 1, msg: '您上传的图片已达存储上限' })
+    expect(readdirSync(q.app.service.uploadDir)).toHaveLength(2)
+  })
+
+  it('holds a burst of parallel uploads to the quota: every stored file is counted, none left half-written', async () => {
+    q = await quota({ uploadsPerHour: 3 })
+    const token = await q.login()
+    const replies = await Promise.all(Array.from({ length: 12 }, () => upload(PNG, { token, to: q })))
+    const stored = replies.filter((reply) => reply.ret === 0)
+    expect(stored.length).toBeGreaterThan(0)
+    expect(stored.length).toBeLessThanOrEqual(3)
+    expect(readdirSync(q.app.service.uploadDir).sort()).toEqual(stored.map((reply) => reply.data.split('/').pop()).sort())
   })
 })

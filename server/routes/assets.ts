@@ -1,5 +1,6 @@
 import { memberEndpoint, type Handlers } from '../api.ts'
-import { MAX_UPLOAD_BYTES, storeUpload } from '../domain/uploads.ts'
+import { DomainError } from '../domain/errors.ts'
+import { MAX_UPLOAD_BYTES, storeUpload, TOO_LARGE } from '../domain/uploads.ts'
 import { ok, refuse } from '../reply.ts'
 
 function isCode(error: unknown, code: string): boolean {
@@ -7,27 +8,29 @@ function isCode(error: unknown, code: string): boolean {
 }
 
 export const assetHandlers: Handlers = {
-  // A multipart form, not a field record: the picture is read here and judged by the domain.
+  // A multipart form, not a field record: the picture streams to the domain, which judges it.
   'assets.upload': memberEndpoint(null, async (_fields, { service, member, request, now }) => {
     if (!request.isMultipart()) return refuse('请选择要上传的图片')
-    let bytes: Buffer | undefined
+    let address: string | undefined
     try {
       for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })) {
         if (part.type !== 'file') continue
-        if (part.fieldname !== 'file' || bytes) {
+        if (part.fieldname !== 'file' || address) {
           part.file.resume()
           continue
         }
-        bytes = await part.toBuffer()
+        address = await storeUpload(service, member.id, part.file, now)
       }
     } catch (error) {
-      // Only the form is read in here, so whatever fails is the sender's body, never the service.
-      if (isCode(error, 'FST_REQ_FILE_TOO_LARGE')) return refuse('图片不能超过5MB')
+      if (error instanceof DomainError) throw error
+      // Only the form is read in here, so whatever else fails is the sender's body, never the service.
+      if (isCode(error, 'FST_REQ_FILE_TOO_LARGE')) return refuse(TOO_LARGE)
       if (isCode(error, 'FST_FILES_LIMIT')) return refuse('一次只能上传一张图片')
       if (isCode(error, 'FST_FIELDS_LIMIT') || isCode(error, 'FST_PARTS_LIMIT')) return refuse('上传表单的字段过多')
       request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'malformed upload refused')
       return refuse('上传内容格式错误,请重新选择图片')
     }
-    return ok(await storeUpload(service, member.id, bytes, now), '上传成功')
+    if (!address) return refuse('请选择要上传的图片')
+    return ok(address, '上传成功')
   }),
 }

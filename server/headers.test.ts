@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { securityHeaders } from './headers.ts'
+import { startService, type TestService } from './testing.ts'
+
+let s: TestService
+let root: string
+beforeAll(async () => {
+  // A built client in miniature: the index page and one hashed file.
+  root = mkdtempSync(join(tmpdir(), 'talvenor-dist-'))
+  mkdirSync(join(root, 'assets'))
+  writeFileSync(join(root, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(root, 'assets/index-abc123.js'), 'export {}')
+  s = await startService({ staticRoot: root })
+})
+afterAll(async () => {
+  await s.close()
+  rmSync(root, { recursive: true, force: true })
+})
+
+const get = (url: string) => s.app.inject({ method: 'GET', url })
+
+describe('security headers', () => {
+  it.each(['/', '/pages/news?id=1', '/assets/index-abc123.js', '/media/nothing.png', '/a/system/config', '/a/no/such'])(
+    '%s: no framing, no sniffing, a referrer policy and a CSP of our own scripts only',
+    async (url) => {
+      const response = await get(url)
+      const csp = String(response.headers['content-security-policy'])
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toContain("script-src 'self';")
+      expect(csp).not.toMatch(/unsafe-eval/)
+      expect(response.headers['x-frame-options']).toBe('DENY')
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    },
+  )
+
+  it.each([
+    ['/a/system/config', 'no-store'],
+    ['/a/no/such', 'no-store'],
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/pages/user', 'no-cache'],
+  ])('%s is cached as %s', async (url, cache) => {
+    expect((await get(url)).headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    { api: '/', media: '/media', extra: [] },
+    {
+      api: 'https://api.example.com/v1/',
+      media: 'https://cdn.example.com/media',
+      extra: ['https://api.example.com', 'https://cdn.example.com'],
+    },
+  ])('lets the app reach its bases $api and $media', ({ api, media, extra }) => {
+    const directives = (securityHeaders(api, media).contentSecurityPolicy as { directives: Record<string, string[]> }).directives
+    for (const name of ['imgSrc', 'connectSrc', 'mediaSrc']) expect(directives[name]).toEqual(expect.arrayContaining(["'self'", ...extra]))
+    expect(directives.scriptSrc).toEqual(["'self'"])
+  })
+})

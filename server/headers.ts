@@ -1,0 +1,48 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet'
+
+/** The origin of an absolute base address; a path on this service (or nothing) adds none. */
+function originOf(base: string): string[] {
+  try {
+    return /^https?:\/\//i.test(base) ? [new URL(base).origin] : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * The headers every answer carries: pages, pictures and the API. Scripts come only from the app's
+ * own files; pictures, video and requests from here and the service and media bases; the web page
+ * screen frames outside pages, but nothing may frame the app. Vant sets inline styles, and the
+ * splash is an inline style sheet, so styles may be inline; nothing needs eval.
+ */
+export function securityHeaders(apiBase: string, mediaBase: string): FastifyHelmetOptions {
+  const bases = [...new Set([...originOf(apiBase), ...originOf(mediaBase)])]
+  return {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...bases],
+        mediaSrc: ["'self'", 'blob:', ...bases],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...bases],
+        frameSrc: ['http:', 'https:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures on a media host of their own are still drawn by the app.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The payment bridge opens the bank's page in a window that must reach back.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    crossOriginEmbedderPolicy: false,
+    // Addresses carry ids and invitation codes: outside sites learn our origin, no more.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'deny' },
+    hsts: false,
+  }
+}
