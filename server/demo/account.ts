@@ -1,16 +1,17 @@
 import type { Db } from '../db/index.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { post, type Balance } from '../domain/ledger.ts'
-import { KIND, type Kind } from '../domain/ledger_kinds.ts'
+import { KIND } from '../domain/ledger_kinds.ts'
+import { recordIncomeWithdrawal } from '../domain/money_records.ts'
 
 const DAY_MS = 24 * 3600_000
 const NOON_MS = 12 * 3600_000
 
 /** Income withdrawn into the withdrawable balance, by days before today (cents): 36.00 in all, 12.50 of it yesterday. */
-const DEMO_INCOME: [daysAgo: number, kind: Kind, cents: number][] = [
-  [3, KIND.INCOME_ORDINARY, 1800],
-  [2, KIND.INCOME_ADVANCED, 550],
-  [1, KIND.INCOME_ORDINARY, 1250],
+const DEMO_INCOME: [daysAgo: number, type: 1 | 2, cents: number, subTitle: string, days: number][] = [
+  [3, 1, 1800, '新能源领域', 5],
+  [2, 2, 550, '新材料领域', 10],
+  [1, 1, 1250, '新能源领域', 5],
 ]
 
 /** Holdings my page and the trading screen show before any subscription exists. */
@@ -23,8 +24,8 @@ const DEMO_HOLDINGS: [Balance, number, string][] = [
 /** The demo member's income and holdings, through the ledger; income lies on the last China days before `nowMs`. */
 export function seedAccount(db: Db, memberId: number, nowMs: number): void {
   const today = chinaDayStart(nowMs)
-  for (const [daysAgo, kind, amount] of DEMO_INCOME) {
-    post(db, { memberId, balance: 'withdraw_money', amount, kind, now: today - daysAgo * DAY_MS + NOON_MS })
+  for (const [daysAgo, type, cents, subTitle, days] of DEMO_INCOME) {
+    recordIncomeWithdrawal(db, { memberId, type, cents, subTitle, days, now: today - daysAgo * DAY_MS + NOON_MS })
   }
   for (const [balance, amount, note] of DEMO_HOLDINGS) {
     post(db, { memberId, balance, amount, kind: KIND.OPERATOR_ADJUST, note, now: nowMs })

@@ -10,6 +10,7 @@ import { goodsHandlers } from './goods.ts'
 import { joiningHandlers } from './joining.ts'
 import { kefuHandlers } from './kefu.ts'
 import { moneyHandlers } from './money.ts'
+import { moneyRecordHandlers } from './money_records.ts'
 import { profileHandlers } from './profile.ts'
 import { signinHandlers } from './signin.ts'
 import { systemHandlers } from './system.ts'
@@ -35,6 +36,7 @@ for (const handlers of [
   profileHandlers,
   goodsHandlers,
   moneyHandlers,
+  moneyRecordHandlers,
   signinHandlers,
   teamHandlers,
   walletHandlers,
