@@ -13,6 +13,7 @@ import { seedActivities } from './activities.ts'
 import { seedBankCards } from './bank_cards.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
 import { demoContents, KEFU_ANSWERS } from './content.ts'
+import { seedExchange } from './exchange.ts'
 import { seedJoining } from './joining.ts'
 import { seedProducts } from './products.ts'
 import { seedProfiles } from './profile.ts'
@@ -65,6 +66,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       seedProducts(db, nowMs)
       seedActivities(db, demoId, nowMs)
       seedSigninTeam(db, demoId, nowMs)
+      seedExchange(db, demoId, nowMs)
     }
 
     if (isEmpty(db, 'contents')) for (const row of demoContents(now)) insertContent(db, row)

@@ -6,6 +6,7 @@ import { assetHandlers } from './assets.ts'
 import { authHandlers } from './auth.ts'
 import { bankCardHandlers } from './bank_cards.ts'
 import { contentHandlers } from './content.ts'
+import { exchangeHandlers } from './exchange.ts'
 import { goodsHandlers } from './goods.ts'
 import { joiningHandlers } from './joining.ts'
 import { kefuHandlers } from './kefu.ts'
@@ -41,6 +42,7 @@ for (const handlers of [
   teamHandlers,
   walletHandlers,
   activityHandlers,
+  exchangeHandlers,
 ]) {
   for (const [key, handler] of Object.entries(handlers)) {
     if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)

@@ -1,0 +1,79 @@
+import type { EntryRow } from './ledger.ts'
+import { stmt, type Db } from './index.ts'
+
+export interface ExchangeItemRow {
+  id: number
+  type: number
+  amount: number
+  title: string
+  integral: number
+  stock_yuan: number
+  sort: number
+}
+
+export function insertExchangeItem(db: Db, item: Omit<ExchangeItemRow, 'id'>): number {
+  const result = stmt(db, 'INSERT INTO exchange_items (type, amount, title, integral, stock_yuan, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
+    item.type,
+    item.amount,
+    item.title,
+    item.integral,
+    item.stock_yuan,
+    item.sort,
+  )
+  return Number(result.lastInsertRowid)
+}
+
+/** The items on offer, in the order the exchange area shows them. */
+export function exchangeItems(db: Db): ExchangeItemRow[] {
+  return stmt(db, 'SELECT * FROM exchange_items ORDER BY sort, id').all() as ExchangeItemRow[]
+}
+
+export function exchangeItemById(db: Db, id: number): ExchangeItemRow | undefined {
+  return stmt(db, 'SELECT * FROM exchange_items WHERE id = ?').get(id) as ExchangeItemRow | undefined
+}
+
+export interface ExchangeRow {
+  id: number
+  member_id: number
+  item_id: number
+  type: number
+  amount: number
+  integral: number
+  stock_yuan: number
+  day: number
+  created_at: number
+}
+
+/** Writes an exchange unless the member already has one of the item on `day`; gives its id, or null. */
+export function insertExchange(db: Db, row: Omit<ExchangeRow, 'id'>): number | null {
+  const result = stmt(
+    db,
+    `INSERT OR IGNORE INTO exchanges (member_id, item_id, type, amount, integral, stock_yuan, day, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(row.member_id, row.item_id, row.type, row.amount, row.integral, row.stock_yuan, row.day, row.created_at)
+  return result.changes === 1 ? Number(result.lastInsertRowid) : null
+}
+
+/** One page of a member's exchanges, newest first, with the count of all. */
+export function exchangePage(db: Db, memberId: number, limit: number, offset: number): { rows: ExchangeRow[]; total: number } {
+  const rows = stmt(db, 'SELECT * FROM exchanges WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
+    memberId,
+    limit,
+    offset,
+  ) as ExchangeRow[]
+  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM exchanges WHERE member_id = ?').get(memberId) as { total: number }
+  return { rows, total }
+}
+
+/** One page of the debits of one balance of a member, newest first, with the count of all. */
+export function debitPage(db: Db, memberId: number, balance: string, limit: number, offset: number): { rows: EntryRow[]; total: number } {
+  const where = 'member_id = ? AND balance = ? AND amount < 0'
+  const rows = stmt(db, `SELECT * FROM ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+    memberId,
+    balance,
+    limit,
+    offset,
+  ) as EntryRow[]
+  const { total } = stmt(db, `SELECT COUNT(*) AS total FROM ledger WHERE ${where}`).get(memberId, balance) as { total: number }
+  return { rows, total }
+}

@@ -1,0 +1,137 @@
+import {
+  EXCHANGE_TYPE,
+  type ExchangeItem,
+  type ExchangeRecord,
+  type InnovateRecord,
+  type YuanRecord,
+} from '../../src/common/api/exchange.ts'
+import type { Db } from '../db/index.ts'
+import { exchangeItemById, exchangeItems, exchangePage, debitPage, insertExchange, type ExchangeItemRow } from '../db/exchange.ts'
+import { balanceOf, type EntryRow } from '../db/ledger.ts'
+import { balanceEntryPage } from '../db/money_records.ts'
+import { chinaDateTime, chinaDayNumber } from './clock.ts'
+import { DomainError } from './errors.ts'
+import { atomically, post, type Link } from './ledger.ts'
+import { kindInfo, KIND, type Kind } from './ledger_kinds.ts'
+import type { Paging } from './money_records.ts'
+
+/** The link of every entry an exchange writes. */
+export const EXCHANGE_LINK = 'exchange'
+
+interface TypeRule {
+  /** the points spent, by the kind the points history shows */
+  pointsKind: Kind
+  /** taken once per service day, else once ever */
+  daily: boolean
+  /** credits what the item gives */
+  grant: (db: Db, memberId: number, amount: number, link: Link, now: number) => void
+}
+
+/**
+ * An equity holding of kind 0 (issued at the start, tradable) granted by an exchange. The holdings
+ * module does not exist yet, so the grant is the shares credited through the ledger, linked to the
+ * exchange whose row keeps what was granted.
+ */
+export function grantExchangeHolding(db: Db, memberId: number, shares: number, link: Link, now: number): void {
+  post(db, { memberId, balance: 'stock_right', amount: shares, kind: KIND.EQUITY_EXCHANGE, link, now })
+}
+
+const RULES: Record<number, TypeRule> = {
+  [EXCHANGE_TYPE.EQUITY]: { pointsKind: KIND.POINTS_FOR_EQUITY, daily: true, grant: grantExchangeHolding },
+  [EXCHANGE_TYPE.STOCK_YUAN]: {
+    pointsKind: KIND.POINTS_FOR_STOCK_YUAN,
+    daily: true,
+    grant: (db, memberId, amount, link, now) =>
+      post(db, { memberId, balance: 'stock_yuan', amount, kind: KIND.STOCK_YUAN_EXCHANGE, link, now }),
+  },
+  [EXCHANGE_TYPE.STARTUP_FUND]: {
+    pointsKind: KIND.POINTS_FOR_STARTUP_FUND,
+    daily: false,
+    // Whole yuan, into the withdrawable balance in cents.
+    grant: (db, memberId, amount, link, now) =>
+      post(db, { memberId, balance: 'withdraw_money', amount: amount * 100, kind: KIND.STARTUP_FUND_EXCHANGE, link, now }),
+  },
+}
+
+const itemOut = (item: ExchangeItemRow): ExchangeItem => ({
+  id: item.id,
+  type: item.type,
+  amount: item.amount,
+  title: item.title,
+  integral: item.integral,
+  stock_yuan: item.stock_yuan,
+})
+
+/** Every item on offer, as one list. */
+export function listExchangeItems(db: Db): ExchangeItem[] {
+  return exchangeItems(db).map(itemOut)
+}
+
+/**
+ * Exchanges an item at the service's own cost: the points and share-yuan are debited and the goods
+ * credited in one transaction, after the checks in order: the item, the limit of its type, then
+ * the points and the share-yuan. The limit is held by a unique row, so of parallel requests for
+ * one item only as many succeed as the limit allows; the others get the limit's refusal.
+ */
+export function createExchange(db: Db, memberId: number, itemId: number, now: number): ExchangeRecord {
+  return atomically(db, () => {
+    const item = exchangeItemById(db, itemId)
+    const rule = item && RULES[item.type]
+    if (!item || !rule) throw new DomainError('兑换商品不存在')
+    const id = insertExchange(db, {
+      member_id: memberId,
+      item_id: item.id,
+      type: item.type,
+      amount: item.amount,
+      integral: item.integral,
+      stock_yuan: item.stock_yuan,
+      day: rule.daily ? chinaDayNumber(now) : 0,
+      created_at: now,
+    })
+    if (id === null) throw new DomainError(rule.daily ? '每个商品每日仅限兑换一次，请明日再来' : '每个商品仅限兑换一次，您已兑换过')
+    if ((balanceOf(db, memberId, 'integral') ?? 0) < item.integral) throw new DomainError('创新值不足')
+    if ((balanceOf(db, memberId, 'stock_yuan') ?? 0) < item.stock_yuan) throw new DomainError('股元不足')
+    const link = { type: EXCHANGE_LINK, id }
+    if (item.integral > 0) post(db, { memberId, balance: 'integral', amount: -item.integral, kind: rule.pointsKind, link, now })
+    if (item.stock_yuan > 0) {
+      post(db, { memberId, balance: 'stock_yuan', amount: -item.stock_yuan, kind: KIND.STOCK_YUAN_FOR_STARTUP_FUND, link, now })
+    }
+    rule.grant(db, memberId, item.amount, link, now)
+    return { type: item.type, amount: item.amount, integral: item.integral, stock_yuan: item.stock_yuan, create_time: chinaDateTime(now) }
+  })
+}
+
+/** One page of the member's exchanges, newest first. */
+export function exchangeRecords(db: Db, memberId: number, { page, limit }: Paging): { data: ExchangeRecord[]; total: number } {
+  const { rows, total } = exchangePage(db, memberId, limit, (page - 1) * limit)
+  const data = rows.map((row) => ({
+    type: row.type,
+    amount: row.amount,
+    integral: row.integral,
+    stock_yuan: row.stock_yuan,
+    create_time: chinaDateTime(row.created_at),
+  }))
+  return { data, total }
+}
+
+const entryTitle = (entry: EntryRow): string => entry.note || (kindInfo(entry.kind)?.desc ?? '')
+
+/** One page of the member's points history, newest first: earned and spent, `reward` without its sign. */
+export function innovateRecords(db: Db, memberId: number, { page, limit }: Paging): { data: InnovateRecord[]; total: number } {
+  const { rows, total } = balanceEntryPage(db, memberId, 'integral', limit, (page - 1) * limit)
+  const data = rows.map((entry) => ({
+    type: kindInfo(entry.kind)?.type ?? 0,
+    task_id: entry.link_type === 'sign_task' ? entry.link_id : 0,
+    desc: entryTitle(entry),
+    reward: Math.abs(entry.amount),
+    create_time: chinaDateTime(entry.created_at),
+  }))
+  return { data, total }
+}
+
+/** One page of the share-yuan the member spent, newest first. */
+export function yuanRecords(db: Db, memberId: number, { page, limit }: Paging): { data: YuanRecord[]; total: number } {
+  const { rows, total } = debitPage(db, memberId, 'stock_yuan', limit, (page - 1) * limit)
+  const data = rows.map((entry) => ({ desc: entryTitle(entry), amount: -entry.amount, create_time: chinaDateTime(entry.created_at) }))
+  return { data, total }
+}
