@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
-import { databasePath, dataDir, demoAccounts, ROOT, setting } from './settings.ts'
+import { databasePath, dataDir, demoAccounts, portTaken, ROOT, setting } from './settings.ts'
 
 const port = Number(setting('PORT', '8790'))
 const host = setting('HOST', '127.0.0.1')
@@ -23,8 +23,7 @@ try {
   address = await app.listen({ port, host })
 } catch (error) {
   if (!isCode(error, 'EADDRINUSE')) throw error
-  // The usual stumble on a second start: one line that says what to do, not a stack trace.
-  console.error(`端口 ${port} 已被占用：请关闭占用它的程序，或用 PORT 设置另一个端口`)
+  console.error(portTaken(port))
   await app.close()
   process.exit(1)
 }
@@ -37,8 +36,11 @@ console.log(`  未实名账号: ${demo.secondPhone}  密码: ${demo.secondPasswo
 console.log(`  根邀请码: ${demo.rootInviteCode}`)
 if (!existsSync(resolve(staticRoot, 'index.html'))) console.log('  未找到 dist/: 先运行 npm run build,或用 npm run dev 打开客户端')
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+// A stop closes the port and the database cleanly; a second signal, or a close that hangs on a
+// stalled connection, ends the process anyway.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {
+    setTimeout(() => process.exit(1), 5_000).unref()
     void app.close().then(() => process.exit(0))
   })
 }

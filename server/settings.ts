@@ -72,3 +72,8 @@ export function dataDir(): string {
 export function databasePath(): string {
   return resolve(dataDir(), 'talvenor.db')
 }
+
+/** The usual stumble on a second start: one line that says what to do, not a stack trace. */
+export function portTaken(port: number): string {
+  return `端口 ${port} 已被占用：请关闭占用它的程序，或用 PORT 设置另一个端口`
+}
