@@ -9,7 +9,7 @@ type Fields = Parameters<typeof signFields>[0]
 
 const HUGE = 'a'.repeat(200_000)
 // Each value goes into every field an endpoint names, and into a few it does not.
-const VALUES: [string, unknown][] = [
+const VALUES: [string, Fields[string]][] = [
   ['number', 12345],
   ['negative', -1],
   ['float', 1e308],
