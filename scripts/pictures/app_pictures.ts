@@ -2,6 +2,7 @@
 // Add a screen's pictures here as a group; `npm run pictures` renders them all.
 import { ACCOUNT_PICTURES } from './account.ts'
 import { BANK_PICTURES } from './banks.ts'
+import { ACTIVITY_APP_PICTURES } from './activities.ts'
 import { GOODS_APP_PICTURES } from './goods.ts'
 import { PAYMENT_PICTURES } from './payment.ts'
 import { SIGNIN_TEAM_PICTURES } from './signin_team.ts'
@@ -135,6 +136,7 @@ export const APP_PICTURES: Picture[] = [
   ...ACCOUNT_PICTURES,
   ...BANK_PICTURES,
   ...GOODS_APP_PICTURES,
+  ...ACTIVITY_APP_PICTURES,
   ...PAYMENT_PICTURES,
   ...SIGNIN_TEAM_PICTURES,
   ...shared,

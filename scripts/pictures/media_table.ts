@@ -6,7 +6,7 @@ import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { basename, dirname, join } from 'node:path'
 import { promisify } from 'node:util'
-import { ACTIVITIES, activityPoster, POSTER_H, POSTER_W } from './activities.ts'
+import { ACTIVITIES, ACTIVITY_MEDIA_PICTURES, activityPoster, POSTER_H, POSTER_W } from './activities.ts'
 import { ARTICLE_TOPICS, articleFile, articleSlide, slideHeight } from './article.ts'
 import { GOODS_MEDIA_PICTURES, GOODS_VIDEOS } from './goods.ts'
 import { cover, glowDisc, homePoster, qrPicture, videoCaption, type CoverSpec } from './posters.ts'
@@ -78,6 +78,7 @@ export const MEDIA_PICTURES: Picture[] = [
     })),
   ),
   ...GOODS_MEDIA_PICTURES,
+  ...ACTIVITY_MEDIA_PICTURES,
 ]
 
 export interface Clip {
