@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { balancesOffTheirEntries, entriesOffTheirRunningSum, ledgerCounts, membersWithoutBalances, negativeBalances } from '../db/ledger.ts'
 import { amountOut } from './ledger.ts'
+import { missingCommissionLines } from './subscriptions.ts'
 
 /** One check of the books: what it looked at, and one line per fault found. */
 export interface AuditCheck {
@@ -37,6 +38,10 @@ export const AUDIT_CHECKS: AuditCheck[] = [
     describe: '没有负数余额',
     faults: (db) =>
       negativeBalances(db).map((row) => `会员 ${row.member_id} 的 ${row.balance} 为负数: ${amountOut(row.balance, row.amount)}`),
+  },
+  {
+    describe: '每笔付费认购都有其佣金流水',
+    faults: missingCommissionLines,
   },
 ]
 

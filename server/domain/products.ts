@@ -14,8 +14,8 @@ import { addTaken, claimOf, dailyQuota, insertClaim, invitedCount, regions, take
 import { chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { hasJoined } from './joining.ts'
-import { atomically, post } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
+import { atomically } from './ledger.ts'
+import { createSubscription } from './subscriptions.ts'
 
 /** The refusals of `order.create` that name a step to take first. */
 export const RET_ORDER = { NOT_VERIFIED: 10000, NO_CARD: 10001, NOT_JOINED: 10002, TOO_FEW_HELPERS: 10003 } as const
@@ -83,7 +83,8 @@ export function helpCount(db: Db, memberId: number): number {
   return invitedCount(db, memberId)
 }
 
-function checkSteps(db: Db, memberId: number, product: Product): void {
+/** The steps before any product, in order: verified, a card, joined, and for product 2 the helpers. */
+export function checkSteps(db: Db, memberId: number, product: Product): void {
   const member = memberById(db, memberId)
   if (!member) throw new DomainError('会员不存在')
   if (!member.card_id) throw new DomainError('请先完成实名认证', RET_ORDER.NOT_VERIFIED)
@@ -115,16 +116,13 @@ export function createOrder(db: Db, memberId: number, goodsId: number, now: numb
 }
 
 /**
- * The claimed subscription of a free product: the claim record and its gifts, in the caller's
- * transaction. Income of a claim runs on ordinary income.
+ * The claimed subscription of a free product: the claim record and its subscription with the
+ * gifts, in the caller's transaction. Income of a claim runs on ordinary income.
  */
 function claim(db: Db, memberId: number, product: Product, now: number): number {
   if (claimOf(db, memberId, product.goods_id)) throw new DomainError('您已领取过该产品')
   const id = insertClaim(db, { member_id: memberId, goods_id: product.goods_id, created_at: now })
-  const link = { type: 'claim', id }
-  const { stock_right, stock_yuan } = product.ordinary
-  if (stock_right > 0) post(db, { memberId, balance: 'stock_right', amount: stock_right, kind: KIND.EQUITY_GRANT, link, now })
-  if (stock_yuan > 0) post(db, { memberId, balance: 'stock_yuan', amount: stock_yuan, kind: KIND.STOCK_YUAN_GIFT, link, now })
+  createSubscription(db, { memberId, goodsId: product.goods_id, stype: STYPE.ORDINARY, source: { type: 'claim', id }, now })
   return id
 }
 

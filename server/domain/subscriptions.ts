@@ -1,0 +1,87 @@
+import { planOf, productOf, type Stype } from '../../src/common/api/products.ts'
+import type { Db } from '../db/index.ts'
+import { memberById } from '../db/members.ts'
+import { insertSubscription, subscriptionOfSource, subscriptionsMissingCommission } from '../db/orders.ts'
+import { chinaDayNumber } from './clock.ts'
+import { atomically, post } from './ledger.ts'
+import { KIND } from './ledger_kinds.ts'
+
+/** The link type of a subscription's gifts and commissions; the link id is the subscription's. */
+export const SUBSCRIPTION_LINK = 'subscription'
+
+/** Commission of each inviter level above the buyer, in percent of the price: the inviter, then the inviter's inviter. */
+export const COMMISSION_LEVELS = [
+  { percent: 18, kind: KIND.COMMISSION_LEVEL_1 },
+  { percent: 5, kind: KIND.COMMISSION_LEVEL_2 },
+] as const
+
+/** What a subscription comes from: a claim of a free product, or a completed payment order. */
+export interface SubscriptionSource {
+  type: 'claim' | 'order'
+  id: number
+}
+
+export interface NewSubscription {
+  memberId: number
+  goodsId: number
+  stype: Stype
+  source: SubscriptionSource
+  now: number
+}
+
+/** A commission in cents: a percentage of a price, to the nearest cent. */
+export function commissionOf(priceCents: number, percent: number): number {
+  return Math.round((priceCents * percent) / 100)
+}
+
+/**
+ * Makes a subscription, in the caller's transaction: the record with its start day on the
+ * service clock and its income mode (fixed from here on), the equity and share-yuan of that mode,
+ * and for a paid product the commissions of the two inviter levels into their commission
+ * accounts. A source completed twice makes one subscription: the second call gives the first's id.
+ */
+export function createSubscription(db: Db, { memberId, goodsId, stype, source, now }: NewSubscription): number {
+  const product = productOf(goodsId)
+  if (!product) throw new Error(`subscription of unknown product ${goodsId}`)
+  // A claim is free; what a paid product costs is the service's price, never a sent figure.
+  const price = source.type === 'claim' ? 0 : product.price * 100
+  const mode: Stype = product.kind === 'claim' ? 1 : stype
+  return atomically(db, () => {
+    const existing = subscriptionOfSource(db, source.type, source.id)
+    if (existing) return existing.id
+    const id = insertSubscription(db, {
+      member_id: memberId,
+      goods_id: goodsId,
+      stype: mode,
+      price,
+      source_type: source.type,
+      source_id: source.id,
+      start_day: chinaDayNumber(now),
+      created_at: now,
+    })
+    const link = { type: SUBSCRIPTION_LINK, id }
+    const { stock_right, stock_yuan } = planOf(product, mode)
+    if (stock_right > 0) post(db, { memberId, balance: 'stock_right', amount: stock_right, kind: KIND.EQUITY_GRANT, link, now })
+    if (stock_yuan > 0) post(db, { memberId, balance: 'stock_yuan', amount: stock_yuan, kind: KIND.STOCK_YUAN_GIFT, link, now })
+    if (price > 0) payCommissions(db, memberId, price, link, now)
+    return id
+  })
+}
+
+function payCommissions(db: Db, buyerId: number, price: number, link: { type: string; id: number }, now: number): void {
+  let upId = memberById(db, buyerId)?.inviter_id ?? null
+  for (const { percent, kind } of COMMISSION_LEVELS) {
+    if (upId === null) return
+    const amount = commissionOf(price, percent)
+    if (amount > 0) post(db, { memberId: upId, balance: 'commission', amount, kind, link, now })
+    upId = memberById(db, upId)?.inviter_id ?? null
+  }
+}
+
+/** The audit's lines: each paid subscription whose inviter of a level has no commission entry for it. */
+export function missingCommissionLines(db: Db): string[] {
+  const [first, second] = COMMISSION_LEVELS
+  return subscriptionsMissingCommission(db, first.kind, second.kind).map(
+    (row) => `认购 ${row.id}（会员 ${row.member_id}）缺少${row.level === 1 ? '一' : '二'}级佣金（会员 ${row.inviter_id}）`,
+  )
+}
