@@ -50,6 +50,8 @@ export interface DemoAccounts {
   /** registered only: not verified, no card, not joined */
   secondPhone: string
   secondPassword: string
+  /** the demo member's months of money records; tests that count rows start without them */
+  history?: boolean
 }
 
 export function demoAccounts(): DemoAccounts {

@@ -77,6 +77,7 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
       demoPayPassword: DEMO.payPassword,
       secondPhone: SECOND.phone,
       secondPassword: SECOND.password,
+      history: false,
     },
     ...options,
   })

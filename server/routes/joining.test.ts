@@ -124,7 +124,10 @@ describe('review by the operator', () => {
   it('lists waiting applications in the review listing and names faults in the command', async () => {
     const token = await newcomer()
     await join(token)
-    expect(s.ops('review').lines).toEqual(['入职申请 1 条:', `  ${NEW.phone} 王五 普通工人 ${NEW.card} 2024-03-01`])
+    // Other kinds of the demo data wait too; the joining block is this test's.
+    const lines = s.ops('review').lines
+    const at = lines.indexOf('入职申请 1 条:')
+    expect(lines.slice(at, at + 2)).toEqual(['入职申请 1 条:', `  ${NEW.phone} 王五 普通工人 ${NEW.card} 2024-03-01`])
     expect(s.ops('approve', 'join', '13999999999')).toEqual({ code: 1, lines: ['13999999999 不是会员'] })
     expect(s.ops('approve', 'join').code).toBe(2)
     expect(s.ops('approve', 'join', DEMO.phone)).toEqual({ code: 1, lines: [`${DEMO.phone} 没有待审核的入职申请`] })
