@@ -3,6 +3,7 @@
 import { ACCOUNT_PICTURES } from './account.ts'
 import { BANK_PICTURES } from './banks.ts'
 import { ACTIVITY_APP_PICTURES } from './activities.ts'
+import { EXCHANGE_PICTURES } from './exchange.ts'
 import { GOODS_APP_PICTURES } from './goods.ts'
 import { PAYMENT_PICTURES } from './payment.ts'
 import { SIGNIN_TEAM_PICTURES } from './signin_team.ts'
@@ -139,5 +140,6 @@ export const APP_PICTURES: Picture[] = [
   ...ACTIVITY_APP_PICTURES,
   ...PAYMENT_PICTURES,
   ...SIGNIN_TEAM_PICTURES,
+  ...EXCHANGE_PICTURES,
   ...shared,
 ]

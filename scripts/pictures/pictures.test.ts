@@ -132,6 +132,9 @@ const SCREEN_PICTURES = [
   'qygw.png',
   'goods_lock.png',
   ...[5, 7].map((n) => `goods_info_${n}.png`),
+  ...['ex_1', 'ex_2', 'ex_3', 'user_cxz_2', 'user_cxz_3', 'user_cxz_4', 'user_exchange_3', 'user_exchange_4', 'user_exchange_5'].map(
+    (n) => `${n}.png`,
+  ),
 ].map((name) => `public/static/_/${name}`)
 
 // The media the catalogue and the detail screens ask the media base for.
