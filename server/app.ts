@@ -21,6 +21,7 @@ import { parseFields } from './fields.ts'
 import { securityHeaders } from './headers.ts'
 import { addressOf, capConnections, guardsWith, type BudgetKind, type GuardChanges } from './guards.ts'
 import { refuse, RET, send } from './reply.ts'
+import { cashierRoutes } from './routes/cashier.ts'
 import { HANDLERS } from './routes/index.ts'
 import { databasePath, dataDir, demoAccounts, ROOT, setting, type DemoAccounts } from './settings.ts'
 import { signatureProblem } from './signature.ts'
@@ -192,6 +193,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       },
     })
   }
+
+  await app.register(cashierRoutes)
 
   await app.register(async (api) => {
     // Every /a/ request: signature and time stamp where signed, a copy of a signed change, then the login token.

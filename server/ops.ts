@@ -20,6 +20,8 @@ import { reviewWithdrawal, waitingWithdrawalLines } from './domain/withdrawals.t
 import { amountOut, BALANCES, CENT_BALANCES, post } from './domain/ledger.ts'
 import { KIND } from './domain/ledger_kinds.ts'
 import { clearUploads } from './domain/uploads.ts'
+import { fillTrade, waitingTradeLines } from './domain/trading.ts'
+import { reviewTransfer, waitingTransferLines } from './domain/payments.ts'
 import { yuan } from './fields.ts'
 import { databasePath, dataDir, demoAccounts } from './settings.ts'
 
@@ -132,6 +134,15 @@ export const REVIEWS: Record<string, ReviewKind> = {
       return [`提现 ${row.id} 已${approve ? '通过, 已打款' : `拒绝: ${row.reason}, 金额与手续费已退回`}`]
     },
   },
+  transfer: {
+    title: '银行卡支付认购',
+    target: '<id>',
+    waiting: waitingTransferLines,
+    decide(db, id, approve, reason, now) {
+      const order = reviewTransfer(db, whole(id, 'id'), approve, reason, now)
+      return [`银行卡支付 ${order.id} 已${approve ? '通过, 认购已生效' : `拒绝: ${order.reason}`}`]
+    },
+  },
   task: {
     title: '活动奖励',
     target: '<id>',
@@ -139,6 +150,17 @@ export const REVIEWS: Record<string, ReviewKind> = {
     decide(db, id, approve, reason, now) {
       reviewTask(db, whole(id, 'id'), approve, reason, now)
       return [`活动任务 ${id} 已${approve ? '通过, 奖励已计入提现余额' : `拒绝${reason ? `: ${reason}` : ''}`}`]
+    },
+  },
+  trade: {
+    title: '交易委托',
+    target: '<id>',
+    waiting: waitingTradeLines,
+    // A sale is dealt, never refused: approving deals the rest of it; `fill` deals a part.
+    decide(db, id, approve, _reason, now) {
+      if (!approve) throw new UsageError('交易委托不能拒绝: 用 fill <id> <percent> 成交')
+      const order = fillTrade(db, whole(id, 'id'), 100, now)
+      return [`交易委托 ${order.id} 已全部成交, HKD钱包计入 ${amountOut('hkd_wallet', order.money)}`]
     },
   },
 }
@@ -272,9 +294,17 @@ export const COMMANDS: Record<string, Command> = {
       return [`数据库已备份到 ${target}`]
     },
   },
+  fill: {
+    usage: 'fill <order> <percent>',
+    describe: '交易委托成交到该比例(1-100, 累计); 成交的港元计入会员的HKD钱包, 100 时委托完成',
+    run(db, [id, percent], now) {
+      const order = fillTrade(db, whole(id, 'order'), whole(percent, 'percent'), now)
+      return [`交易委托 ${order.id} 已成交 ${order.percent}%, 成交金额 ${amountOut('hkd_wallet', order.money)} HKD${order.status === 4 ? ', 委托完成' : ''}`]
+    },
+  },
   audit: {
     usage: 'audit',
-    describe: '检查账目: 每项余额等于其流水之和, 没有负数余额; 有错误时退出码为 1',
+    describe: '检查账目: 每项余额等于其流水之和, 没有负数余额, 每笔付费认购都有佣金流水; 有错误时退出码为 1',
     run(db) {
       const { lines, faults } = auditBooks(db)
       return { lines, exitCode: faults === 0 ? 0 : 1 }

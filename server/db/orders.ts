@@ -28,14 +28,19 @@ export interface OrderRow {
 }
 
 export type NewOrder = Pick<OrderRow, 'order_no' | 'member_id' | 'goods_id' | 'stype' | 'amount' | 'method' | 'created_at'> &
-  Partial<Pick<OrderRow, 'status' | 'pay_id' | 'token' | 'voucher' | 'pay_name' | 'card_number' | 'open_bank' | 'open_name' | 'decided_at'>>
+  Partial<
+    Pick<
+      OrderRow,
+      'status' | 'pay_id' | 'token' | 'voucher' | 'pay_name' | 'card_number' | 'open_bank' | 'open_name' | 'reason' | 'decided_at'
+    >
+  >
 
 export function insertOrder(db: Db, o: NewOrder): number {
   const result = stmt(
     db,
     `INSERT INTO orders (order_no, member_id, goods_id, stype, amount, method, status, pay_id, token, voucher, pay_name,
-                         card_number, open_bank, open_name, created_at, decided_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                         card_number, open_bank, open_name, reason, created_at, decided_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     o.order_no,
     o.member_id,
@@ -51,6 +56,7 @@ export function insertOrder(db: Db, o: NewOrder): number {
     o.card_number ?? '',
     o.open_bank ?? '',
     o.open_name ?? '',
+    o.reason ?? '',
     o.created_at,
     o.decided_at ?? null,
   )
@@ -67,7 +73,10 @@ export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
 
 /** Decides a waiting order; false when it was decided already (by a parallel request, say). */
 export function decideOrder(db: Db, id: number, status: 1 | 2, reason: string, now: number): boolean {
-  return stmt(db, 'UPDATE orders SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 0').run(status, reason, now, id).changes === 1
+  return (
+    stmt(db, 'UPDATE orders SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 0').run(status, reason, now, id)
+      .changes === 1
+  )
 }
 
 /** A member's bank-transfer orders, newest first. */
@@ -127,8 +136,7 @@ export function subscriptionsOf(db: Db, memberId: number): SubscriptionRow[] {
 
 export function subscriptionOfSource(db: Db, sourceType: 'claim' | 'order', sourceId: number): SubscriptionRow | undefined {
   return stmt(db, 'SELECT * FROM subscriptions WHERE source_type = ? AND source_id = ?').get(sourceType, sourceId) as
-    | SubscriptionRow
-    | undefined
+    SubscriptionRow | undefined
 }
 
 /**

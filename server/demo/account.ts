@@ -3,6 +3,7 @@ import { chinaDayStart } from '../domain/clock.ts'
 import { post, type Balance } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
 import { recordIncomeWithdrawal } from '../domain/money_records.ts'
+import { DEMO_SUBSCRIPTION_GIFTS } from './orders.ts'
 
 const DAY_MS = 24 * 3600_000
 const NOON_MS = 12 * 3600_000
@@ -15,9 +16,10 @@ const DEMO_INCOME: [daysAgo: number, type: 1 | 2, cents: number, subTitle: strin
 ]
 
 /** Holdings my page and the trading screen show before any subscription exists. */
+// With the gifts of the demo subscriptions (./orders.ts) they come to 1000 shares and 200 share-yuan.
 const DEMO_HOLDINGS: [Balance, number, string][] = [
-  ['stock_right', 1000, '演示股权'],
-  ['stock_yuan', 200, '演示股元'],
+  ['stock_right', 1000 - DEMO_SUBSCRIPTION_GIFTS.stock_right, '演示股权'],
+  ['stock_yuan', 200 - DEMO_SUBSCRIPTION_GIFTS.stock_yuan, '演示股元'],
   ['hkd_wallet', 8880, '演示HKD钱包'],
 ]
 

@@ -15,6 +15,7 @@ import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
 import { demoContents, KEFU_ANSWERS } from './content.ts'
 import { seedExchange } from './exchange.ts'
 import { seedJoining } from './joining.ts'
+import { seedOrders } from './orders.ts'
 import { seedMoneyRecords } from './money_records.ts'
 import { seedProducts } from './products.ts'
 import { seedProfiles } from './profile.ts'
@@ -65,6 +66,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       seedBankCards(db, demoId, nowMs)
       seedJoining(db, demoId, nowMs)
       seedProducts(db, nowMs)
+      seedOrders(db, demoId, nowMs)
       seedActivities(db, demoId, nowMs)
       seedSigninTeam(db, demoId, nowMs)
       if (demo.history !== false) seedMoneyRecords(db, demoId, demo.secondPhone, nowMs)

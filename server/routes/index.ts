@@ -12,10 +12,12 @@ import { joiningHandlers } from './joining.ts'
 import { kefuHandlers } from './kefu.ts'
 import { moneyHandlers } from './money.ts'
 import { moneyRecordHandlers } from './money_records.ts'
+import { orderHandlers } from './orders.ts'
 import { profileHandlers } from './profile.ts'
 import { signinHandlers } from './signin.ts'
 import { systemHandlers } from './system.ts'
 import { teamHandlers } from './team.ts'
+import { tradingHandlers } from './trading.ts'
 import { walletHandlers } from './wallet.ts'
 
 /**
@@ -36,6 +38,7 @@ for (const handlers of [
   joiningHandlers,
   profileHandlers,
   goodsHandlers,
+  orderHandlers,
   moneyHandlers,
   moneyRecordHandlers,
   signinHandlers,
@@ -43,6 +46,7 @@ for (const handlers of [
   walletHandlers,
   activityHandlers,
   exchangeHandlers,
+  tradingHandlers,
 ]) {
   for (const [key, handler] of Object.entries(handlers)) {
     if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)

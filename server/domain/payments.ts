@@ -1,0 +1,302 @@
+import { randomBytes } from 'node:crypto'
+import { planOf, productOf, type PurchaseProduct, type Stype } from '../../src/common/api/products.ts'
+import type { Db } from '../db/index.ts'
+import type { MemberRow } from '../db/members.ts'
+import {
+  decideOrder,
+  insertOrder,
+  isMemberUpload,
+  orderById,
+  orderByNo,
+  ORDER_STATUS,
+  returnTaken,
+  transferOrdersOf,
+  voucherUsed,
+  waitingTransfers,
+  type OrderRow,
+} from '../db/orders.ts'
+import { centsToYuan } from '../fields.ts'
+import { setting } from '../settings.ts'
+import { chinaDateTime, chinaDayNumber } from './clock.ts'
+import { DomainError } from './errors.ts'
+import { atomically, memberBalances, post } from './ledger.ts'
+import { KIND } from './ledger_kinds.ts'
+import { checkPayPassword } from './pay_password.ts'
+import { checkSteps, takeQuota } from './products.ts'
+import { submitOnce } from './submissions.ts'
+import { createSubscription } from './subscriptions.ts'
+import { UPLOAD_PREFIX } from './uploads.ts'
+
+/** The link type of an order's wallet debit; the link id is the order's. */
+export const ORDER_LINK = 'order'
+
+/** A pending online order fails by itself after this long on the service clock. */
+export const ONLINE_PAY_WINDOW_MS = 15 * 60_000
+
+/** `type` of an online channel: the service's own web cashier, or the UnionPay app (云闪付). */
+export const CHANNEL = { CASHIER: 1, UNIONPAY: 2 } as const
+
+/** The online channels of `home.offlineinfo`. */
+export const CHANNELS = [
+  { id: CHANNEL.CASHIER, type: 'cashier', icon: '/media/uploads/pay/cashier.png', name: '在线收银台', title: '网页支付' },
+  { id: CHANNEL.UNIONPAY, type: 'ysf', icon: '/media/uploads/pay/ysf.png', name: '云闪付', title: '银联云闪付APP支付' },
+] as const
+
+/** The platform's account that receives bank transfers: the service's settings, never the request's. */
+export function receivingAccount(): { number: string; open_bank: string; open_name: string } {
+  return { number: setting('RECEIVING_NUMBER'), open_bank: setting('RECEIVING_BANK'), open_name: setting('RECEIVING_NAME') }
+}
+
+/** What every payment sends: the product, the amount the client shows, and the income mode. */
+export interface PaymentFields {
+  goods_id: number
+  /** cents, as sent */
+  amount: number
+  stype: Stype
+}
+
+/** A paid product the member may buy now at the sent amount; the price is the service's own. */
+function purchasable(db: Db, member: MemberRow, { goods_id, amount }: PaymentFields): PurchaseProduct {
+  const product = productOf(goods_id)
+  if (!product || product.kind !== 'purchase') throw new DomainError('产品不存在')
+  if (amount !== product.price * 100) throw new DomainError('支付金额与产品价格不符')
+  checkSteps(db, member.id, product)
+  return product
+}
+
+/** An order number nobody can guess: it alone opens the cashier page. */
+function newOrderNo(now: number): string {
+  return `${chinaDateTime(now).replace(/\D/g, '')}${randomBytes(8).toString('hex').toUpperCase()}`
+}
+
+/**
+ * `order.walletPay`: the pay password (with its lock-out), then in one transaction today's quota,
+ * the paid order, the wallet debit (kind 3) and the subscription with its gifts and commissions.
+ * A copy of an accepted payment within 10 s is refused and moves nothing.
+ */
+export async function payFromWallet(
+  db: Db,
+  member: MemberRow,
+  key: string,
+  fields: PaymentFields & { payPassword: string },
+  now: number,
+): Promise<number> {
+  const product = purchasable(db, member, fields)
+  const price = product.price * 100
+  // Before the password: a member short of money should not spend a try on it.
+  if (memberBalances(db, member.id).wallet < price) throw new DomainError('钱包余额不足')
+  await checkPayPassword(db, member.id, fields.payPassword, now)
+  const { goods_id, amount, stype } = fields
+  return submitOnce(db, member.id, key, { goods_id, amount, stype }, now, () => {
+    takeQuota(db, goods_id, now)
+    const orderId = insertOrder(db, {
+      order_no: newOrderNo(now),
+      member_id: member.id,
+      goods_id,
+      stype,
+      amount: price,
+      method: 'wallet',
+      status: ORDER_STATUS.DONE,
+      created_at: now,
+      decided_at: now,
+    })
+    post(db, {
+      memberId: member.id,
+      balance: 'wallet',
+      amount: -price,
+      kind: KIND.WALLET_SUBSCRIPTION,
+      link: { type: ORDER_LINK, id: orderId },
+      now,
+    })
+    return createSubscription(db, { memberId: member.id, goodsId: goods_id, stype, source: { type: 'order', id: orderId }, now })
+  })
+}
+
+/** A bank transfer as the payment screen reports it. */
+export interface TransferReport extends PaymentFields {
+  voucher: string
+  pay_name: string
+}
+
+/**
+ * `order.offpay`: a bank transfer waiting for review. The picture must be one the member uploaded
+ * and not already proof of another transfer; the receiving account stored is the service's.
+ * Today's quota is held for it and given back if the operator refuses.
+ */
+export function reportTransfer(db: Db, member: MemberRow, key: string, fields: TransferReport, now: number): number {
+  const product = purchasable(db, member, fields)
+  const name = fields.voucher.startsWith(UPLOAD_PREFIX) ? fields.voucher.slice(UPLOAD_PREFIX.length) : ''
+  if (!name || !isMemberUpload(db, member.id, name)) throw new DomainError('请上传转账截图')
+  if (!fields.pay_name) throw new DomainError('请输入转账人/代付人姓名')
+  const account = receivingAccount()
+  if (!account.number) throw new DomainError('暂无支付通道')
+  const { goods_id, amount, stype, voucher, pay_name } = fields
+  return submitOnce(db, member.id, key, { goods_id, amount, stype, voucher, pay_name }, now, () => {
+    if (voucherUsed(db, voucher)) throw new DomainError('该转账截图已提交过')
+    takeQuota(db, goods_id, now)
+    return insertOrder(db, {
+      order_no: newOrderNo(now),
+      member_id: member.id,
+      goods_id,
+      stype,
+      amount: product.price * 100,
+      method: 'transfer',
+      voucher,
+      pay_name,
+      card_number: account.number,
+      open_bank: account.open_bank,
+      open_name: account.open_name,
+      created_at: now,
+    })
+  })
+}
+
+/** The reply of `order.onpay`: the address of the cashier page, or the UnionPay record. */
+export type OnlineReply =
+  { type: 0; pay_url: string; order_no: string } | { type: 1; pay_url: { payMode: 'up_sdk'; tn: string }; order_no: string }
+
+/**
+ * `order.onpay`: a pending online order on a listed channel, holding today's quota. The web
+ * cashier's reply is its page's address below `origin`; the UnionPay record names the order as
+ * its transaction, which only the UnionPay app could complete, so on this service it expires.
+ */
+export function startOnlinePayment(
+  db: Db,
+  member: MemberRow,
+  key: string,
+  fields: PaymentFields & { pay_id: number },
+  origin: string,
+  now: number,
+): OnlineReply {
+  const product = purchasable(db, member, fields)
+  const channel = CHANNELS.find((c) => c.id === fields.pay_id)
+  if (!channel) throw new DomainError('请选择支付通道')
+  const { goods_id, amount, stype, pay_id } = fields
+  return submitOnce(db, member.id, key, { goods_id, amount, stype, pay_id }, now, () => {
+    takeQuota(db, goods_id, now)
+    const order_no = newOrderNo(now)
+    insertOrder(db, {
+      order_no,
+      member_id: member.id,
+      goods_id,
+      stype,
+      amount: product.price * 100,
+      method: 'online',
+      pay_id,
+      token: randomBytes(24).toString('base64url'),
+      created_at: now,
+    })
+    if (channel.id === CHANNEL.UNIONPAY) return { type: 1, pay_url: { payMode: 'up_sdk', tn: order_no }, order_no }
+    return { type: 0, pay_url: `${origin}${cashierPath(order_no)}`, order_no }
+  })
+}
+
+/** Where the cashier page of an order is served, outside the API. */
+export function cashierPath(orderNo: string): string {
+  return `/cashier/${encodeURIComponent(orderNo)}`
+}
+
+// A refused or failed order no longer holds its share of the day it was placed on.
+function refuseOrder(db: Db, order: OrderRow, reason: string, now: number): boolean {
+  if (!decideOrder(db, order.id, ORDER_STATUS.REFUSED, reason, now)) return false
+  returnTaken(db, order.goods_id, chinaDayNumber(order.created_at))
+  return true
+}
+
+// Settled on the first look after 15 minutes: nothing needs to run in the background.
+function expireIfLate(db: Db, order: OrderRow, now: number): OrderRow {
+  if (order.method !== 'online' || order.status !== ORDER_STATUS.WAITING || now - order.created_at < ONLINE_PAY_WINDOW_MS) return order
+  refuseOrder(db, order, '支付超时', now)
+  return orderById(db, order.id)!
+}
+
+/** An online order as it stands now, a late pending one failed first; undefined for an unknown number. */
+export function onlineOrder(db: Db, orderNo: string, now: number): OrderRow | undefined {
+  return atomically(db, () => {
+    const order = orderByNo(db, orderNo)
+    return order && order.method === 'online' ? expireIfLate(db, order, now) : undefined
+  })
+}
+
+/** `order.checkStatus`: 0 pending, 1 paid, 2 failed, of one of the member's online orders. */
+export function paymentStatus(db: Db, member: MemberRow, orderNo: string, now: number): number {
+  const order = onlineOrder(db, orderNo, now)
+  if (!order || order.member_id !== member.id) throw new DomainError('订单不存在')
+  return order.status
+}
+
+/**
+ * The cashier's answer for a pending online order: paid makes the subscription in the same
+ * transaction, cancelled fails the order. Refuses an order that is no longer pending.
+ */
+export function settleOnline(db: Db, orderNo: string, paid: boolean, now: number): OrderRow {
+  return atomically(db, () => {
+    const order = onlineOrder(db, orderNo, now)
+    if (!order) throw new DomainError('订单不存在')
+    if (order.status !== ORDER_STATUS.WAITING) throw new DomainError(order.status === ORDER_STATUS.DONE ? '订单已支付' : '订单已失效')
+    if (paid) complete(db, order, now)
+    else refuseOrder(db, order, '已取消支付', now)
+    return orderById(db, order.id)!
+  })
+}
+
+function complete(db: Db, order: OrderRow, now: number): number {
+  if (!decideOrder(db, order.id, ORDER_STATUS.DONE, '', now)) throw new DomainError('订单已处理')
+  return createSubscription(db, {
+    memberId: order.member_id,
+    goodsId: order.goods_id,
+    stype: order.stype,
+    source: { type: 'order', id: order.id },
+    now,
+  })
+}
+
+/** The operator's decision on a waiting bank transfer: approval makes the subscription, refusal gives the quota back. */
+export function reviewTransfer(db: Db, id: number, approve: boolean, reason: string, now: number): OrderRow {
+  return atomically(db, () => {
+    const order = orderById(db, id)
+    if (!order || order.method !== 'transfer') throw new DomainError(`没有编号为 ${id} 的银行卡支付`)
+    if (order.status !== ORDER_STATUS.WAITING) throw new DomainError(`银行卡支付 ${id} 已审核过`)
+    if (approve) complete(db, order, now)
+    else refuseOrder(db, order, reason || '未收到转账', now)
+    return orderById(db, id)!
+  })
+}
+
+/** The lines of `ops review` for waiting bank transfers. */
+export function waitingTransferLines(db: Db): string[] {
+  return waitingTransfers(db).map((o) => {
+    const product = productOf(o.goods_id)
+    return `${o.id} ${o.phone} ${o.nickname} ${product?.des ?? o.goods_id} ${centsToYuan(o.amount)}元 ${o.stype === 2 ? '进阶收益' : '普通收益'} 转账方 ${o.pay_name} 截图 ${o.voucher} 提交于 ${chinaDateTime(o.created_at)}`
+  })
+}
+
+/** One row of `order.review`. */
+export interface ReviewRecord {
+  amount: string
+  sub_title: string
+  status: number
+  stock_right: number
+  stock_yuan: number
+  stype: number
+  create_time: string
+  desc: string
+}
+
+/** `order.review`: the member's bank transfers, newest first, with what each gives in its mode. */
+export function transferReviews(db: Db, memberId: number): ReviewRecord[] {
+  return transferOrdersOf(db, memberId).map((o) => {
+    const product = productOf(o.goods_id)
+    const plan = product ? planOf(product, o.stype) : undefined
+    return {
+      amount: centsToYuan(o.amount),
+      sub_title: product?.des ?? '',
+      status: o.status,
+      stock_right: plan?.stock_right ?? 0,
+      stock_yuan: plan?.stock_yuan ?? 0,
+      stype: o.stype,
+      create_time: chinaDateTime(o.created_at),
+      desc: o.reason,
+    }
+  })
+}

@@ -1,0 +1,49 @@
+import { z } from 'zod'
+import { endpoint, memberEndpoint, type Handlers } from '../api.ts'
+import {
+  CHANNELS,
+  payFromWallet,
+  paymentStatus,
+  receivingAccount,
+  reportTransfer,
+  startOnlinePayment,
+  transferReviews,
+} from '../domain/payments.ts'
+import { int, name, text, yuan } from '../fields.ts'
+import { ok } from '../reply.ts'
+
+// What every payment sends; the amount is compared with the service's price, never charged as sent.
+const payment = {
+  goods_id: int(0, 1_000_000),
+  amount: yuan(),
+  stype: z.preprocess((value) => (typeof value === 'string' ? Number(value) : value), z.union([z.literal(1), z.literal(2)])),
+}
+
+/** The three ways to pay for a subscription, their status and the review list of bank transfers. */
+export const orderHandlers: Handlers = {
+  'home.offlineinfo': endpoint(z.object({}), () => ok({ offpay: receivingAccount(), onpay: CHANNELS })),
+
+  'order.walletPay': memberEndpoint(z.object({ ...payment, payPassword: text(6) }), async (fields, { db, member, key, now }) => {
+    await payFromWallet(db, member, key, fields, now)
+    return ok(null, '支付成功')
+  }),
+
+  // The receiving account is stored from the service's settings: `card_number`, `open_bank` and `open_name` are not read.
+  'order.offpay': memberEndpoint(
+    z.object({ ...payment, voucher: text(300).transform((v) => v.trim()), pay_name: name(20) }),
+    (fields, { db, member, key, now }) => {
+      reportTransfer(db, member, key, fields, now)
+      return ok(null, '提交成功，请等待审核')
+    },
+  ),
+
+  'order.onpay': memberEndpoint(z.object({ ...payment, pay_id: int(0, 1_000_000) }), (fields, { db, member, key, now, request }) =>
+    ok(startOnlinePayment(db, member, key, fields, `${request.protocol}://${request.host}`, now)),
+  ),
+
+  'order.checkStatus': memberEndpoint(z.object({ order_no: text(64) }), ({ order_no }, { db, member, now }) =>
+    ok({ status: paymentStatus(db, member, order_no, now) }),
+  ),
+
+  'order.review': memberEndpoint(z.object({}), (_fields, { db, member }) => ok(transferReviews(db, member.id))),
+}
