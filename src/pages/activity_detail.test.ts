@@ -116,6 +116,7 @@ describe('innovation value', () => {
     await app.open('/pages/user_activity_detail2')
     expect(app.lastToast()).toBe('稍后再试')
     expect(app.text()).toContain('一级100创新值')
+    app.service.reply('auth.info', ok({ phone: '13800000001' })) // the points screen reloads the user record
     await app.tap('我的创新值：0')
     expect(vi.mocked(navigateTo)).toHaveBeenLastCalledWith('/pages/user_innovate')
     await app.back()
