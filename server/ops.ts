@@ -20,6 +20,7 @@ import { reviewWithdrawal, waitingWithdrawalLines } from './domain/withdrawals.t
 import { amountOut, BALANCES, CENT_BALANCES, post } from './domain/ledger.ts'
 import { KIND } from './domain/ledger_kinds.ts'
 import { clearUploads } from './domain/uploads.ts'
+import { fillTrade, waitingTradeLines } from './domain/trading.ts'
 import { reviewTransfer, waitingTransferLines } from './domain/payments.ts'
 import { yuan } from './fields.ts'
 import { databasePath, dataDir, demoAccounts } from './settings.ts'
@@ -151,6 +152,17 @@ export const REVIEWS: Record<string, ReviewKind> = {
       return [`活动任务 ${id} 已${approve ? '通过, 奖励已计入提现余额' : `拒绝${reason ? `: ${reason}` : ''}`}`]
     },
   },
+  trade: {
+    title: '交易委托',
+    target: '<id>',
+    waiting: waitingTradeLines,
+    // A sale is dealt, never refused: approving deals the rest of it; `fill` deals a part.
+    decide(db, id, approve, _reason, now) {
+      if (!approve) throw new UsageError('交易委托不能拒绝: 用 fill <id> <percent> 成交')
+      const order = fillTrade(db, whole(id, 'id'), 100, now)
+      return [`交易委托 ${order.id} 已全部成交, HKD钱包计入 ${amountOut('hkd_wallet', order.money)}`]
+    },
+  },
 }
 
 function decision(approve: boolean): Command {
@@ -280,6 +292,14 @@ export const COMMANDS: Record<string, Command> = {
       if (existsSync(target)) throw new UsageError(`${target} 已存在: 请换一个文件名`)
       await db.backup(target)
       return [`数据库已备份到 ${target}`]
+    },
+  },
+  fill: {
+    usage: 'fill <order> <percent>',
+    describe: '交易委托成交到该比例(1-100, 累计); 成交的港元计入会员的HKD钱包, 100 时委托完成',
+    run(db, [id, percent], now) {
+      const order = fillTrade(db, whole(id, 'order'), whole(percent, 'percent'), now)
+      return [`交易委托 ${order.id} 已成交 ${order.percent}%, 成交金额 ${amountOut('hkd_wallet', order.money)} HKD${order.status === 4 ? ', 委托完成' : ''}`]
     },
   },
   audit: {

@@ -20,6 +20,7 @@ import { seedMoneyRecords } from './money_records.ts'
 import { seedProducts } from './products.ts'
 import { seedProfiles } from './profile.ts'
 import { seedSigninTeam } from './signin_team.ts'
+import { seedTrading } from './trading.ts'
 
 /** The demo member's opening balances: cents for money, whole units for points and shares. */
 const DEMO_BALANCES: [Balance, number, string][] = [
@@ -71,6 +72,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       seedSigninTeam(db, demoId, nowMs)
       if (demo.history !== false) seedMoneyRecords(db, demoId, demo.secondPhone, nowMs)
       seedExchange(db, demoId, nowMs)
+      seedTrading(db, demoId, nowMs)
     }
 
     if (isEmpty(db, 'contents')) for (const row of demoContents(now)) insertContent(db, row)

@@ -17,6 +17,7 @@ import { profileHandlers } from './profile.ts'
 import { signinHandlers } from './signin.ts'
 import { systemHandlers } from './system.ts'
 import { teamHandlers } from './team.ts'
+import { tradingHandlers } from './trading.ts'
 import { walletHandlers } from './wallet.ts'
 
 /**
@@ -45,6 +46,7 @@ for (const handlers of [
   walletHandlers,
   activityHandlers,
   exchangeHandlers,
+  tradingHandlers,
 ]) {
   for (const [key, handler] of Object.entries(handlers)) {
     if (!ENDPOINTS.some((endpoint) => endpoint.key === key)) throw new Error(`handler for unknown endpoint ${key}`)

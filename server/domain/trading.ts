@@ -1,0 +1,246 @@
+import {
+  EXCHANGE_DIRECTION,
+  HOLDING_TYPE,
+  TRADE_STATUS,
+  type HkdExchangeRecord,
+  type PriceQuote,
+  type TradeHolding,
+  type TradeOrder,
+} from '../../src/common/api/market.ts'
+import { productOf } from '../../src/common/api/products.ts'
+import type { Db } from '../db/index.ts'
+import { balanceOf } from '../db/ledger.ts'
+import {
+  HOLDING_KINDS,
+  holdingOf,
+  hkdExchangePage,
+  insertHkdExchange,
+  insertTradeOrder,
+  latestFills,
+  setTradeFill,
+  tradeOrderById,
+  tradeOrderPage,
+  untradedHoldings,
+  waitingTradeOrders,
+  type HoldingRow,
+  type TradeOrderRow,
+} from '../db/trading.ts'
+import { centsToYuan } from '../fields.ts'
+import { chinaDate, chinaDateTime, chinaDaysBetween } from './clock.ts'
+import { DomainError } from './errors.ts'
+import { atomically, move, post } from './ledger.ts'
+import { KIND } from './ledger_kinds.ts'
+import { currentPriceE4, parsePriceE4, priceText } from './market.ts'
+import type { Paging } from './money_records.ts'
+
+export const TRADE_LINK = 'trade_order'
+export const HKD_EXCHANGE_LINK = 'hkd_exchange'
+
+/** Yuan for one HKD and HKD for one yuan, in ten-thousandths. */
+export const RATES_E4 = { hkd_cny: 9897, cny_hkd: 10688 } as const
+
+/** One share-yuan is spent per ten shares sold; whole share-yuan, so a part of ten costs one more. */
+export function tradeCost(shares: number): number {
+  return Math.ceil(shares / 10)
+}
+
+/** What an HKD amount gives in yuan at the service's rate, in cents; a part of a cent is not paid. */
+export function hkdToCny(hkdCents: number): number {
+  return Math.floor((hkdCents * RATES_E4.hkd_cny) / 10_000)
+}
+
+/** HKD cents dealt when `percent` of an order is filled, to the nearest cent. */
+export function dealtMoney(order: Pick<TradeOrderRow, 'stock_right' | 'price_e4'>, percent: number): number {
+  return Math.round((order.stock_right * order.price_e4 * percent) / 10_000)
+}
+
+function holdingTitle(row: HoldingRow): string {
+  if (row.note) return row.note
+  if (row.goods_id !== null) return productOf(row.goods_id)?.des ?? '原始股权'
+  return '原始股权'
+}
+
+function holdingType(row: HoldingRow): number {
+  if (row.kind === HOLDING_KINDS.EXCHANGE) return HOLDING_TYPE.EXCHANGE
+  return row.stype === HOLDING_TYPE.ADVANCED ? HOLDING_TYPE.ADVANCED : HOLDING_TYPE.ORDINARY
+}
+
+function holdingOut(row: HoldingRow, now: number): TradeHolding {
+  return {
+    id: row.id,
+    type: holdingType(row),
+    title: holdingTitle(row),
+    stock_right: row.stock_right,
+    stock_yuan: row.stock_yuan,
+    total_day: chinaDaysBetween(row.created_at, now),
+    is_trade: row.order_id === null ? 0 : 3,
+    create_time: chinaDate(row.created_at),
+  }
+}
+
+const rate = (e4: number) => e4 / 10_000
+
+/** The tradable holdings, the price a trade is offered at, the latest deals and the exchange rates. */
+export function tradeStock(db: Db, memberId: number, { page, limit }: Paging, now: number) {
+  const { rows, total, shares } = untradedHoldings(db, memberId, limit, (page - 1) * limit)
+  const price = priceText(currentPriceE4(now))
+  const fills = latestFills(db, 10)
+  const trade_price: PriceQuote[] = fills.length
+    ? fills.map((o) => ({
+        title: o.title,
+        product: '股权出售',
+        price: priceText(o.price_e4),
+        update_time: chinaDate(o.filled_at ?? o.created_at),
+      }))
+    : [{ title: '原始股权', product: '平台报价', price, update_time: chinaDate(now) }]
+  return {
+    data: rows.map((row) => holdingOut(row, now)),
+    total,
+    stock_right: shares,
+    stock_price: price,
+    trade_price,
+    hkd_cny: rate(RATES_E4.hkd_cny),
+    cny_hkd: rate(RATES_E4.cny_hkd),
+  }
+}
+
+export interface TradeRequest {
+  id: number
+  stock_right: number
+  price: unknown
+}
+
+/**
+ * Offers one whole holding of the member for sale at the service's current price, spending a
+ * share-yuan per ten shares; the shares leave the equity balance until the order is filled. The
+ * figures the screen sends must be the ones the service would use: a price that moved, or a part
+ * of a holding, is refused and nothing moves. Of parallel offers of one holding, one is taken.
+ */
+export function createTrade(db: Db, memberId: number, request: TradeRequest, now: number): TradeOrder {
+  return atomically(db, () => {
+    const holding = holdingOf(db, memberId, request.id)
+    if (!holding) throw new DomainError('该股权不存在')
+    if (holding.order_id !== null) throw new DomainError('该股权已在交易中')
+    const price_e4 = currentPriceE4(now)
+    if (parsePriceE4(request.price) !== price_e4) throw new DomainError(`交易价格已更新为${priceText(price_e4)}HKD，请重新选择`)
+    if (request.stock_right !== holding.stock_right) throw new DomainError('股权须整笔交易，请重新选择')
+    const cost = tradeCost(holding.stock_right)
+    if ((balanceOf(db, memberId, 'stock_yuan') ?? 0) < cost) throw new DomainError(`股元不足，本次交易需消耗${cost}枚股元`)
+    if ((balanceOf(db, memberId, 'stock_right') ?? 0) < holding.stock_right) throw new DomainError('股权余额不足')
+    const id = insertTradeOrder(db, {
+      member_id: memberId,
+      holding_id: holding.id,
+      title: holdingTitle(holding),
+      stock_right: holding.stock_right,
+      stock_yuan: cost,
+      price_e4,
+      held_days: chinaDaysBetween(holding.created_at, now),
+      created_at: now,
+    })
+    if (id === null) throw new DomainError('该股权已在交易中')
+    const link = { type: TRADE_LINK, id }
+    post(db, { memberId, balance: 'stock_right', amount: -holding.stock_right, kind: KIND.EQUITY_TRADE, link, now })
+    post(db, { memberId, balance: 'stock_yuan', amount: -cost, kind: KIND.STOCK_YUAN_FOR_TRADE, link, now })
+    return orderOut(tradeOrderById(db, id)!)
+  })
+}
+
+function statusText(order: TradeOrderRow): string {
+  if (order.status === TRADE_STATUS.FILLED) return '交易完成'
+  return order.percent > 0 ? '部分成交' : '委托中'
+}
+
+function orderOut(order: TradeOrderRow): TradeOrder {
+  return {
+    id: order.id,
+    stock_right: order.stock_right,
+    stock_yuan: order.stock_yuan,
+    price: priceText(order.price_e4),
+    money: centsToYuan(order.money),
+    percent: order.percent,
+    status: order.status,
+    status_txt: statusText(order),
+    create_time: chinaDateTime(order.created_at),
+  }
+}
+
+/**
+ * Fills a waiting order up to `percent` of it in all (the operator's deal): the HKD of the part
+ * dealt now goes to the member's HKD wallet, and at 100 the order is complete.
+ */
+export function fillTrade(db: Db, orderId: number, percent: number, now: number): TradeOrderRow {
+  return atomically(db, () => {
+    const order = tradeOrderById(db, orderId)
+    if (!order) throw new DomainError(`没有交易委托 ${orderId}`)
+    if (order.status === TRADE_STATUS.FILLED) throw new DomainError(`交易委托 ${orderId} 已全部成交`)
+    if (!Number.isInteger(percent) || percent <= order.percent || percent > 100)
+      throw new DomainError(`成交比例应为 ${order.percent + 1} 到 100 的整数(已成交 ${order.percent}%)`)
+    const money = dealtMoney(order, percent)
+    const credit = money - order.money
+    if (credit > 0) {
+      post(db, {
+        memberId: order.member_id,
+        balance: 'hkd_wallet',
+        amount: credit,
+        kind: KIND.HKD_TRADE_PROCEEDS,
+        link: { type: TRADE_LINK, id: order.id },
+        now,
+      })
+    }
+    const status = percent === 100 ? TRADE_STATUS.FILLED : TRADE_STATUS.WAITING
+    setTradeFill(db, order.id, { percent, money, status, filled_at: now })
+    return tradeOrderById(db, order.id)!
+  })
+}
+
+/** One page of the member's orders, newest first; `status` 0 for every status. */
+export function tradeRecords(db: Db, memberId: number, status: number, { page, limit }: Paging): { data: TradeOrder[]; total: number } {
+  const { rows, total } = tradeOrderPage(db, memberId, status, limit, (page - 1) * limit)
+  return { data: rows.map(orderOut), total }
+}
+
+export interface HkdExchangeRequest {
+  type: number
+  /** HKD cents */
+  amount: number
+}
+
+/**
+ * Exchanges HKD wallet money into the withdrawable balance at the service's rate; the result is
+ * the service's own, whatever the screen computed. The reverse direction is not offered.
+ */
+export function exchangeHkd(db: Db, memberId: number, { type, amount }: HkdExchangeRequest, now: number): HkdExchangeRecord {
+  if (type !== EXCHANGE_DIRECTION.HKD_TO_CNY) throw new DomainError('暂不支持人民币兑换港元')
+  const tamount = hkdToCny(amount)
+  if (tamount <= 0) throw new DomainError('兑换金额过小')
+  return atomically(db, () => {
+    if ((balanceOf(db, memberId, 'hkd_wallet') ?? 0) < amount) throw new DomainError('HKD钱包余额不足')
+    const id = insertHkdExchange(db, { member_id: memberId, amount, tamount, rate_e4: RATES_E4.hkd_cny, created_at: now })
+    move(db, {
+      from: { memberId, balance: 'hkd_wallet', amount, kind: KIND.HKD_EXCHANGE_OUT },
+      to: { memberId, balance: 'withdraw_money', amount: tamount, kind: KIND.HKD_EXCHANGE_IN },
+      link: { type: HKD_EXCHANGE_LINK, id },
+      now,
+    })
+    return { amount: centsToYuan(amount), tamount: centsToYuan(tamount), create_time: chinaDateTime(now) }
+  })
+}
+
+/** One page of the member's HKD exchanges, newest first. */
+export function hkdExchangeRecords(db: Db, memberId: number, { page, limit }: Paging): { data: HkdExchangeRecord[]; total: number } {
+  const { rows, total } = hkdExchangePage(db, memberId, limit, (page - 1) * limit)
+  const data = rows.map((row) => ({
+    amount: centsToYuan(row.amount),
+    tamount: centsToYuan(row.tamount),
+    create_time: chinaDateTime(row.created_at),
+  }))
+  return { data, total }
+}
+
+/** Waiting orders, one line each, for the operator's review list. */
+export function waitingTradeLines(db: Db): string[] {
+  return waitingTradeOrders(db).map(
+    (o) =>
+      `${o.id} ${o.phone} ${o.title} ${o.stock_right}份 × ${priceText(o.price_e4)}HKD 已成交 ${o.percent}% 委托于 ${chinaDateTime(o.created_at)}`,
+  )
+}

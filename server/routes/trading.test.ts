@@ -1,0 +1,160 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { auditBooks } from '../domain/audit.ts'
+import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
+
+let s: TestService
+let token: string
+beforeEach(async () => {
+  s = await startService()
+  token = await s.login()
+})
+afterEach(async () => {
+  await s.close()
+})
+
+interface Holding {
+  id: number
+  type: number
+  stock_right: number
+}
+
+const stock = async (t = token) => (await s.call('trade/trade_stock', { type: 1, page: 1, limit: 100, is_trade: 1 }, { token: t })).data
+const sell = (h: Holding, price: unknown, t = token) =>
+  s.call('trade/create', { id: h.id, stock_right: h.stock_right, price: price as string, stock_yuan: h.stock_right / 10 }, { token: t })
+const records = async (fields: Record<string, unknown> = {}) =>
+  (await s.call('trade/record', { page: 1, limit: 10, tag: '', ...fields } as never, { token })).data
+const exchange = (amount: unknown, type = 1, out_amount: unknown = 0) =>
+  s.call('trade/exchange', { type, amount: amount as string, out_amount: out_amount as string }, { token })
+
+describe('the market', () => {
+  it('quotes twice a month for every year since 2022, now_price the latest', async () => {
+    const years = await Promise.all([2022, 2023, 2024].map((year) => s.call('gzhai/index', { type: 1, year }, { token })))
+    expect(years.map((r) => r.data.list.length)).toEqual([24, 24, 5])
+    const thisYear = years[2]!.data
+    expect(thisYear.list.map((p: { date: string }) => p.date)).toEqual(['01-01', '01-16', '02-01', '02-16', '03-01'])
+    expect(thisYear.now_price).toBe(thisYear.list.at(-1).price)
+    expect(thisYear.now_price).toMatch(/^0\.\d{2,4}$/)
+    expect((await s.call('gzhai/index', { type: 1, year: 2031 }, { token })).data.list).toEqual([])
+    expect(await s.call('gzhai/index', { type: 2, year: 2024 }, { token })).toMatchObject({ ret: 1, msg: '该市场暂未开放' })
+  })
+})
+
+describe('selling a holding', () => {
+  it('lists the tradable holdings with the service price, quotes and rates', async () => {
+    const data = await stock()
+    expect(data.data.length).toBeGreaterThan(0)
+    expect(data.stock_right).toBe(data.data.reduce((sum: number, h: Holding) => sum + h.stock_right, 0))
+    expect(data).toMatchObject({ hkd_cny: 0.9897, cny_hkd: 1.0688, total: data.data.length })
+    expect(new Set(data.data.map((h: Holding) => h.type))).toEqual(new Set([0, 1, 2]))
+    expect(data.trade_price[0]).toEqual({
+      title: expect.any(String),
+      product: '股权出售',
+      price: expect.any(String),
+      update_time: expect.any(String),
+    })
+  })
+
+  it('offers the whole holding at the service price, spends a share-yuan per ten shares, and fills by the operator', async () => {
+    const { data, stock_price } = await stock()
+    const holding = data.find((h: Holding) => h.stock_right % 10 === 0 && h.stock_right >= 50)
+    const before = s.balances()
+    const reply = await sell(holding, stock_price)
+    expect(reply).toMatchObject({ ret: 0, msg: '委托成功，等待成交', data: { status: 3, percent: 0, status_txt: '委托中', money: '0.00' } })
+    const mid = s.balances()
+    expect(mid.stock_right - before.stock_right).toBe(-holding.stock_right)
+    expect(mid.stock_yuan - before.stock_yuan).toBe(-holding.stock_right / 10)
+    expect((await stock()).data.map((h: Holding) => h.id)).not.toContain(holding.id)
+    expect((await records({ status: 3 })).data[0]).toMatchObject({ id: reply.data.id, stock_right: holding.stock_right })
+    expect(s.ops('review').lines.join('\n')).toContain(`${reply.data.id} ${DEMO.phone}`)
+
+    // Part of it, then the rest: the proceeds at the order's price reach the HKD wallet.
+    const whole = Math.round(holding.stock_right * Number(stock_price) * 100)
+    expect(s.ops('fill', String(reply.data.id), '40').code).toBe(0)
+    expect(s.balances().hkd_wallet - mid.hkd_wallet).toBe(Math.round(whole * 0.4))
+    expect((await records()).data[0]).toMatchObject({ percent: 40, status: 3, status_txt: '部分成交' })
+    expect(s.ops('fill', String(reply.data.id), '30').code).toBe(1)
+    expect(s.ops('fill', String(reply.data.id), '100').code).toBe(0)
+    expect(s.balances().hkd_wallet - mid.hkd_wallet).toBe(whole)
+    expect((await records()).data[0]).toMatchObject({ percent: 100, status: 4, status_txt: '交易完成', money: (whole / 100).toFixed(2) })
+    expect(s.ops('fill', String(reply.data.id), '100').code).toBe(1)
+    expect(auditBooks(s.app.service.db).faults).toBe(0)
+  })
+
+  it.each([
+    ['a price the screen made up', (h: Holding) => ({ ...h }), '0.99', /^交易价格已更新为/],
+    ['a part of the holding', (h: Holding) => ({ ...h, stock_right: h.stock_right - 1 }), null, '股权须整笔交易，请重新选择'],
+    ['a holding that is not there', (h: Holding) => ({ ...h, id: 999_999 }), null, '该股权不存在'],
+  ])('refuses %s and moves nothing', async (_name, change, price, msg) => {
+    const { data, stock_price } = await stock()
+    const before = s.balances()
+    const reply = await sell(change(data[0]), price ?? stock_price)
+    expect(reply.ret).toBe(1)
+    expect(reply.msg).toMatch(msg)
+    expect(s.balances()).toEqual(before)
+  })
+
+  it("refuses another member's holding, a holding on sale already, and a sale without the share-yuan", async () => {
+    const { data, stock_price } = await stock()
+    const big = [...data].sort((a: Holding, b: Holding) => b.stock_right - a.stock_right)[0]
+    const other = await s.login(SECOND.phone, SECOND.password)
+    expect(await sell(big, stock_price, other)).toMatchObject({ ret: 1, msg: '该股权不存在' })
+    expect((await sell(big, stock_price)).ret).toBe(0)
+    expect(await sell(big, stock_price)).toMatchObject({ ret: 1, msg: '该股权已在交易中' })
+
+    const yuan = s.balances().stock_yuan
+    expect(s.ops('credit', DEMO.phone, 'stock_yuan', String(-yuan), '测试').code).toBe(0)
+    const next = (await stock()).data[0]
+    const before = s.balances()
+    expect(await sell(next, stock_price)).toMatchObject({
+      ret: 1,
+      msg: `股元不足，本次交易需消耗${Math.ceil(next.stock_right / 10)}枚股元`,
+    })
+    expect(s.balances()).toEqual(before)
+  })
+
+  it('of 20 parallel sales of one holding one is taken; the books add up', async () => {
+    const { data, stock_price } = await stock()
+    const before = s.balances()
+    const replies = await Promise.all(Array.from({ length: 20 }, () => sell(data[0], stock_price)))
+    expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.ret !== 0).map((r) => r.msg))).toEqual(new Set(['该股权已在交易中']))
+    expect(s.balances().stock_right).toBe(before.stock_right - data[0].stock_right)
+    expect(auditBooks(s.app.service.db).faults).toBe(0)
+  })
+})
+
+describe('exchanging the HKD wallet', () => {
+  it('credits the withdrawable balance at the service rate, whatever result was sent, and lists it first', async () => {
+    const before = s.balances()
+    expect(await exchange('50.50', 1, '9999')).toMatchObject({ ret: 0, msg: '兑换成功', data: { amount: '50.50', tamount: '49.97' } })
+    const after = s.balances()
+    expect(after.hkd_wallet - before.hkd_wallet).toBe(-5050)
+    // 50.50 × 0.9897 = 49.97985: the part of a cent is not paid.
+    expect(after.withdraw_money - before.withdraw_money).toBe(4997)
+    const page = (await s.call('trade/exchange_record', { page: 1, limit: 10, tag: '' }, { token })).data
+    expect(page.total).toBeGreaterThan(10)
+    expect(page.data[0]).toEqual({ amount: '50.50', tamount: '49.97', create_time: expect.stringMatching(/^2024-03-01 /) })
+    const flow = (await s.call('user/cash_flow', { page: 1, limit: 10, tag: '' }, { token })).data
+    expect(flow.data[0]).toMatchObject({ type: 14 })
+  })
+
+  it.each([
+    ['more than the balance', '88.81', 1, 'HKD钱包余额不足'],
+    ['nothing', '0', 1, '金额必须大于0'],
+    ['less than a cent of yuan', '0.01', 1, '兑换金额过小'],
+    ['the reverse direction', '10', 2, '暂不支持人民币兑换港元'],
+  ])('refuses %s and moves nothing', async (_name, amount, type, msg) => {
+    const before = s.balances()
+    const reply = await exchange(amount, type)
+    expect(reply.ret).not.toBe(0)
+    expect(reply.msg).toContain(msg)
+    expect(s.balances()).toEqual(before)
+  })
+
+  it('the whole wallet at once, then nothing is left', async () => {
+    expect((await exchange('88.80')).ret).toBe(0)
+    expect(s.balances().hkd_wallet).toBe(0)
+    expect((await exchange('0.01')).ret).toBe(1)
+  })
+})
