@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness } from '../../tests/harness/harness'
-import { jumpTo, navTo, rawQuery } from './router'
+import { jumpTo, navTo, rawQuery, reLaunch } from './router'
 import { PAGES, screenOf } from './pages'
 
 let app: Harness
@@ -16,6 +16,22 @@ describe('navigation', () => {
       expect(app.text()).toContain('构建中...')
       expect(document.title).toBe('页面不存在')
     }
+  })
+
+  it.each([
+    ['/', 'pages/home', {}],
+    ['/pages/404?from=a&b', 'pages/404?from=a&b', { from: 'a', b: '' }],
+    // a redirect drops the query it came with
+    ['/pages/no_such?from=a', 'pages/404', {}],
+    // the path is matched as written, never decoded
+    ['/pages/%68ome', 'pages/404', {}],
+    ['/pages/404#x?from=a', 'pages/404', {}],
+  ])('resolves %s to %s', async (address, fullPath, query) => {
+    app = await Harness.mount({ start: '/pages/404' })
+    await reLaunch(address)
+    await app.settle()
+    expect(app.top().fullPath).toBe(fullPath)
+    expect(app.top().query).toEqual(query)
   })
 
   it('jumpTo: nothing for an empty path; outside addresses open the web page screen', async () => {

@@ -1,32 +1,18 @@
-import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType, type RouteRecordRaw, type Router } from 'vue-router'
+import type { Component } from 'vue'
 import { navigateBack, navigateTo, reLaunch, setLastPageBack, setResolver, switchTab, type ResolvedPage } from '../platform/runtime'
 import { toast } from '../platform/ui'
 import { quitApp } from '../platform/device'
 import type { Query } from '../platform/lifecycle'
-import { ENTRY_PAGE, LOGIN_PAGE, PAGES, pageMeta, screenOf, type PageMeta } from './pages'
+import { ENTRY_PAGE, LOGIN_PAGE, PAGES, screenOf, type PageMeta } from './pages'
 import { useStore } from './store'
 
-declare module 'vue-router' {
-  interface RouteMeta {
-    page?: PageMeta
-    /** No registered page carries it; the guard honours it all the same. */
-    needsLogin?: boolean
-  }
+/** A page as the router sees it. */
+interface RoutedPage extends PageMeta {
+  /** No registered page carries it; the guard honours it all the same. */
+  needsLogin?: boolean
 }
 
-function routes(): RouteRecordRaw[] {
-  const list: RouteRecordRaw[] = []
-  for (const meta of PAGES) {
-    const path = `/${meta.name}`
-    const loader = screenOf(meta.name)
-    const name = meta.name === 'pages/404' ? '404' : meta.name === LOGIN_PAGE ? 'login' : meta.name
-    if (loader) list.push({ path, name, component: loader, meta: { page: meta }, alias: meta.name === ENTRY_PAGE ? ['/'] : [] })
-    else list.push({ path, name, redirect: { name: '404' } })
-  }
-  // The 404 route takes no params: the catch-all's own `rest` must not travel with the redirect.
-  list.push({ path: '/:rest(.*)*', redirect: { name: '404', params: {} } })
-  return list
-}
+const NOT_FOUND = 'pages/404'
 
 /** The query of an address exactly as written: screens decode what they need themselves. */
 export function rawQuery(url: string): Query {
@@ -42,46 +28,53 @@ export function rawQuery(url: string): Query {
   return q
 }
 
-let router: Router | undefined
+// Exactly the registered paths, as written: no other letter case, no trailing slash, no decoding.
+let paths = new Map<string, RoutedPage>()
+// A screen's module is asked for once; later visits take the component at once.
+const components = new Map<string, Component>()
 
-/** Build the router over the page registry and hand its resolution to the page runtime. */
-export function installRouter(): Router {
-  // The router knows exactly the registered paths: no other letter case, no trailing slash.
-  const r = createRouter({ history: createMemoryHistory(), routes: routes(), sensitive: true, strict: true })
-  r.beforeEach((to) => {
-    if (to.meta.needsLogin && !useStore().has_login) {
-      useStore().auth_show()
-      return false
-    }
-    return true
-  })
-  setResolver(async (url) => {
-    const target = url.startsWith('/') ? url : `/${url}`
-    // The runtime keeps the page history; the router only resolves, so its own history stays one entry.
-    const result = await r.replace(target)
-    if (result && !isNavigationFailure(result, NavigationFailureType.duplicated)) return undefined
-    return resolved(r, target)
-  })
-  setLastPageBack(lastPageBack)
-  router = r
-  return r
+async function screen(name: string): Promise<Component | undefined> {
+  const known = components.get(name)
+  if (known) return known
+  const loader = screenOf(name)
+  if (!loader) return undefined
+  const component = (await loader()).default
+  if (!component) throw new Error(`${name}: the screen exports no component`)
+  components.set(name, component)
+  return component
 }
 
-function resolved(r: Router, target: string): ResolvedPage | undefined {
-  const route = r.currentRoute.value
-  const record = route.matched[0]
-  const meta = route.meta.page ?? pageMeta(String(route.name ?? ''))
-  const component = record?.components?.default
-  if (!meta || !component || typeof component === 'function') return undefined
-  // A redirect (to 404) keeps no query; a real page keeps the query as it was written.
-  const redirected = route.path !== target.split('?')[0]
+/** Resolve an address ("/pages/news?id=3") to its page; unknown and unbuilt pages resolve to the 404 page. */
+async function resolve(url: string): Promise<ResolvedPage | undefined> {
+  const target = url.startsWith('/') ? url : `/${url}`
+  const path = target.split(/[?#]/)[0]
+  const asked = paths.get(path)
+  let meta: RoutedPage | undefined = asked
+  let component = asked && (await screen(asked.name))
+  if (!meta || !component) {
+    meta = paths.get(`/${NOT_FOUND}`)
+    component = meta && (await screen(meta.name))
+    if (!meta || !component) return undefined
+  }
+  if (meta.needsLogin && !useStore().has_login) {
+    useStore().auth_show()
+    return undefined
+  }
+  // A redirect (to 404) keeps no query, nor does a path followed by a fragment; a real page keeps the query as written.
+  const redirected = meta !== asked || path !== target.split('?')[0]
   const qs = !redirected && target.includes('?') ? target.slice(target.indexOf('?')) : ''
   const query = redirected ? {} : rawQuery(target)
   return { name: meta.name, fullPath: `${meta.name}${qs}`, query, component, meta }
 }
 
-export function currentRouter(): Router | undefined {
-  return router
+/** Build the path table over the page registry and hand its resolution to the page runtime. */
+export function installRouter(): void {
+  paths = new Map(PAGES.map((p) => [`/${p.name}`, p]))
+  components.clear()
+  const entry = paths.get(`/${ENTRY_PAGE}`)
+  if (entry) paths.set('/', entry)
+  setResolver(resolve)
+  setLastPageBack(lastPageBack)
 }
 
 let backPresses = 1
