@@ -28,8 +28,8 @@ const HISTORY = [0, 2, 3, 0, 5, 2, 1, 3, 6, 0, 2, 8, 3, 0]
 /**
  * The exchange items, and the demo member's exchanges over the last two weeks, so the exchange,
  * points and share-yuan records have more than one page. Made by the exchange itself on days
- * past, after a grant that covers them; the balances are brought back to where they stood, so the
- * demo's figures are the ones the other demo data sets.
+ * past, after a grant that covers them; what they gave is taken back afterwards, so the demo's
+ * figures are the ones the other demo data sets.
  */
 export function seedExchange(db: Db, memberId: number, nowMs: number): void {
   atomically(db, () => {
@@ -39,9 +39,15 @@ export function seedExchange(db: Db, memberId: number, nowMs: number): void {
     const before = memberBalances(db, memberId)
     const start = chinaDayStart(nowMs) - (HISTORY.length + 1) * DAY + 11 * HOUR
     const grant = (balance: Balance, amount: number) =>
-      post(db, { memberId, balance, amount, kind: KIND.OPERATOR_ADJUST, note: '演示期初余额', now: start - HOUR })
-    grant('integral', 6_000)
-    grant('stock_yuan', 300)
+      amount > 0 && post(db, { memberId, balance, amount, kind: KIND.OPERATOR_ADJUST, note: '演示期初余额', now: start - HOUR })
+    // Exactly what the history costs beyond what it gives, so the points and share-yuan lists show
+    // no adjustment of their own.
+    const history = HISTORY.map((index) => ITEMS[index]!)
+    const sum = (pick: (item: (typeof ITEMS)[number]) => number) => history.reduce((total, item) => total + pick(item), 0)
+    const points = sum(([, , , integral]) => integral)
+    const shareYuan = sum(([type, amount, , , stock_yuan]) => stock_yuan - (type === 2 ? amount : 0))
+    grant('integral', points)
+    grant('stock_yuan', shareYuan)
     HISTORY.forEach((index, day) => createExchange(db, memberId, ids[index]!, start + day * DAY + (day % 3) * HOUR))
 
     const after = memberBalances(db, memberId)
