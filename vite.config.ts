@@ -19,7 +19,8 @@ export default defineConfig(({ command }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
-    proxy: { '/a/': SERVICE, '/media/': SERVICE },
+    // The web cashier of online payments is a page of the service.
+    proxy: { '/a/': SERVICE, '/media/': SERVICE, '/cashier/': SERVICE },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
   test: {

@@ -9,6 +9,7 @@ import { promisify } from 'node:util'
 import { ACTIVITIES, ACTIVITY_MEDIA_PICTURES, activityPoster, POSTER_H, POSTER_W } from './activities.ts'
 import { ARTICLE_TOPICS, articleFile, articleSlide, slideHeight } from './article.ts'
 import { GOODS_MEDIA_PICTURES, GOODS_VIDEOS } from './goods.ts'
+import { CHANNEL_PICTURES } from './payment.ts'
 import { cover, glowDisc, homePoster, qrPicture, videoCaption, type CoverSpec } from './posters.ts'
 import { rasterize, writeBytes } from './raster.ts'
 import { ROOT, withWebp, type Picture, type RunResult } from './table.ts'
@@ -78,6 +79,7 @@ export const MEDIA_PICTURES: Picture[] = [
     })),
   ),
   ...GOODS_MEDIA_PICTURES,
+  ...CHANNEL_PICTURES,
   ...ACTIVITY_MEDIA_PICTURES,
 ]
 

@@ -79,3 +79,14 @@ export const PAYMENT_PICTURES: Picture[] = [
   { out: `${S}pay_stype2_c.png`, width: 300, height: 120, svg: () => modeButton('进阶收益', 'rising', true) },
   { out: `${S}modal_ok.png`, width: 128, height: 128, svg: () => successMark(128) },
 ]
+
+/** The icons of the service's online channels (`home.offlineinfo`), on the media base. */
+export const CHANNEL_PICTURES: Picture[] = [
+  { out: 'server/media/uploads/pay/cashier.png', width: 52, height: 52, svg: () => methodIcon(52, 'globe', HUES[0]) },
+  {
+    out: 'server/media/uploads/pay/ysf.png',
+    width: 52,
+    height: 52,
+    svg: () => methodIcon(52, 'phone', { from: '#b3262d', to: '#e2474d' }),
+  },
+]
