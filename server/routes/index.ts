@@ -8,6 +8,8 @@ import { bankCardHandlers } from './bank_cards.ts'
 import { contentHandlers } from './content.ts'
 import { exchangeHandlers } from './exchange.ts'
 import { goodsHandlers } from './goods.ts'
+import { holdingHandlers } from './holdings.ts'
+import { incomeLogHandlers } from './income_logs.ts'
 import { joiningHandlers } from './joining.ts'
 import { kefuHandlers } from './kefu.ts'
 import { moneyHandlers } from './money.ts'
@@ -46,6 +48,8 @@ for (const handlers of [
   walletHandlers,
   activityHandlers,
   exchangeHandlers,
+  holdingHandlers,
+  incomeLogHandlers,
   tradingHandlers,
 ]) {
   for (const [key, handler] of Object.entries(handlers)) {
