@@ -22,6 +22,7 @@ import { KIND } from './domain/ledger_kinds.ts'
 import { clearUploads } from './domain/uploads.ts'
 import { fillTrade, waitingTradeLines } from './domain/trading.ts'
 import { reviewTransfer, waitingTransferLines } from './domain/payments.ts'
+import { subscriptionLines } from './domain/subscriptions.ts'
 import { yuan } from './fields.ts'
 import { databasePath, dataDir, demoAccounts } from './settings.ts'
 
@@ -319,6 +320,17 @@ export const COMMANDS: Record<string, Command> = {
         return items.length ? [`${r.title} ${items.length} 条:`, ...items.map((item) => `  ${item}`)] : []
       })
       return lines.length ? lines : ['没有待审核的事项']
+    },
+  },
+  subscriptions: {
+    usage: 'subscriptions <phone>',
+    describe: '列出该会员的全部认购(领取的与支付的)',
+    run(db, [phone]) {
+      if (!phone) throw new UsageError('缺少手机号')
+      const member = memberByPhone(db, phone)
+      if (!member) throw new UsageError(`${phone} 不是会员`)
+      const lines = subscriptionLines(db, member.id)
+      return lines.length ? lines : [`${phone} 没有认购`]
     },
   },
   approve: decision(true),

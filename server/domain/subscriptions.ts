@@ -1,8 +1,9 @@
 import { planOf, productOf, type Stype } from '../../src/common/api/products.ts'
 import type { Db } from '../db/index.ts'
 import { memberById } from '../db/members.ts'
-import { insertSubscription, subscriptionOfSource, subscriptionsMissingCommission } from '../db/orders.ts'
-import { chinaDayNumber } from './clock.ts'
+import { insertSubscription, subscriptionOfSource, subscriptionsMissingCommission, subscriptionsOf } from '../db/orders.ts'
+import { centsToYuan } from '../fields.ts'
+import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { atomically, post } from './ledger.ts'
 import { KIND } from './ledger_kinds.ts'
 
@@ -84,4 +85,13 @@ export function missingCommissionLines(db: Db): string[] {
   return subscriptionsMissingCommission(db, first.kind, second.kind).map(
     (row) => `认购 ${row.id}（会员 ${row.member_id}）缺少${row.level === 1 ? '一' : '二'}级佣金（会员 ${row.inviter_id}）`,
   )
+}
+
+/** A member's subscriptions as `ops subscriptions` prints them, oldest first. */
+export function subscriptionLines(db: Db, memberId: number): string[] {
+  return subscriptionsOf(db, memberId).map((s) => {
+    const title = productOf(s.goods_id)?.des ?? String(s.goods_id)
+    const paid = s.source_type === 'claim' ? '领取' : `支付 ${centsToYuan(s.price)}元 (订单 ${s.source_id})`
+    return `${s.id} ${title} ${s.stype === 2 ? '进阶收益' : '普通收益'} ${paid} 起始于 ${chinaDateTime(s.created_at)}`
+  })
 }

@@ -290,6 +290,7 @@ describe('home.offlineinfo and the demo', () => {
       [5, 1, 'order'],
     ])
     expect(new Set(subscriptions().map((sub) => sub.start_day)).size).toBe(4)
+    expect(s.ops('subscriptions', DEMO.phone).lines).toHaveLength(4)
     const reviews = (await s.call('order/review', {}, { token })).data
     expect(reviews.map((r: { status: number }) => r.status).sort()).toEqual([0, 1, 1, 2])
     expect(reviews.find((r: { status: number }) => r.status === 2).desc).not.toBe('')
