@@ -1,26 +1,20 @@
 import type { AccountSummary } from '../../src/common/api/account.ts'
 import type { Db } from '../db/index.ts'
-import { entrySum } from '../db/ledger.ts'
 import { centsToYuan } from '../fields.ts'
-import { chinaDayStart } from './clock.ts'
+import { incomeTotals } from './income.ts'
 import { amountOut, memberBalances } from './ledger.ts'
 import { KIND } from './ledger_kinds.ts'
 
-const DAY_MS = 24 * 3600_000
-
-/**
- * The entries that count as income: a subscription's income reaches the member's money when it is
- * withdrawn into the withdrawable balance, ordinary or advanced.
- */
+/** The entries of income withdrawn into the withdrawable balance, ordinary or advanced. */
 export const INCOME_KINDS = [KIND.INCOME_ORDINARY, KIND.INCOME_ADVANCED] as const
 
-/** Income of the member in cents: all of it, and what was credited on yesterday's China day of the service clock. */
+/**
+ * Income of the member in cents: what the subscriptions earned, their cycles and daily fund, over
+ * all settled days and on yesterday's China day of the service clock. Withdrawing it moves it, it
+ * adds nothing.
+ */
 export function incomeFigures(db: Db, memberId: number, now: number): { total: number; yesterday: number } {
-  const today = chinaDayStart(now)
-  return {
-    total: entrySum(db, { memberId, kinds: INCOME_KINDS }),
-    yesterday: entrySum(db, { memberId, kinds: INCOME_KINDS }, today - DAY_MS, today),
-  }
+  return incomeTotals(db, memberId, now)
 }
 
 /**

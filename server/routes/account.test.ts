@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { memberByPhone } from '../db/members.ts'
-import { chinaDayStart } from '../domain/clock.ts'
+import { productOf } from '../../src/common/api/products.ts'
+import { incomeTotals, yuanTextCents } from '../domain/income.ts'
 import { post } from '../domain/ledger.ts'
+import { createSubscription } from '../domain/subscriptions.ts'
+import { centsToYuan } from '../fields.ts'
 import { KIND, type Kind } from '../domain/ledger_kinds.ts'
-import { DEMO, startService, type TestService } from '../testing.ts'
+import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
 
 let s: TestService
 let token: string
@@ -16,7 +19,6 @@ afterEach(async () => {
   await s.close()
 })
 
-const DAY_MS = 24 * 3600_000
 const summary = async () => (await s.call('user/index', {}, { token })).data
 const demoId = () => memberByPhone(s.app.service.db, DEMO.phone)!.id
 const credit = (kind: Kind, amount: number, at: number) =>
@@ -24,14 +26,16 @@ const credit = (kind: Kind, amount: number, at: number) =>
 
 describe('account summary', () => {
   it('answers the demo member balances and income: yuan text for money, whole numbers for shares', async () => {
+    const income = incomeTotals(s.app.service.db, demoId(), s.now())
+    expect(income.yesterday).toBeGreaterThan(0)
     expect(await s.call('user/index', {}, { token })).toEqual({
       ret: 0,
       msg: '',
       data: {
         wallet: '5000.00',
-        total_income: '36.00',
-        yesterday_amount: '12.50',
-        bonus_amount: '36.00',
+        total_income: centsToYuan(income.total),
+        yesterday_amount: centsToYuan(income.yesterday),
+        bonus_amount: centsToYuan(income.total),
         withdraw_money: '66.00',
         commission: '128.50',
         stock_right: 1000,
@@ -56,29 +60,23 @@ describe('account summary', () => {
     expect(await summary()).toMatchObject({ commission: '128.49', stock_right: 1005 })
   })
 
-  it('counts income entries only: other credits of the withdrawable balance are no income', async () => {
+  it('counts what the subscriptions earned: credits of the withdrawable balance, withdrawn income too, are no income', async () => {
+    const { total_income } = await summary()
     expect(s.ops('credit', DEMO.phone, 'withdraw_money', '100', '奖励').code).toBe(0)
-    expect(await summary()).toMatchObject({ withdraw_money: '166.00', total_income: '36.00', bonus_amount: '36.00' })
     credit(KIND.INCOME_ADVANCED, 1, s.now())
-    expect(await summary()).toMatchObject({ withdraw_money: '166.01', total_income: '36.01', bonus_amount: '36.01' })
+    expect(await summary()).toMatchObject({ withdraw_money: '166.01', total_income, bonus_amount: total_income })
   })
 
-  it.each<[string, number, string]>([
-    ['the first moment of yesterday', -DAY_MS, '12.51'],
-    ['the last moment of yesterday', -1, '12.51'],
-    ['the last moment of the day before', -DAY_MS - 1, '12.50'],
-    ['the first moment of today', 0, '12.50'],
-  ])('yesterday is the China day before the service day: an entry at %s', async (_, offset, yesterday) => {
-    credit(KIND.INCOME_ORDINARY, 1, chinaDayStart(s.now()) + offset)
-    expect(await summary()).toMatchObject({ yesterday_amount: yesterday, total_income: '36.01' })
-  })
-
-  it('moves "yesterday" on with the service clock', async () => {
-    credit(KIND.INCOME_ORDINARY, 700, s.now())
+  it('moves "yesterday" on with the service clock: a new subscription adds its first day the day after', async () => {
+    const member = memberByPhone(s.app.service.db, SECOND.phone)!
+    createSubscription(s.app.service.db, { memberId: member.id, goodsId: 3, stype: 1, source: { type: 'order', id: 99_001 }, now: s.now() })
+    const day = Math.floor(yuanTextCents(productOf(3)!.ordinary.cycle_amounts[0]) / 5) + productOf(3)!.ordinary.daily_fund * 100
+    const figures = () => incomeTotals(s.app.service.db, member.id, s.app.service.clock())
+    expect(figures()).toEqual({ total: 0, yesterday: 0 })
     expect(s.ops('clock', '+1d').code).toBe(0)
-    expect(await summary()).toMatchObject({ yesterday_amount: '7.00', total_income: '43.00' })
+    expect(figures()).toEqual({ total: day, yesterday: day })
     expect(s.ops('clock', '+1d').code).toBe(0)
-    expect(await summary()).toMatchObject({ yesterday_amount: '0.00' })
+    expect(figures()).toEqual({ total: 2 * day, yesterday: day })
   })
 
   it('answers a newly registered member with zeros', async () => {

@@ -8,6 +8,7 @@ import { bankCardHandlers } from './bank_cards.ts'
 import { contentHandlers } from './content.ts'
 import { exchangeHandlers } from './exchange.ts'
 import { goodsHandlers } from './goods.ts'
+import { incomeHandlers } from './income.ts'
 import { holdingHandlers } from './holdings.ts'
 import { incomeLogHandlers } from './income_logs.ts'
 import { joiningHandlers } from './joining.ts'
@@ -48,6 +49,7 @@ for (const handlers of [
   walletHandlers,
   activityHandlers,
   exchangeHandlers,
+  incomeHandlers,
   holdingHandlers,
   incomeLogHandlers,
   tradingHandlers,

@@ -1,0 +1,341 @@
+import type { IncomeDetailRecord, IncomeRecord, IncomeWithdrawRecord } from '../../src/common/api/income.ts'
+import { planOf, productOf, STYPE, type IncomePlan, type Stype } from '../../src/common/api/products.ts'
+import type { Db } from '../db/index.ts'
+import {
+  claimedCount,
+  fundSettled,
+  incomeDaySum,
+  incomeWithdrawalPage,
+  insertClaim,
+  insertIncomeDay,
+  lastIncomeDay,
+  subscriptionOfMember,
+  subscriptionPage,
+  type ClaimPart,
+} from '../db/income.ts'
+import { subscriptionsOf, type SubscriptionRow } from '../db/orders.ts'
+import { centsToYuan } from '../fields.ts'
+import { chinaDateTime, chinaDayNumber } from './clock.ts'
+import { DomainError } from './errors.ts'
+import { atomically } from './ledger.ts'
+import { productPicture } from './products.ts'
+import { recordIncomeWithdrawal, type Paging } from './money_records.ts'
+import { submitOnce } from './submissions.ts'
+
+// The income engine. A subscription runs the cycle table of its product and income mode from its
+// start day: each service day that has passed earns its share of the current cycle (and the daily
+// fund), written once by settlement; a cycle's income is withdrawn whole, once. Every figure here
+// is computed from the start day, the service day and what was withdrawn, so reading changes nothing.
+
+/** A cycle table in cents. Every product but the trial one runs its six cycles again and again. */
+export interface CyclePlan {
+  days: readonly number[]
+  cents: readonly number[]
+  loops: boolean
+  /** daily fund in cents a day; 0 where the product has none */
+  fund: number
+  mode: Stype
+}
+
+/** One cycle of a subscription: `seq` counts from 1 over every loop, `start` is the days before it. */
+export interface Cycle {
+  seq: number
+  name: string
+  days: number
+  cents: number
+  start: number
+}
+
+const TRIAL_GOODS_ID = 1
+
+/** Yuan text with up to three decimals ("17.255") in cents, half a cent up. */
+export function yuanTextCents(text: string): number {
+  const [whole, fraction = ''] = text.split('.')
+  const milli = Number(whole) * 1000 + Number(fraction.padEnd(3, '0').slice(0, 3))
+  return Math.round(milli / 10)
+}
+
+export function cyclePlan(goodsId: number, stype: Stype): CyclePlan {
+  const product = productOf(goodsId)
+  if (!product) throw new Error(`income of unknown product ${goodsId}`)
+  const plan: IncomePlan = planOf(product, stype)
+  const mode: Stype = product.kind === 'purchase' ? stype : STYPE.ORDINARY
+  return {
+    days: plan.cycle_days,
+    cents: plan.cycle_amounts.map(yuanTextCents),
+    loops: goodsId !== TRIAL_GOODS_ID,
+    fund: plan.daily_fund * 100,
+    mode,
+  }
+}
+
+/** The days of one pass through the table. */
+export function loopDays(plan: CyclePlan): number {
+  return plan.days.reduce((sum, days) => sum + days, 0)
+}
+
+/** Cycle `seq` (from 1); undefined past the end of a table that does not loop. */
+export function cycleOf(plan: CyclePlan, seq: number): Cycle | undefined {
+  const size = plan.days.length
+  if (seq < 1 || (!plan.loops && seq > size)) return undefined
+  const index = (seq - 1) % size
+  const before = plan.days.slice(0, index).reduce((sum, days) => sum + days, 0)
+  return {
+    seq,
+    name: `第${seq}周期`,
+    days: plan.days[index],
+    cents: plan.cents[index],
+    start: Math.floor((seq - 1) / size) * loopDays(plan) + before,
+  }
+}
+
+/** The cycle that day `k` (from 1) of a subscription belongs to; undefined after a trial's end. */
+export function cycleOfDay(plan: CyclePlan, k: number): Cycle | undefined {
+  const loop = plan.loops ? Math.floor((k - 1) / loopDays(plan)) : 0
+  let seq = loop * plan.days.length + 1
+  for (let cycle = cycleOf(plan, seq); cycle; cycle = cycleOf(plan, ++seq)) {
+    if (k <= cycle.start + cycle.days) return cycle
+  }
+  return undefined
+}
+
+/** Income of a cycle after `daysIn` of its days, whole cents; the last day takes what rounding left. */
+export function accrued(cycle: Cycle, daysIn: number): number {
+  const days = Math.max(0, Math.min(daysIn, cycle.days))
+  return Math.floor((cycle.cents * days) / cycle.days)
+}
+
+const daysInto = (cycle: Cycle, elapsed: number) => Math.max(0, Math.min(elapsed - cycle.start, cycle.days))
+
+/** Income of day `k` of a subscription, cents. */
+export function dayIncome(plan: CyclePlan, k: number): number {
+  const cycle = cycleOfDay(plan, k)
+  if (!cycle) return 0
+  const j = k - cycle.start
+  return accrued(cycle, j) - accrued(cycle, j - 1)
+}
+
+/** Days of a subscription that have passed: its start day counts once the next has begun. */
+export function elapsedDays(sub: Pick<SubscriptionRow, 'start_day'>, now: number): number {
+  return Math.max(0, chinaDayNumber(now) - sub.start_day)
+}
+
+/**
+ * The cycle a withdrawal takes next, when it may: ordinary income once its cycle is over, advanced
+ * income once the cycle after it is over too.
+ */
+export function withdrawableCycle(plan: CyclePlan, elapsed: number, withdrawn: number): Cycle | undefined {
+  const cycle = cycleOf(plan, withdrawn + 1)
+  if (!cycle) return undefined
+  const due = plan.mode === STYPE.ADVANCED ? cycleOf(plan, withdrawn + 2)! : cycle
+  return elapsed >= due.start + due.days ? cycle : undefined
+}
+
+/** Passes of the table whose daily fund may be withdrawn now: the fund is paid out after each full pass. */
+export function fundLoopsDue(plan: CyclePlan, elapsed: number, withdrawn: number): number {
+  if (plan.fund === 0) return 0
+  return Math.max(0, Math.floor(elapsed / loopDays(plan)) - withdrawn)
+}
+
+/**
+ * Writes every passed day of a subscription that is not written yet, in the caller's transaction.
+ * A trial's days stop after its last cycle.
+ */
+function settleSubscription(db: Db, sub: SubscriptionRow, now: number): void {
+  const plan = cyclePlan(sub.goods_id, sub.stype)
+  const elapsed = plan.loops ? elapsedDays(sub, now) : Math.min(elapsedDays(sub, now), loopDays(plan))
+  const last = lastIncomeDay(db, sub.id) ?? sub.start_day - 1
+  for (let day = last + 1; day < sub.start_day + elapsed; day++) {
+    const k = day - sub.start_day + 1
+    insertIncomeDay(db, { subscription_id: sub.id, member_id: sub.member_id, day, income: dayIncome(plan, k), fund: plan.fund })
+  }
+}
+
+/** Brings every subscription of the member up to the service day, in one transaction; again, it adds nothing. */
+export function settleMember(db: Db, memberId: number, now: number): void {
+  atomically(db, () => {
+    for (const sub of subscriptionsOf(db, memberId)) settleSubscription(db, sub, now)
+  })
+}
+
+/** Income of the member in cents, settled first: all of it, and what yesterday's service day earned. */
+export function incomeTotals(db: Db, memberId: number, now: number): { total: number; yesterday: number } {
+  settleMember(db, memberId, now)
+  const today = chinaDayNumber(now)
+  return { total: incomeDaySum(db, memberId), yesterday: incomeDaySum(db, memberId, today - 1, today) }
+}
+
+const yuanOf = (cents: number) => centsToYuan(cents)
+
+function titleOf(sub: SubscriptionRow): string {
+  return productOf(sub.goods_id)?.des ?? ''
+}
+
+/** The rate of a cycle a day, of the price ("0.7%"). */
+function dayRatio(sub: SubscriptionRow, cycle: Cycle | undefined): string {
+  const price = (productOf(sub.goods_id)?.price ?? 0) * 100
+  if (!cycle || price === 0) return '0%'
+  return `${Math.round((cycle.cents / cycle.days / price) * 10000) / 100}%`
+}
+
+function incomeRecord(db: Db, sub: SubscriptionRow, now: number): IncomeRecord {
+  const product = productOf(sub.goods_id)
+  const plan = cyclePlan(sub.goods_id, sub.stype)
+  const elapsed = elapsedDays(sub, now)
+  const current = cycleOfDay(plan, elapsed + 1) ?? cycleOf(plan, plan.days.length)
+  const gifts = product ? planOf(product, sub.stype) : { stock_right: 0, stock_yuan: 0 }
+  const ordinary = cyclePlan(sub.goods_id, STYPE.ORDINARY)
+  const times = current && plan.mode === STYPE.ADVANCED ? current.cents / ordinary.cents[(current.seq - 1) % ordinary.cents.length] : 0
+  const fund = fundSettled(db, sub.id)
+  return {
+    id: sub.id,
+    type: plan.mode,
+    title: titleOf(sub),
+    goods_id: sub.goods_id,
+    stock_right: gifts.stock_right,
+    stock_yuan: gifts.stock_yuan,
+    day_ratio: dayRatio(sub, current),
+    day_income: current ? yuanOf(Math.round(current.cents / current.days)) : '0.00',
+    // Ordinary income rises cycle by cycle; the screens say so when this is empty.
+    multiple: times > 0 ? `${Math.round(times * 10) / 10}倍` : '',
+    day_subsidy: plan.fund / 100,
+    subsidy_day: fund.days,
+    count_subsidy: yuanOf(fund.cents),
+    retype: fundLoopsDue(plan, elapsed, claimedCount(db, sub.id, 'fund')) > 0 ? 1 : 0,
+    create_time: Math.floor(sub.created_at / 1000),
+  }
+}
+
+/** One page of the member's subscriptions as income rows, newest first, settled first. */
+export function incomeList(db: Db, memberId: number, now: number, { page, limit }: Paging): { data: IncomeRecord[]; total: number } {
+  settleMember(db, memberId, now)
+  const { rows, total } = subscriptionPage(db, memberId, limit, (page - 1) * limit)
+  return { data: rows.map((sub) => incomeRecord(db, sub, now)), total }
+}
+
+function ownSubscription(db: Db, memberId: number, id: number): SubscriptionRow {
+  const sub = subscriptionOfMember(db, memberId, id)
+  if (!sub) throw new DomainError('收益不存在')
+  return sub
+}
+
+const cycleBrief = (cycle: Cycle | undefined) => (cycle ? { cycle_name: cycle.name, income: yuanOf(cycle.cents), days: cycle.days } : undefined)
+
+/**
+ * Where a subscription's income stands: the cycle the next withdrawal takes (and for advanced
+ * income, the cycle that must pass before it), the days of it released, its status (1 withdrawable,
+ * 2 a trial that has ended, 0 not yet) and the cycles before and after.
+ */
+export function incomeState(
+  plan: CyclePlan,
+  elapsed: number,
+  withdrawn: number,
+): Omit<IncomeDetailRecord, 'goods_id' | 'type' | 'detail'> {
+  const next = cycleOf(plan, withdrawn + 1)
+  if (!next) {
+    const last = cycleOf(plan, withdrawn)!
+    return {
+      status: 2,
+      cycle_name: last.name,
+      curr_day: 0,
+      freed_day: 0,
+      count_income: '0.00',
+      last_income: yuanOf(last.cents),
+      last_cycle_name: last.name,
+      last_cycle_days: last.days,
+    }
+  }
+  const previous = cycleOf(plan, withdrawn)
+  const over = daysInto(next, elapsed) === next.days
+  // Advanced income of a cycle that is over waits for the cycle after it: that one is shown as current.
+  const current = plan.mode === STYPE.ADVANCED && over ? cycleOf(plan, next.seq + 1)! : next
+  const withdrawable = withdrawableCycle(plan, elapsed, withdrawn) !== undefined
+  const held = current === next ? previous : next
+  const brief = cycleBrief(cycleOf(plan, current.seq + 1))
+  return {
+    status: withdrawable ? 1 : 0,
+    cycle_name: current.name,
+    curr_day: daysInto(current, elapsed),
+    freed_day: withdrawable ? next.days : 0,
+    count_income: yuanOf(accrued(current, daysInto(current, elapsed))),
+    last_income: held && held === next ? yuanOf(held.cents) : '0.00',
+    last_cycle_name: held?.name ?? '',
+    last_cycle_days: held?.days ?? 0,
+    ...(brief ? { next_cycle: brief } : {}),
+  }
+}
+
+/** The income detail of one of the member's subscriptions. */
+export function incomeDetail(db: Db, memberId: number, id: number, now: number): IncomeDetailRecord {
+  const sub = ownSubscription(db, memberId, id)
+  settleMember(db, memberId, now)
+  const plan = cyclePlan(sub.goods_id, sub.stype)
+  return {
+    goods_id: sub.goods_id,
+    type: plan.mode,
+    ...incomeState(plan, elapsedDays(sub, now), claimedCount(db, sub.id, 'cycle')),
+    detail: { pic: productPicture(sub.goods_id) },
+  }
+}
+
+function claim(db: Db, sub: SubscriptionRow, part: ClaimPart, seq: number, withdrawal: { days: number; cents: number }, now: number) {
+  const id = recordIncomeWithdrawal(db, {
+    memberId: sub.member_id,
+    orderId: sub.source_type === 'order' ? sub.source_id : 0,
+    subTitle: titleOf(sub),
+    days: withdrawal.days,
+    type: sub.stype,
+    isStatic: part === 'fund',
+    cents: withdrawal.cents,
+    now,
+  })
+  // Two requests that both saw the cycle open: the second finds it taken and undoes its credit.
+  if (!insertClaim(db, sub.id, part, seq, id)) throw new DomainError('该收益已提现')
+}
+
+/** Moves the income of the next withdrawable cycle into the withdrawable balance (flow kind 12 or 13). */
+export function withdrawIncome(db: Db, memberId: number, id: number, key: string, now: number): void {
+  submitOnce(db, memberId, key, { id }, now, () => {
+    const sub = ownSubscription(db, memberId, id)
+    settleMember(db, memberId, now)
+    const plan = cyclePlan(sub.goods_id, sub.stype)
+    const withdrawn = claimedCount(db, sub.id, 'cycle')
+    if (!cycleOf(plan, withdrawn + 1)) throw new DomainError('该产品已结束')
+    const cycle = withdrawableCycle(plan, elapsedDays(sub, now), withdrawn)
+    if (!cycle) throw new DomainError('未到提现周期时间')
+    claim(db, sub, 'cycle', cycle.seq, cycle, now)
+  })
+}
+
+/** Moves the daily fund of the next full pass of the table into the withdrawable balance. */
+export function withdrawFund(db: Db, memberId: number, id: number, key: string, now: number): void {
+  submitOnce(db, memberId, key, { id }, now, () => {
+    const sub = ownSubscription(db, memberId, id)
+    settleMember(db, memberId, now)
+    const plan = cyclePlan(sub.goods_id, sub.stype)
+    const withdrawn = claimedCount(db, sub.id, 'fund')
+    if (fundLoopsDue(plan, elapsedDays(sub, now), withdrawn) === 0) throw new DomainError('创业金未到提现时间')
+    const days = loopDays(plan)
+    claim(db, sub, 'fund', withdrawn + 1, { days, cents: days * plan.fund }, now)
+  })
+}
+
+/** One page of the member's withdrawals of cycle income (or of the daily fund), newest first. */
+export function incomeWithdrawRecords(
+  db: Db,
+  memberId: number,
+  isStatic: boolean,
+  { page, limit }: Paging,
+): { data: IncomeWithdrawRecord[]; total: number } {
+  const { rows, total } = incomeWithdrawalPage(db, memberId, isStatic, limit, (page - 1) * limit)
+  return {
+    data: rows.map((row) => ({
+      sub_title: row.sub_title,
+      days: row.days,
+      amount: yuanOf(row.money),
+      type: row.type,
+      create_time: chinaDateTime(row.created_at),
+    })),
+    total,
+  }
+}
