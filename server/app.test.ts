@@ -225,16 +225,23 @@ describe('static files', () => {
     }
   })
 
-  it('lets browsers keep hashed build files for good and ask for the index page every time', async () => {
+  it('lets browsers keep hashed build files for good, named pictures for a day, and ask for pages every time', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'talvenor-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), 'export {}')
+    mkdirSync(join(dist, 'static', '_'), { recursive: true })
+    writeFileSync(join(dist, 'static', '_', 'empty.png'), 'png')
     const withClient = await startService({ staticRoot: dist })
     try {
       const cacheOf = async (url: string) => (await withClient.app.inject({ method: 'GET', url })).headers['cache-control']
       expect(await cacheOf('/assets/index-Ab12Cd34.js')).toBe('public, max-age=31536000, immutable')
       for (const url of ['/', '/index.html', '/pages/home']) expect(await cacheOf(url), url).toBe('no-cache')
+      for (const url of ['/static/_/empty.png', '/media/static/img/hvid.webp']) {
+        expect(await cacheOf(url), url).toBe('public, max-age=86400, stale-while-revalidate=604800')
+      }
+      // a framed web page of the media folder is asked again every time, as before
+      expect(await cacheOf('/media/site/index.html')).toBe('public, max-age=0')
     } finally {
       await withClient.close()
       rmSync(dist, { recursive: true, force: true })

@@ -40,6 +40,13 @@ declare module 'fastify' {
   }
 }
 
+// Pictures keep their names and seldom change (uploads get new ones): a repeat visit takes them
+// from the cache for a day, and for a week after that while the browser asks again behind them.
+const PICTURE = /\.(png|jpe?g|webp|gif|svg|ico)$/i
+function pictureCache(reply: FastifyReply, file: string): void {
+  if (PICTURE.test(file)) void reply.header('Cache-Control', 'public, max-age=86400, stale-while-revalidate=604800')
+}
+
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
   dbPath?: string
@@ -169,12 +176,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  await app.register(fastifyStatic, { root: mediaRoot, prefix: '/media/', dotfiles: 'ignore' })
+  await app.register(fastifyStatic, { root: mediaRoot, prefix: '/media/', dotfiles: 'ignore', setHeaders: pictureCache })
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: `/media${UPLOAD_PREFIX}`,
     decorateReply: false,
     dotfiles: 'ignore',
+    setHeaders: pictureCache,
   })
   if (staticRoot) {
     // The build writes .br and .gz copies of its text files; browsers get the smallest they accept.
@@ -190,6 +198,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         const name = relative(staticRoot, file).split(sep).join('/')
         if (name.startsWith('assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else if (name === 'index.html') void reply.header('Cache-Control', 'no-cache')
+        else pictureCache(reply, file)
       },
     })
   }
