@@ -9,7 +9,7 @@ afterEach(() => app.unmount())
 describe('navigation', () => {
   it('lands unregistered and unbuilt paths on the 404 page', async () => {
     app = await Harness.mount({ start: '/pages/404' })
-    for (const path of ['no_such_page', 'user/wdqb', 'trade_record', 'NEWS?id=1', 'news/']) {
+    for (const path of ['no_such_page', 'user/wdqb', 'user_dtsy', 'NEWS?id=1', 'news/']) {
       await jumpTo(path)
       await app.settle()
       expect(app.top().name).toBe('pages/404')
@@ -84,13 +84,14 @@ describe('navigation', () => {
 })
 
 describe('tab bar', () => {
-  it('a tab whose screen is not built yet opens the 404 page instead of doing nothing', async () => {
-    app = await Harness.mount({ start: '/pages/home' })
+  it('a tab opens its own screen in place of the stack', async () => {
+    // Every tab is built: without a login the market's own requests are stopped and logged.
+    app = await Harness.mount({ start: '/pages/home', allowWarnings: [/暂未登录/, /user record reload failed/] })
     const tab = Array.from(document.querySelectorAll<HTMLElement>('.tab-bar__item')).find((b) => b.textContent?.includes('市场'))!
     tab.click()
     await app.settle()
-    expect(app.stack()).toEqual(['pages/home', 'pages/404'])
-    expect(app.text()).toContain('构建中...')
+    expect(app.stack()).toEqual(['pages/gzhai'])
+    expect(app.text()).toContain('交易市场')
   })
 })
 
