@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -24,15 +24,24 @@ afterAll(async () => {
 const get = (url: string) => s.app.inject({ method: 'GET', url })
 
 describe('security headers', () => {
-  it.each(['/', '/pages/news?id=1', '/assets/index-abc123.js', '/media/nothing.png', '/a/system/config', '/a/no/such'])(
-    '%s: no framing, no sniffing, a referrer policy and a CSP of our own scripts only',
-    async (url) => {
+  // The web page screen frames the media base's pages; a framed app page would invite clickjacking.
+  it.each([
+    ['/', "'none'"],
+    ['/pages/news?id=1', "'none'"],
+    ['/assets/index-abc123.js', "'none'"],
+    ['/a/system/config', "'none'"],
+    ['/a/no/such', "'none'"],
+    ['/media/nothing.png', "'self'"],
+    ['/media/site/index.html', "'self'"],
+  ])(
+    '%s: framed by %s alone, no sniffing, a referrer policy and a CSP of our own scripts only',
+    async (url, framers) => {
       const response = await get(url)
       const csp = String(response.headers['content-security-policy'])
-      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toMatch(new RegExp(`frame-ancestors ${framers}(;|$)`))
       expect(csp).toContain("script-src 'self';")
       expect(csp).not.toMatch(/unsafe-eval/)
-      expect(response.headers['x-frame-options']).toBe('DENY')
+      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
       expect(response.headers['x-content-type-options']).toBe('nosniff')
       expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     },
@@ -59,5 +68,14 @@ describe('security headers', () => {
     const directives = (securityHeaders(api, media).contentSecurityPolicy as { directives: Record<string, string[]> }).directives
     for (const name of ['imgSrc', 'connectSrc', 'mediaSrc']) expect(directives[name]).toEqual(expect.arrayContaining(["'self'", ...extra]))
     expect(directives.scriptSrc).toEqual(["'self'"])
+  })
+
+  // Served under the same policy, so an inline script there would silently not run.
+  it('the media pages run only scripts from files', () => {
+    const site = new URL('./media/site/', import.meta.url).pathname
+    for (const page of readdirSync(site).filter((name) => name.endsWith('.html'))) {
+      const scripts = readFileSync(join(site, page), 'utf8').match(/<script\b[^>]*>/g) ?? []
+      for (const tag of scripts) expect(tag, page).toMatch(/\ssrc=/)
+    }
   })
 })

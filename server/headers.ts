@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
 
 /** The origin of an absolute base address; a path on this service (or nothing) adds none. */
@@ -9,11 +10,16 @@ function originOf(base: string): string[] {
   }
 }
 
+/** Pages on the media base are the ones the web page screen frames; the app's own pages never are. */
+function framers(request: IncomingMessage): string {
+  return request.url?.startsWith('/media/') ? "'self'" : "'none'"
+}
+
 /**
  * The headers every answer carries: pages, pictures and the API. Scripts come only from the app's
  * own files; pictures, video and requests from here and the service and media bases; the web page
- * screen frames outside pages, but nothing may frame the app. Vant sets inline styles, and the
- * splash is an inline style sheet, so styles may be inline; nothing needs eval.
+ * screen frames outside pages and the media base's, but nothing may frame the app. Vant sets
+ * inline styles, and the splash is an inline style sheet, so styles may be inline; nothing needs eval.
  */
 export function securityHeaders(apiBase: string, mediaBase: string): FastifyHelmetOptions {
   const bases = [...new Set([...originOf(apiBase), ...originOf(mediaBase)])]
@@ -32,7 +38,7 @@ export function securityHeaders(apiBase: string, mediaBase: string): FastifyHelm
         frameSrc: ['http:', 'https:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
-        frameAncestors: ["'none'"],
+        frameAncestors: [framers],
       },
     },
     // Pictures on a media host of their own are still drawn by the app.
@@ -42,7 +48,8 @@ export function securityHeaders(apiBase: string, mediaBase: string): FastifyHelm
     crossOriginEmbedderPolicy: false,
     // Addresses carry ids and invitation codes: outside sites learn our origin, no more.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'deny' },
+    // Browsers that know frame-ancestors ignore this; older ones still refuse other sites.
+    frameguard: { action: 'sameorigin' },
     hsts: false,
   }
 }
