@@ -1,0 +1,35 @@
+import { HOLD_EXCHANGED, HOLD_TRADED, HOLD_TYPE, type HoldRecord } from '../../common/api/holdings'
+
+// What a holding's card shows, by tab and by how the holding was obtained.
+
+/** A value over its caption. */
+export interface HoldFigure {
+  value: string
+  caption: string
+}
+
+const sent = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** Days held: what the trade counted for traded equity, else the days so far. */
+export function daysHeld(row: HoldRecord): string {
+  return sent(Number(row.is_trade) === HOLD_TRADED ? row.trade_total_day : row.total_day)
+}
+
+/** The figures of a holding's card on a tab, the date last. */
+export function holdFigures(tab: number, row: HoldRecord): HoldFigure[] {
+  const exchanged = Number(row.type) === HOLD_EXCHANGED
+  const shares = { value: `+${sent(row.stock_right)}份`, caption: exchanged ? '兑换股权' : '赠送股权' }
+  const yuan = { value: `+${sent(row.stock_yuan)}枚`, caption: exchanged ? '兑换股元' : '赠送股元' }
+  const days = { value: `${daysHeld(row)}天`, caption: '持股天数' }
+  const date = { value: sent(row.create_time), caption: '日期' }
+  if (tab === HOLD_TYPE.EQUITY) return exchanged ? [shares, days, date] : [shares, yuan, days, date]
+  return exchanged ? [yuan, date] : [yuan, shares, date]
+}
+
+/** The corner tag of a holding: a picture for the two grant kinds, the word "兑换" for an exchange. */
+export function holdTag(type: unknown): { picture: string } | { word: string } | null {
+  const n = Number(type)
+  if (n === HOLD_EXCHANGED) return { word: '兑换' }
+  if (n === 1 || n === 2) return { picture: `static/_/hold_tag_${n}.png` }
+  return null
+}
