@@ -95,3 +95,4 @@ try {
 } catch (err) {
   console.log(`JS heap after 20 pages: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
 }
+await (await import('./bench_load.ts')).loadFigures()
