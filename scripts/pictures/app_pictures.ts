@@ -5,6 +5,7 @@ import { BANK_PICTURES } from './banks.ts'
 import { ACTIVITY_APP_PICTURES } from './activities.ts'
 import { EXCHANGE_PICTURES } from './exchange.ts'
 import { GOODS_APP_PICTURES } from './goods.ts'
+import { HOLDING_PICTURES } from './holdings.ts'
 import { PAYMENT_PICTURES } from './payment.ts'
 import { SIGNIN_TEAM_PICTURES } from './signin_team.ts'
 import { THEME } from './draw.ts'
@@ -141,5 +142,6 @@ export const APP_PICTURES: Picture[] = [
   ...PAYMENT_PICTURES,
   ...SIGNIN_TEAM_PICTURES,
   ...EXCHANGE_PICTURES,
+  ...HOLDING_PICTURES,
   ...shared,
 ]
