@@ -133,7 +133,8 @@ describe('the demo history', () => {
     const flow = (await list(PATHS.flow, { limit: 100 })).data
     const of = (type: number) => flow.find((r) => r.type === type)
     expect(of(12)).toMatchObject({ days: 5, sub_info: { sub_title: '新能源领域', type: 1 } })
-    expect(of(14)).toMatchObject({ money: '200.00', income: '217.40' })
+    // Trading adds HKD exchanges of its own; this is the history's.
+    expect(flow.find((r) => r.type === 14 && r.money === '200.00')).toMatchObject({ income: '217.40' })
     expect(flow.find((r) => r.type === 25 && r.amount === '200.00')).toMatchObject({ sub_info: { integral: 120, stock_yuan: 10 } })
     expect(of(21)?.sub_info).toMatchObject({ status: 0, status_text: '审核中' })
     expect(of(23)?.sub_info).toMatchObject({ status: 0 })
