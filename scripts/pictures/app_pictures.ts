@@ -6,6 +6,7 @@ import { ACTIVITY_APP_PICTURES } from './activities.ts'
 import { EXCHANGE_PICTURES } from './exchange.ts'
 import { GOODS_APP_PICTURES } from './goods.ts'
 import { HOLDING_PICTURES } from './holdings.ts'
+import { MARKET_PICTURES } from './market.ts'
 import { PAYMENT_PICTURES } from './payment.ts'
 import { SIGNIN_TEAM_PICTURES } from './signin_team.ts'
 import { THEME } from './draw.ts'
@@ -143,5 +144,6 @@ export const APP_PICTURES: Picture[] = [
   ...SIGNIN_TEAM_PICTURES,
   ...EXCHANGE_PICTURES,
   ...HOLDING_PICTURES,
+  ...MARKET_PICTURES,
   ...shared,
 ]
