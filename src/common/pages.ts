@@ -50,7 +50,7 @@ export const PAGES: PageMeta[] = [
   { name: 'pages/user_dtsy', title: '动态收益', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_income_detail', title: '收益详情', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/income_withdraw_record', title: '收益提现记录', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/static_withdraw_record', title: '静态收益提现记录', tab: false, pullDown: true, header: 'transparent' },
+  { name: 'pages/static_withdraw_record', title: '静态收益提现记录', tab: false, pullDown: true, header: 'transparent', component: 'income_withdraw_record' },
   { name: 'pages/user_txye', title: '提现余额', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_txye_zrsy', title: '转入收益钱包', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_txye_jllb', title: '余额提现列表', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },

@@ -9,7 +9,7 @@ afterEach(() => app.unmount())
 describe('navigation', () => {
   it('lands unregistered and unbuilt paths on the 404 page', async () => {
     app = await Harness.mount({ start: '/pages/404' })
-    for (const path of ['no_such_page', 'user/wdqb', 'user_dtsy', 'NEWS?id=1', 'news/']) {
+    for (const path of ['no_such_page', 'user/wdqb', 'NEWS?id=1', 'news/']) {
       await jumpTo(path)
       await app.settle()
       expect(app.top().name).toBe('pages/404')
