@@ -11,6 +11,7 @@ import { balanceOf, type EntryRow } from '../db/ledger.ts'
 import { balanceEntryPage } from '../db/money_records.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
+import { grantHolding } from './holdings.ts'
 import { atomically, post, type Link } from './ledger.ts'
 import { kindInfo, KIND, type Kind } from './ledger_kinds.ts'
 import type { Paging } from './money_records.ts'
@@ -27,17 +28,13 @@ interface TypeRule {
   grant: (db: Db, memberId: number, amount: number, link: Link, now: number) => void
 }
 
-/**
- * An equity holding of kind 0 (issued at the start, tradable) granted by an exchange. The holdings
- * module does not exist yet, so the grant is the shares credited through the ledger, linked to the
- * exchange whose row keeps what was granted.
- */
-export function grantExchangeHolding(db: Db, memberId: number, shares: number, link: Link, now: number): void {
-  post(db, { memberId, balance: 'stock_right', amount: shares, kind: KIND.EQUITY_EXCHANGE, link, now })
-}
-
 const RULES: Record<number, TypeRule> = {
-  [EXCHANGE_TYPE.EQUITY]: { pointsKind: KIND.POINTS_FOR_EQUITY, daily: true, grant: grantExchangeHolding },
+  [EXCHANGE_TYPE.EQUITY]: {
+    pointsKind: KIND.POINTS_FOR_EQUITY,
+    daily: true,
+    // A holding of kind 0: issued at the start, tradable.
+    grant: (db, memberId, shares, link, now) => grantHolding(db, { memberId, shares, link, now }),
+  },
   [EXCHANGE_TYPE.STOCK_YUAN]: {
     pointsKind: KIND.POINTS_FOR_STOCK_YUAN,
     daily: true,

@@ -108,6 +108,14 @@ describe('exchanging', () => {
   })
 })
 
+it('exchanged equity is a holding of kind 0 on the equity tab', async () => {
+  const token = await s.login()
+  const equity = await itemWhere({ type: 1, amount: 10 })
+  expect((await exchange(token, equity.id)).ret).toBe(0)
+  const held = (await s.call('user/hold', { type: 1, page: 1, limit: 10 }, { token })).data.data
+  expect(held[0]).toMatchObject({ type: 0, stock_right: 10 })
+})
+
 describe('the limits', () => {
   it('types 1 and 2 once per item per service day, again after the clock moves a day; type 3 once ever', async () => {
     const token = await s.login()
