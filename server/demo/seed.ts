@@ -14,6 +14,7 @@ import { seedBankCards } from './bank_cards.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
 import { demoContents, KEFU_ANSWERS } from './content.ts'
 import { seedExchange } from './exchange.ts'
+import { seedTeamHistory } from './holdings.ts'
 import { seedJoining } from './joining.ts'
 import { seedOrders } from './orders.ts'
 import { seedMoneyRecords } from './money_records.ts'
@@ -71,6 +72,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       seedActivities(db, demoId, nowMs)
       seedSigninTeam(db, demoId, nowMs)
       if (demo.history !== false) seedMoneyRecords(db, demoId, demo.secondPhone, nowMs)
+      if (demo.history !== false) seedTeamHistory(db, demoId, nowMs)
       seedExchange(db, demoId, nowMs)
       seedTrading(db, demoId, nowMs)
     }
