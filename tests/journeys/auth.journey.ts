@@ -94,5 +94,5 @@ test('a member who forgot the password sets a new one with an SMS code and logs 
     // the screen closes 2000 ms after the success message, back to the login screen
     await page.waitForSelector('input[placeholder="请输入新登录密码"]', { state: 'hidden', timeout: 10000 })
     await login(page, '13800000001', 'newpass99')
-  }).finally(() => ops('reset')) // later journeys expect the demo password
+  }).finally(() => ops('reset', '--yes')) // later journeys expect the demo password
 })
