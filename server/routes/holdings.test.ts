@@ -114,6 +114,18 @@ describe('certificates', () => {
     expect(db().prepare('SELECT COUNT(*) AS n FROM certificates').get()).toEqual({ n: 1 })
   })
 
+  it('of 20 parallel first requests one draws it: one row, one address, served as SVG under the media base', async () => {
+    grantBoth(1)
+    const [, granted] = (await hold(1)).data
+    const replies = await Promise.all(Array.from({ length: 20 }, () => cert(granted.id)))
+    const addresses = new Set(replies.map((r) => r.data.cert))
+    expect(addresses.size).toBe(1)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM certificates').get()).toEqual({ n: 1 })
+    const response = await s.app.inject({ method: 'GET', url: [...addresses][0] })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
   it("refuses another member's holding, a share-yuan row and an unknown id", async () => {
     grantBoth(1)
     const [, granted] = (await hold(1)).data
