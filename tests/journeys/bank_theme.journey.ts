@@ -53,7 +53,8 @@ test('a card theme is computed from the logo on a real canvas, stored once, and 
   await journey('bank-theme', async (page) => {
     await page.goto(BASE_URL)
     await page.waitForSelector('.tab-bar')
-    await page.addScriptTag({ content: script })
+    // Evaluated, not added as a script tag: the page's policy refuses inline scripts.
+    await page.evaluate(script)
 
     // the pixels the theme reads: the logo at 72 of 750 units on a white disc of 100 units, 390 px wide at 2×
     const probe: Probe = await page.evaluate(async () => {
