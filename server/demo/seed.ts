@@ -14,6 +14,7 @@ import { seedBankCards } from './bank_cards.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './config.ts'
 import { demoContents, KEFU_ANSWERS } from './content.ts'
 import { seedExchange } from './exchange.ts'
+import { seedIncome } from './income.ts'
 import { seedTeamHistory } from './holdings.ts'
 import { seedJoining } from './joining.ts'
 import { seedOrders } from './orders.ts'
@@ -26,7 +27,7 @@ import { seedTrading } from './trading.ts'
 /** The demo member's opening balances: cents for money, whole units for points and shares. */
 const DEMO_BALANCES: [Balance, number, string][] = [
   ['wallet', 500000, '演示余额'],
-  ['withdraw_money', 3000, '演示余额'], // with the demo income of 36.00 in ./account.ts, 66.00
+  ['withdraw_money', 1974, '演示余额'], // with the income of 46.26 withdrawn in ./income.ts, 66.00
 ]
 // The commission (128.50) and the points (120) come from the team and the sign-in days of ./signin_team.ts.
 
@@ -69,6 +70,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       seedJoining(db, demoId, nowMs)
       seedProducts(db, nowMs)
       seedOrders(db, demoId, nowMs)
+      seedIncome(db, demoId)
       seedActivities(db, demoId, nowMs)
       seedSigninTeam(db, demoId, nowMs)
       if (demo.history !== false) seedMoneyRecords(db, demoId, demo.secondPhone, nowMs)

@@ -293,9 +293,9 @@ function claim(db: Db, sub: SubscriptionRow, part: ClaimPart, seq: number, withd
   if (!insertClaim(db, sub.id, part, seq, id)) throw new DomainError('该收益已提现')
 }
 
-/** Moves the income of the next withdrawable cycle into the withdrawable balance (flow kind 12 or 13). */
-export function withdrawIncome(db: Db, memberId: number, id: number, key: string, now: number): void {
-  submitOnce(db, memberId, key, { id }, now, () => {
+/** Moves the income of the next withdrawable cycle of a subscription into the withdrawable balance (flow kind 12 or 13). */
+export function takeCycle(db: Db, memberId: number, id: number, now: number): void {
+  atomically(db, () => {
     const sub = ownSubscription(db, memberId, id)
     settleMember(db, memberId, now)
     const plan = cyclePlan(sub.goods_id, sub.stype)
@@ -305,6 +305,11 @@ export function withdrawIncome(db: Db, memberId: number, id: number, key: string
     if (!cycle) throw new DomainError('未到提现周期时间')
     claim(db, sub, 'cycle', cycle.seq, cycle, now)
   })
+}
+
+/** The member's withdrawal of a cycle's income: `takeCycle` once per request, copies refused. */
+export function withdrawIncome(db: Db, memberId: number, id: number, key: string, now: number): void {
+  submitOnce(db, memberId, key, { id }, now, () => takeCycle(db, memberId, id, now))
 }
 
 /** Moves the daily fund of the next full pass of the table into the withdrawable balance. */
