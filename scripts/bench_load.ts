@@ -1,6 +1,6 @@
 // The service under load: members reading, logging in and moving money at once, then a crowd of
 // stalled connections while ordinary requests are timed. Prints figures; it passes or fails nothing.
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { connect, type Socket } from 'node:net'
@@ -16,7 +16,6 @@ import { atomically, post } from '../server/domain/ledger.ts'
 import { KIND } from '../server/domain/ledger_kinds.ts'
 import { hashPasswordSync } from '../server/domain/passwords.ts'
 import { ENDPOINTS } from '../server/endpoints.ts'
-import { runOps } from '../server/ops.ts'
 import { demoAccounts, setting } from '../server/settings.ts'
 
 const root = new URL('..', import.meta.url).pathname
@@ -146,12 +145,16 @@ function pick(): string {
   return MIX[0][0]
 }
 
+function phoneOf(i: number): string {
+  return `1390000${String(i).padStart(4, '0')}`
+}
+
 /** 200 members, each with the same password and pay password and 100 yuan withdrawable; one hash serves them all. */
 function seedMembers(db: Parameters<typeof insertMember>[0], now: number): string[] {
   const passwordHash = hashPasswordSync(PASSWORD)
   const payHash = hashPasswordSync(PAY_PASSWORD)
   const inviter = memberByPhone(db, demoAccounts().rootPhone)?.id ?? null
-  const phones = Array.from({ length: MEMBERS }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+  const phones = Array.from({ length: MEMBERS }, (_, i) => phoneOf(i))
   atomically(db, () => {
     for (const phone of phones) {
       const id = insertMember(db, {
@@ -204,7 +207,9 @@ async function stall(port: number, closedAfter: number[]): Promise<Socket[]> {
           const socket = connect({ host: '127.0.0.1', port }, () => {
             const opened = performance.now()
             socket.on('close', () => closedAfter.push(performance.now() - opened))
-            socket.write(`POST ${pathOf('auth.login')} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{`)
+            socket.write(
+              `POST ${pathOf('auth.login')} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{`,
+            )
             resolve(socket)
           })
           socket.on('error', () => resolve(socket))
@@ -212,6 +217,47 @@ async function stall(port: number, closedAfter: number[]): Promise<Socket[]> {
     ),
   )
   return sockets
+}
+
+const tsx = join(root, 'node_modules/.bin/tsx')
+const SERVE = '--serve'
+
+/**
+ * The service of the figure, in a process of its own so the members' side does not share its
+ * event loop: main.ts takes no bounds from the environment, so it is built here as main.ts builds
+ * it, seeded, and listened on; it writes "READY <address>" and stops on SIGTERM.
+ */
+async function serve(dataDir: string): Promise<void> {
+  const app = await buildApp({
+    dbPath: join(dataDir, 'talvenor.db'),
+    staticRoot: dist,
+    uploadDir: join(dataDir, 'uploads'),
+    guards: LOAD_GUARDS,
+    sms: () => {},
+  })
+  seedMembers(app.service.db, app.service.clock())
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
+  console.log(`READY ${address}`)
+}
+
+/** Starts the service process and waits for its address. */
+function startService(dataDir: string): Promise<{ address: string; stop: () => Promise<void> }> {
+  const child = spawn(tsx, [new URL(import.meta.url).pathname, SERVE, dataDir], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const stop = async (): Promise<void> => {
+    child.kill('SIGTERM')
+    await exited
+  }
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const ready = /READY (\S+)/.exec(out)
+      if (ready) resolve({ address: ready[1], stop })
+    })
+    void exited.then(() => reject(new Error(`the load service stopped before it listened: ${out}`)))
+  })
 }
 
 /** Runs the load and the stalled-connection case against the built client on a fresh database, printing as it goes. */
@@ -222,22 +268,16 @@ export async function loadFigures(seconds = Number(process.env.BENCH_LOAD_SECOND
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'talvenor-load-'))
   const signKey = setting('VITE_SIGN_KEY')
-  // main.ts takes no bounds from the environment, so the service is built here and listened on as main.ts does.
-  const app = await buildApp({
-    dbPath: join(dataDir, 'talvenor.db'),
-    staticRoot: dist,
-    uploadDir: join(dataDir, 'uploads'),
-    signKey,
-    guards: LOAD_GUARDS,
-    sms: () => {},
-  })
+  const startedAt = performance.now()
+  const service = await startService(dataDir)
   try {
-    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const { address } = service
     const port = Number(new URL(address).port)
     const base = `${address}/`
-    const seedStart = performance.now()
-    const phones = seedMembers(app.service.db, app.service.clock())
-    console.log(`load: ${MEMBERS} members seeded in ${ms(performance.now() - seedStart)}, service at ${address} (in-process, raised budgets)`)
+    const phones = Array.from({ length: MEMBERS }, (_, i) => phoneOf(i))
+    console.log(
+      `load: service with ${MEMBERS} seeded members up in ${ms(performance.now() - startedAt)} at ${address} (own process, budgets lifted)`,
+    )
 
     const tally: Tally = { latencies: new Map(), errors: new Map() }
     const members = phones.map((phone) => new Member(phone, base, signKey, tally))
@@ -276,9 +316,11 @@ export async function loadFigures(seconds = Number(process.env.BENCH_LOAD_SECOND
     console.log(`  errors:      ${failed}`)
     for (const [kind, n] of [...tally.errors].sort((a, b) => b[1] - a[1])) console.log(`    ${String(n).padStart(7)}  ${kind}`)
 
+    // The operator's own command, on the database file while the service still runs.
+    const audit = spawnSync(tsx, ['server/ops.ts', 'audit'], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
     console.log('ops audit:')
-    const code = runOps(['audit'], app.service.db, (line) => console.log(`  ${line}`), app.service.clock())
-    console.log(`  exit code ${typeof code === 'number' ? code : await code}`)
+    for (const line of `${audit.stdout}${audit.stderr}`.trimEnd().split('\n')) console.log(`  ${line}`)
+    console.log(`  exit code ${audit.status}`)
 
     // A crowd of stalled uploads must not keep the pages, pictures and configuration from answering.
     const closedAfter: number[] = []
@@ -317,9 +359,13 @@ export async function loadFigures(seconds = Number(process.env.BENCH_LOAD_SECOND
     )
     for (const socket of sockets) socket.destroy()
   } finally {
-    await app.close()
+    await service.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await loadFigures()
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const at = process.argv.indexOf(SERVE)
+  if (at > 0) await serve(process.argv[at + 1])
+  else await loadFigures()
+}
