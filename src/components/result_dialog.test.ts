@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Harness } from '../../tests/harness/harness'
+import { Harness, page } from '../../tests/harness/harness'
 import { navigateTo } from '../platform/runtime'
 import { showResult } from './result_dialog'
 
@@ -18,7 +18,9 @@ const icon = (): Element | null => document.querySelector('.result-dialog img[sr
 
 describe('the result dialog as a function', () => {
   it('shows the success icon before the message; confirming opens the target', async () => {
-    app = await Harness.mount({ start: '/pages/404' })
+    // The income screen it opens loads its first page.
+    app = await Harness.mount({ start: '/pages/404', storage: { token: 'tok' } })
+    app.service.reply('user.getIncome', page([], 0))
     const answer = showResult({ msg: '购买成功', success: true, target: 'user_dtsy' })
     await app.settle()
     expect(app.dialog()).toEqual({ title: '温馨提示', message: '购买成功' })
