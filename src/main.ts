@@ -9,7 +9,7 @@ import { appHide, appShow, navigateTo, switchTab } from './platform/runtime'
 import { installBackButton } from './platform/back_button'
 import { setTransferTimeout } from './platform/device'
 import { loadToastKit } from './platform/ui'
-import { afterFirstPaint, holdUntilFirstPaint, screenPainted } from './platform/first_paint'
+import { afterFirstPaint, holdUntilFirstPaint, nextTask, screenPainted } from './platform/first_paint'
 // The entry screen ships inside the entry chunk: the first page needs no second round of files.
 import './pages/home.vue'
 import { ENTRY_PAGE, pageMeta } from './common/pages'
@@ -47,7 +47,9 @@ useStore() // restores the login from storage before any screen reads it
 installRouter()
 app.mount('#app')
 
-void openAddress(pageAddress(window.location.hash) ?? `/${ENTRY_PAGE}`)
+// The first page draws in a task of its own: evaluating the entry and drawing it are never one long task.
+void nextTask()
+  .then(() => openAddress(pageAddress(window.location.hash) ?? `/${ENTRY_PAGE}`))
   .then(hideSplash)
   .then(() => screenPainted(document, FIRST_PAINT_LIMIT))
   .finally(firstPaint)
