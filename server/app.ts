@@ -219,7 +219,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
           return send(reply, refuse(problem))
         }
         // Only a valid signature is remembered, so nobody can fill the memory with made-up ones.
-        if (endpoint.kind !== 'read' && !firstSighting(db, endpoint.key, String(fields!.sign), Number(fields!.timestamp))) {
+        const sender = typeof request.headers.authorization === 'string' ? request.headers.authorization : null
+        if (endpoint.kind !== 'read' && !firstSighting(db, endpoint.key, String(fields!.sign), Number(fields!.timestamp), sender)) {
           request.log.warn({ endpoint: endpoint.key }, 'repeated signed request refused')
           return send(reply, refuse('请勿重复请求'))
         }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, signFields, startService, type TestService } from './testing.ts'
+import { DEMO, SECOND, signFields, startService, type TestService } from './testing.ts'
 
 let s: TestService
 afterEach(async () => {
@@ -79,6 +79,16 @@ describe('signed requests seen before', () => {
     const body = signFields({ phone: DEMO.phone, pswd: DEMO.password })
     expect((await s.post('user/login', body)).ret).toBe(0)
     expect((await s.post('user/login', body)).msg).toBe('请勿重复请求')
+  })
+
+  it('takes the same signed body from two members as two requests, and a copy from one of them as a copy', async () => {
+    s = await startService()
+    const demo = await s.login()
+    const second = await s.login(SECOND.phone, SECOND.password)
+    const body = signFields({ id: 2 })
+    expect((await s.post('lax/dianzan', body, { authorization: demo })).ret).toBe(0)
+    expect((await s.post('lax/dianzan', body, { authorization: second })).ret).toBe(0)
+    expect((await s.post('lax/dianzan', body, { authorization: second })).msg).toBe('请勿重复请求')
   })
 
   it('answers the same read again, as the client asks lists again in one millisecond', async () => {
