@@ -4,7 +4,6 @@ import './styles/theme.css'
 import App from './App.vue'
 import { installRouter } from './common/router'
 import { useStore } from './common/store'
-import { checkVersion } from './common/version'
 import { appHide, appShow, navigateTo, switchTab } from './platform/runtime'
 import { installBackButton } from './platform/back_button'
 import { setTransferTimeout } from './platform/device'
@@ -35,6 +34,9 @@ async function hideSplash(): Promise<void> {
   splash.style.opacity = '0'
   setTimeout(() => splash.remove(), 200)
 }
+
+// The version check comes after the first screen and nothing waits for its answer: its code too.
+const checkVersion = (): Promise<void> => import('./common/version').then((v) => v.checkVersion())
 
 // The home poster on Slow 4G arrives well within this; a picture that never comes holds nothing up.
 const FIRST_PAINT_LIMIT = 3000
