@@ -50,16 +50,20 @@ installRouter()
 app.mount('#app')
 
 // The first page draws in a task of its own: evaluating the entry and drawing it are never one long task.
-void nextTask()
-  .then(() => openAddress(pageAddress(window.location.hash) ?? `/${ENTRY_PAGE}`))
+const firstPage = nextTask().then(() => openAddress(pageAddress(window.location.hash) ?? `/${ENTRY_PAGE}`))
+void firstPage
   .then(hideSplash)
   .then(() => screenPainted(document, FIRST_PAINT_LIMIT))
   .finally(firstPaint)
 void loadToastKit()
-installBackButton((hash) => {
-  const address = pageAddress(hash)
-  if (address) void openAddress(address)
-})
+// Writing the back key's trap into the history takes a phone several milliseconds: it comes in a
+// task of its own once the first page is open.
+void firstPage.then(nextTask).then(() =>
+  installBackButton((hash) => {
+    const address = pageAddress(hash)
+    if (address) void openAddress(address)
+  }),
+)
 
 // Every return to the foreground shows the top page again and asks for a newer client. The first
 // check waits for the first screen: nothing waits for its answer, and it would compete with the poster.
