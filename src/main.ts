@@ -47,10 +47,13 @@ const app = createApp(App)
 app.use(createPinia())
 useStore() // restores the login from storage before any screen reads it
 installRouter()
-app.mount('#app')
 
-// The first page draws in a task of its own: evaluating the entry and drawing it are never one long task.
-const firstPage = nextTask().then(() => openAddress(pageAddress(window.location.hash) ?? `/${ENTRY_PAGE}`))
+// Evaluating the entry, mounting the shell and drawing the first page take a task each, so none
+// of them holds the main thread long; the splash covers the page until the first one has drawn.
+const firstPage = nextTask()
+  .then(() => app.mount('#app'))
+  .then(nextTask)
+  .then(() => openAddress(pageAddress(window.location.hash) ?? `/${ENTRY_PAGE}`))
 void firstPage
   .then(hideSplash)
   .then(() => screenPainted(document, FIRST_PAINT_LIMIT))
