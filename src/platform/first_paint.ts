@@ -15,9 +15,12 @@ export function holdUntilFirstPaint(): () => void {
   return release
 }
 
-/** Resolves once the first screen has painted (at once when nothing holds it). */
+/**
+ * Resolves once the first screen has painted (at once when nothing holds it). Work held until then
+ * runs a task after the held pictures are given their addresses, so the two never make one long task.
+ */
 export function afterFirstPaint(): Promise<void> {
-  return gate
+  return open ? gate : gate.then(nextTask)
 }
 
 /**
