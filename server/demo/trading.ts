@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { holdingOfLink } from '../db/trading.ts'
 import { chinaDayStart } from '../domain/clock.ts'
+import { cyclePlan, loopDays } from '../domain/income.ts'
 import { atomically, BALANCES, memberBalances, post } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
 import { currentPriceE4, priceText } from '../domain/market.ts'
@@ -10,7 +11,11 @@ const DAY = 86_400_000
 const HOUR = 3_600_000
 const LINK = 'demo_holding'
 
-/** Holdings offered for trade, oldest first: shares, days held before the offer, and how far each was dealt. */
+// The sold holdings are ordinary grants: each was offered only after the six cycles of a purchase
+// table, which the trading rule asks for.
+const SIX_CYCLES = loopDays(cyclePlan(3, 1))
+
+/** Holdings offered for trade, oldest first: shares, days held past the six cycles, and how far each was dealt. */
 const SOLD: [shares: number, heldDays: number, fills: number[]][] = [
   [100, 30, [100]],
   [200, 25, [40, 100]],
@@ -36,7 +41,8 @@ const EXCHANGES = [100_00, 50_00, 88_80, 200_00, 30_00, 120_00, 66_60, 45_00, 15
  * Orders in every state (waiting, partly dealt, dealt) and HKD exchanges over
  * the last weeks, made by the trading rules themselves on days past after grants that cover them;
  * the balances are brought back to where they stood, so the demo's figures stay the ones the other
- * demo data sets. The tradable holdings are the demo subscriptions' and exchanges' own.
+ * demo data sets. The holdings left to sell are the demo subscriptions' and exchanges' own, each
+ * under its product's trading rule.
  */
 export function seedTrading(db: Db, memberId: number, nowMs: number): void {
   atomically(db, () => {
@@ -55,7 +61,8 @@ export function seedTrading(db: Db, memberId: number, nowMs: number): void {
 
     SOLD.forEach(([shares, heldDays, fills], i) => {
       const offeredAt = first + i * 3 * DAY + 10 * HOUR
-      const holding = grant(SOLD_TITLES[i % SOLD_TITLES.length]!, shares, shares / 10, offeredAt - heldDays * DAY)
+      const grantedAt = offeredAt - (SIX_CYCLES + heldDays) * DAY
+      const holding = grant(SOLD_TITLES[i % SOLD_TITLES.length]!, shares, shares / 10, grantedAt)
       const price = priceText(currentPriceE4(offeredAt))
       const order = createTrade(db, memberId, { id: holding, stock_right: shares, price }, offeredAt)
       fills.forEach((percent, k) => fillTrade(db, order.id, percent, offeredAt + (k + 1) * DAY))

@@ -7,7 +7,8 @@ import {
   type TradeHolding,
   type TradeOrder,
 } from '../../src/common/api/market.ts'
-import { productOf } from '../../src/common/api/products.ts'
+import { planOf, productOf, type Stype } from '../../src/common/api/products.ts'
+import { subscriptionOfMember } from '../db/income.ts'
 import type { Db } from '../db/index.ts'
 import { balanceOf } from '../db/ledger.ts'
 import {
@@ -28,6 +29,8 @@ import {
 import { centsToYuan } from '../fields.ts'
 import { chinaDate, chinaDateTime, chinaDaysBetween } from './clock.ts'
 import { DomainError } from './errors.ts'
+import { heldDays } from './holdings.ts'
+import { cycleOf, cyclePlan, elapsedDays } from './income.ts'
 import { atomically, move, post } from './ledger.ts'
 import { KIND } from './ledger_kinds.ts'
 import { currentPriceE4, parsePriceE4, priceText } from './market.ts'
@@ -78,11 +81,37 @@ function holdingOut(row: HoldingRow, now: number): TradeHolding {
   }
 }
 
+/**
+ * Why a holding may not be sold yet on the service clock, or undefined when it may: the trading
+ * rule of its product in its income mode. Cycles are counted from the subscription's start day
+ * over its cycle table, days as the holdings screen counts them. Exchanged equity, a claim whose
+ * product names no rule and a grant outside any subscription follow none.
+ */
+export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string | undefined {
+  if (holding.kind !== HOLDING_KINDS.GRANT || holding.goods_id === null) return undefined
+  const product = productOf(holding.goods_id)
+  const stype = (holding.stype ?? 1) as Stype
+  const gate = product && planOf(product, stype).trade_gate
+  if (!gate) return undefined
+  if ('days' in gate) return heldDays(holding.created_at, now) >= gate.days ? undefined : `该持股需持有满${gate.days}天后才可交易`
+  // The join that gave goods_id found the subscription, so it is there.
+  const subscription = subscriptionOfMember(db, holding.member_id, holding.link_id)!
+  const last = cycleOf(cyclePlan(holding.goods_id, stype), gate.cycles)
+  const done = last !== undefined && elapsedDays(subscription, now) >= last.start + last.days
+  return done ? undefined : `该持股需完成${gate.cycles}个周期收益后才可交易`
+}
+
 const rate = (e4: number) => e4 / 10_000
 
-/** The tradable holdings, the price a trade is offered at, the latest deals and the exchange rates. */
+/**
+ * The holdings that may be sold now (the chooser offers nothing else), the price a trade is
+ * offered at, the latest deals and the exchange rates. `stock_right` is the shares of those holdings.
+ */
 export function tradeStock(db: Db, memberId: number, { page, limit }: Paging, now: number) {
-  const { rows, total, shares } = untradedHoldings(db, memberId, limit, (page - 1) * limit)
+  // The rules need the service clock and the cycle tables, so the page is cut after filtering.
+  const open = untradedHoldings(db, memberId, -1, 0).rows.filter((row) => tradeRefusal(db, row, now) === undefined)
+  const rows = open.slice((page - 1) * limit, page * limit)
+  const shares = open.reduce((sum, row) => sum + row.stock_right, 0)
   const price = priceText(currentPriceE4(now))
   const fills = latestFills(db, 10)
   const trade_price: PriceQuote[] = fills.length
@@ -95,7 +124,7 @@ export function tradeStock(db: Db, memberId: number, { page, limit }: Paging, no
     : [{ title: '原始股权', product: '平台报价', price, update_time: chinaDate(now) }]
   return {
     data: rows.map((row) => holdingOut(row, now)),
-    total,
+    total: open.length,
     stock_right: shares,
     stock_price: price,
     trade_price,
@@ -114,13 +143,16 @@ export interface TradeRequest {
  * Offers one whole holding of the member for sale at the service's current price, spending a
  * share-yuan per ten shares; the shares leave the equity balance until the order is filled. The
  * figures the screen sends must be the ones the service would use: a price that moved, or a part
- * of a holding, is refused and nothing moves. Of parallel offers of one holding, one is taken.
+ * of a holding, is refused and nothing moves; so is a holding whose product's trading rule is not
+ * met yet. Of parallel offers of one holding, one is taken.
  */
 export function createTrade(db: Db, memberId: number, request: TradeRequest, now: number): TradeOrder {
   return atomically(db, () => {
     const holding = holdingOf(db, memberId, request.id)
     if (!holding) throw new DomainError('该股权不存在')
     if (holding.order_id !== null) throw new DomainError('该股权已在交易中')
+    const refusal = tradeRefusal(db, holding, now)
+    if (refusal) throw new DomainError(refusal)
     const price_e4 = currentPriceE4(now)
     if (parsePriceE4(request.price) !== price_e4) throw new DomainError(`交易价格已更新为${priceText(price_e4)}HKD，请重新选择`)
     if (request.stock_right !== holding.stock_right) throw new DomainError('股权须整笔交易，请重新选择')

@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { memberByPhone } from '../db/members.ts'
 import { auditBooks } from '../domain/audit.ts'
+import { grantHolding } from '../domain/holdings.ts'
+import { atomically } from '../domain/ledger.ts'
+import { createSubscription } from '../domain/subscriptions.ts'
 import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
 
 let s: TestService
@@ -46,7 +50,12 @@ describe('selling a holding', () => {
     expect(data.data.length).toBeGreaterThan(0)
     expect(data.stock_right).toBe(data.data.reduce((sum: number, h: Holding) => sum + h.stock_right, 0))
     expect(data).toMatchObject({ hkd_cny: 0.9897, cny_hkd: 1.0688, total: data.data.length })
-    expect(new Set(data.data.map((h: Holding) => h.type))).toEqual(new Set([0, 1, 2]))
+    // The demo subscriptions are all younger than their trading rules; the exchanged equity has none.
+    expect(new Set(data.data.map((h: Holding) => h.type))).toEqual(new Set([0]))
+    expect(s.ops('clock', '+155d').code).toBe(0)
+    const later = await stock(await s.login())
+    expect(new Set(later.data.map((h: Holding) => h.type))).toEqual(new Set([0, 1, 2]))
+    expect(later.stock_right).toBe(later.data.reduce((sum: number, h: Holding) => sum + h.stock_right, 0))
     expect(data.trade_price[0]).toEqual({
       title: expect.any(String),
       product: '股权出售',
@@ -121,6 +130,70 @@ describe('selling a holding', () => {
     expect(new Set(replies.filter((r) => r.ret !== 0).map((r) => r.msg))).toEqual(new Set(['该股权已在交易中']))
     expect(s.balances().stock_right).toBe(before.stock_right - data[0].stock_right)
     expect(auditBooks(s.app.service.db).faults).toBe(0)
+  })
+})
+
+describe('the trading rules of the products', () => {
+  const CYCLES = '该持股需完成6个周期收益后才可交易'
+  const DAYS = '该持股需持有满60天后才可交易'
+
+  /** A holding of the second member (no holdings of its own), granted now, with share-yuan enough to sell it. */
+  function grantSecond(goodsId: number | 'exchange', stype: 1 | 2): void {
+    const db = s.app.service.db
+    const memberId = memberByPhone(db, SECOND.phone)!.id
+    const now = s.now()
+    atomically(db, () => {
+      if (goodsId === 'exchange') grantHolding(db, { memberId, shares: 10, link: { type: 'exchange', id: 9100 }, now })
+      else createSubscription(db, { memberId, goodsId, stype, source: { type: 'claim', id: 9000 }, now })
+    })
+    expect(s.ops('credit', SECOND.phone, 'stock_yuan', '1000', '测试').code).toBe(0)
+  }
+
+  /** The holding of the second member as the chooser lists it, or undefined, and the answer to selling it. */
+  async function trySelling(t: string) {
+    const [{ id }] = (await s.call('user/hold', { type: 1, page: 1, limit: 10 }, { token: t })).data.data
+    const listed = await stock(t)
+    const shares = s.balances(SECOND.phone).stock_right
+    const reply = await sell({ id, type: 0, stock_right: shares }, listed.stock_price, t)
+    return { listed: listed.data.find((h: Holding) => h.id === id), total: listed.stock_right, reply }
+  }
+
+  // Days on the service clock after the grant: the last day refused, then the first allowed.
+  it.each([
+    ['product 3, ordinary: six cycles of 5 to 50 days', 3, 1, 155, CYCLES],
+    ['product 9, ordinary', 9, 1, 155, CYCLES],
+    ['product 3, advanced: 60 days held', 3, 2, 60, DAYS],
+    ['product 8, advanced', 8, 2, 60, DAYS],
+    ['product 2, claimed: six cycles', 2, 1, 155, CYCLES],
+    ['product 1, claimed: no rule', 1, 1, 0, null],
+    ['exchanged equity: no rule', 'exchange', 1, 0, null],
+  ] as const)('%s opens on day %i', async (_name, goodsId, stype, opensOn, msg) => {
+    grantSecond(goodsId, stype)
+    if (msg !== null) {
+      expect(s.ops('clock', `+${opensOn - 1}d`).code).toBe(0)
+      const before = s.balances(SECOND.phone)
+      const refused = await trySelling(await s.login(SECOND.phone, SECOND.password))
+      expect(refused.reply).toMatchObject({ ret: 1, msg })
+      expect(refused.listed).toBeUndefined()
+      expect(refused.total).toBe(0)
+      expect(s.balances(SECOND.phone)).toEqual(before)
+      expect(s.ops('clock', '+1d').code).toBe(0)
+    }
+    const allowed = await trySelling(await s.login(SECOND.phone, SECOND.password))
+    expect(allowed.listed).toMatchObject({ total_day: opensOn })
+    expect(allowed.total).toBe(allowed.listed.stock_right)
+    expect(allowed.reply).toMatchObject({ ret: 0, msg: '委托成功，等待成交' })
+    expect(s.ops('audit').code).toBe(0)
+  })
+
+  it('counts days held by the service day: granted at 10:00, 60 days old at midnight 14 hours before 60 whole days', async () => {
+    grantSecond(4, 2)
+    expect(s.ops('clock', '+59d').code).toBe(0)
+    expect(s.ops('clock', '+13h').code).toBe(0)
+    // 23:00 of day 59, then 00:00 of day 60.
+    expect((await trySelling(await s.login(SECOND.phone, SECOND.password))).reply).toMatchObject({ ret: 1, msg: DAYS })
+    expect(s.ops('clock', '+1h').code).toBe(0)
+    expect((await trySelling(await s.login(SECOND.phone, SECOND.password))).reply.ret).toBe(0)
   })
 })
 

@@ -20,8 +20,18 @@ export interface IncomePlan {
   stock_yuan: number
   /** startup fund ("创业金") in whole yuan a day; 0 where the product has none */
   daily_fund: number
-  /** the foot of the cycle table: when equity trading opens */
+  /** the foot of the cycle table: when equity trading opens; empty where the screen shows none */
   trade_rule: string
+  /** `trade_rule` as data: what a holding of this mode needs before it may be sold; null for nothing */
+  trade_gate: TradeGate | null
+}
+
+/** Equity trading opens once this many cycles of income are completed, or the holding is this many days old. */
+export type TradeGate = { cycles: number } | { days: number }
+
+interface TradeRule {
+  text: string
+  gate: TradeGate | null
 }
 
 interface ProductBase {
@@ -60,18 +70,20 @@ export interface PurchaseProduct extends ProductBase {
 export type Product = ClaimProduct | PurchaseProduct
 
 const PURCHASE_DAYS = [5, 10, 20, 30, 40, 50] as const
-const ORDINARY_TRADE_RULE = '6个周期完成收益可进行股权交易'
-const ADVANCED_TRADE_RULE = '持股天数达60天可进行股权交易'
+const ORDINARY_TRADE_RULE: TradeRule = { text: '6个周期完成收益可进行股权交易', gate: { cycles: 6 } }
+const ADVANCED_TRADE_RULE: TradeRule = { text: '持股天数达60天可进行股权交易', gate: { days: 60 } }
+// The trial product's screen names no trading rule.
+const NO_TRADE_RULE: TradeRule = { text: '', gate: null }
 
 function plan(
   cycle_amounts: readonly string[],
   stock_right: number,
   stock_yuan: number,
   daily_fund: number,
-  trade_rule: string,
+  trade: TradeRule,
   cycle_days: readonly number[] = PURCHASE_DAYS,
 ): IncomePlan {
-  return { cycle_days, cycle_amounts, stock_right, stock_yuan, daily_fund, trade_rule }
+  return { cycle_days, cycle_amounts, stock_right, stock_yuan, daily_fund, trade_rule: trade.text, trade_gate: trade.gate }
 }
 
 interface PurchaseRow {
@@ -110,7 +122,7 @@ export const PRODUCTS: readonly Product[] = [
     price: 152,
     rl: '5%',
     help_target: 0,
-    ordinary: plan(['7.6', '38'], 20, 1, 0, ORDINARY_TRADE_RULE, [1, 5]),
+    ordinary: plan(['7.6', '38'], 20, 1, 0, NO_TRADE_RULE, [1, 5]),
     note: '大众创业体验产品是Talvenor为每一位会员准备的免费体验产品，价值152元。会员完成注册后，依次完成实名认证、绑定银行卡并提交入职申请，即可免费领取一份。领取后按6天周期发放普通收益，并赠送股权20份、股元1枚，每位会员限领一次。',
   },
   {
