@@ -23,7 +23,11 @@ function open(amount: number | string = 982): VueWrapper {
 async function press(...keys: string[]): Promise<void> {
   for (const text of keys) {
     const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) =>
-      text === 'delete' ? k.classList.contains('van-key--delete') : k.textContent?.trim() === text,
+      text === 'delete'
+        ? k.classList.contains('van-key--delete')
+        : text === 'collapse'
+          ? k.querySelector('.van-key__collapse-icon') !== null
+          : k.textContent?.trim() === text,
     )
     if (!key) throw new Error(`no key ${text}`)
     key.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [{ clientX: 0, clientY: 0 } as Touch] }))
@@ -61,10 +65,13 @@ describe('pay keyboard', () => {
     expect(dots()).toBe(0)
   })
 
-  it('the close mark hides it and empties the entry; it opens empty again', async () => {
+  it.each([
+    ['the close mark', () => closeMark().click()],
+    ['the collapse key', () => press('collapse')],
+  ])('%s hides it and empties the entry; it opens empty again', async (_way, hide) => {
     const w = open()
     await press('1', '2')
-    closeMark().click()
+    await hide()
     await flushPromises()
     expect(w.emitted('update:show')).toEqual([[false]])
     await w.setProps({ show: false })
