@@ -32,8 +32,6 @@ declare module 'vue' {
     Pagination: typeof import('./components/pagination.vue')['default']
     Pay_keyboard: typeof import('./components/pay_keyboard.vue')['default']
     Record_list: typeof import('./components/record_list.vue')['default']
-    RouterLink: typeof import('vue-router')['RouterLink']
-    RouterView: typeof import('vue-router')['RouterView']
     Slider_verify: typeof import('./components/slider_verify.vue')['default']
     Topic_ring: typeof import('./components/kefu/topic_ring.vue')['default']
     VanButton: typeof import('vant/es')['Button']
