@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue'
+import { openDialog } from './dialog_host'
 import ResultDialog from './result_dialog.vue'
 
 export { RESULT_ICON, RESULT_TITLE } from './result_dialog.vue'
@@ -17,27 +17,5 @@ export interface ResultOptions {
  * false when it closed without that (the back key).
  */
 export function showResult(options: ResultOptions): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const show = ref(true)
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp({
-      setup: () => () =>
-        h(ResultDialog, {
-          ...options,
-          show: show.value,
-          'onUpdate:show': (v: boolean) => {
-            show.value = v
-            // A confirm settles first; a promise settles only once.
-            if (!v) queueMicrotask(() => resolve(false))
-          },
-          onConfirm: () => resolve(true),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  return openDialog(ResultDialog, { ...options })
 }

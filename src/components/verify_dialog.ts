@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue'
+import { openDialog } from './dialog_host'
 import VerifyDialog from './verify_dialog.vue'
 
 export { VERIFY_CONTENT, VERIFY_TARGET, VERIFY_TITLE } from './verify_dialog.vue'
@@ -14,27 +14,5 @@ export interface VerifyOptions {
  * opening), false when the dialog closed without it (the back key).
  */
 export function askVerify(options: VerifyOptions = {}): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const show = ref(true)
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp({
-      setup: () => () =>
-        h(VerifyDialog, {
-          ...options,
-          show: show.value,
-          'onUpdate:show': (v: boolean) => {
-            show.value = v
-            // A confirm settles first; a promise settles only once.
-            if (!v) queueMicrotask(() => resolve(false))
-          },
-          onConfirm: () => resolve(true),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  return openDialog(VerifyDialog, { ...options })
 }
