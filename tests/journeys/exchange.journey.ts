@@ -1,28 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE_URL, journey, ops, toastGone } from './support.ts'
-
-const DEMO = { phone: '13800000001', password: 'demo1234' }
-const SHOWN = '.page-host:not([style*="display: none"])'
-
-async function login(page: Page): Promise<void> {
-  await page.goto(`${BASE_URL}#/pages/auth_login`)
-  await page.reload()
-  await page.waitForSelector('input[placeholder="请输入账号"]')
-  await page.fill(`${SHOWN} input[placeholder="请输入账号"]`, DEMO.phone)
-  await page.fill(`${SHOWN} input[placeholder="请输入密码"]`, DEMO.password)
-  await page.locator('text=我已阅读并同意').first().click()
-  await toastGone(page)
-  await page.locator('button:has-text("登 录")').click()
-  await page.waitForSelector('.tab-bar', { timeout: 10000 })
-}
-
-async function open(page: Page, name: string): Promise<void> {
-  await page.goto(`${BASE_URL}#/pages/${name}`)
-  await page.reload()
-  await page.waitForSelector(`.page-host[data-page="pages/${name}"]`)
-}
+import { DEMO, journey, login, open, ops, SHOWN } from './support.ts'
 
 const points = async (page: Page) => Number(((await page.textContent(`${SHOWN} [data-figure="integral"]`)) ?? '').replace(/,/g, ''))
 

@@ -1,30 +1,11 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE_URL, journey, ops, screenshot, toastGone } from './support.ts'
+import { journey, login, open, ops, screenshot, SHOWN, toastGone } from './support.ts'
 
 const DEMO = { phone: '13800000001', password: 'demo1234', pay: '123456' }
-const SHOWN = '.page-host:not([style*="display: none"])'
 // Product 3's first ordinary cycle: five days, 17.255 yuan paid as 17.26.
 const FIRST_CYCLE = { days: 5, yuan: 17.26 }
-
-async function login(page: Page): Promise<void> {
-  await page.goto(`${BASE_URL}#/pages/auth_login`)
-  await page.reload()
-  await page.waitForSelector('input[placeholder="请输入账号"]')
-  await page.fill(`${SHOWN} input[placeholder="请输入账号"]`, DEMO.phone)
-  await page.fill(`${SHOWN} input[placeholder="请输入密码"]`, DEMO.password)
-  await page.locator('text=我已阅读并同意').first().click()
-  await toastGone(page)
-  await page.locator('button:has-text("登 录")').click()
-  await page.waitForSelector('.tab-bar', { timeout: 10000 })
-}
-
-async function open(page: Page, path: string): Promise<void> {
-  await page.goto(`${BASE_URL}#/pages/${path}`)
-  await page.reload()
-  await page.waitForSelector(`.page-host[data-page="pages/${path.split('?')[0]}"]`)
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.waitForSelector(`.van-toast__text:has-text("${text}")`, { timeout: 8000 })

@@ -71,3 +71,29 @@ export async function toastText(page: Page): Promise<string> {
   const el = await page.waitForSelector('.van-toast--text .van-toast__text, .van-toast__text', { timeout: 5000 })
   return (await el.textContent())?.trim() ?? ''
 }
+
+/** The demo member of the seeded service. */
+export const DEMO = { phone: '13800000001', password: 'demo1234' }
+
+/** The page on top: the others stay in the document, hidden. */
+export const SHOWN = '.page-host:not([style*="display: none"])'
+
+/** Log in on the login screen as the demo member and wait for the tab bar. */
+export async function login(page: Page): Promise<void> {
+  await page.goto(`${BASE_URL}#/pages/auth_login`)
+  await page.reload()
+  await page.waitForSelector('input[placeholder="请输入账号"]')
+  await page.fill(`${SHOWN} input[placeholder="请输入账号"]`, DEMO.phone)
+  await page.fill(`${SHOWN} input[placeholder="请输入密码"]`, DEMO.password)
+  await page.locator('text=我已阅读并同意').first().click()
+  await toastGone(page)
+  await page.locator('button:has-text("登 录")').click()
+  await page.waitForSelector('.tab-bar', { timeout: 10000 })
+}
+
+/** Start the app on a page address ("user_hold", "user_syjl?lv=1") and wait until that page shows. */
+export async function open(page: Page, path: string): Promise<void> {
+  await page.goto(`${BASE_URL}#/pages/${path}`)
+  await page.reload()
+  await page.waitForSelector(`.page-host[data-page="pages/${path.split('?')[0]}"]`)
+}
