@@ -152,8 +152,8 @@ describe('operator commands', () => {
     expect(ops('credit', DEMO.phone, 'integral', '-20', '扣除')).toBe(0)
     expect(ops('credit', DEMO.phone, 'withdraw_money', '-66.01', '扣除')).toBe(1)
     expect(out.at(-1)).toBe('余额不足')
-    expect((await s.call('user/info', {}, { token })).data).toMatchObject({ wallet: 5012.34, integral: 100, withdraw_money: 66 })
-    expect(s.balances()).toMatchObject({ wallet: 501234, integral: 100, withdraw_money: 6600 })
+    expect((await s.call('user/info', {}, { token })).data).toMatchObject({ wallet: 5012.34, integral: 650, withdraw_money: 66 })
+    expect(s.balances()).toMatchObject({ wallet: 501234, integral: 650, withdraw_money: 6600 })
     const [latest] = ledgerPage(s.app.service.db, { memberId: memberByPhone(s.app.service.db, DEMO.phone)!.id, page: 1, limit: 1 }).data
     expect(latest).toMatchObject({ balance: 'integral', type: 18, amount: -20, desc: '扣除' })
   })

@@ -29,7 +29,7 @@ const DEMO_BALANCES: [Balance, number, string][] = [
   ['wallet', 500000, '演示余额'],
   ['withdraw_money', 1974, '演示余额'], // with the income of 46.26 withdrawn in ./income.ts, 66.00
 ]
-// The commission (128.50) and the points (120) come from the team and the sign-in days of ./signin_team.ts.
+// The commission (128.50) and the points (670) come from the team and the sign-in days of ./signin_team.ts.
 
 function isEmpty(db: Db, table: 'members' | 'contents' | 'kefu_answers'): boolean {
   return stmt(db, `SELECT 1 FROM ${table} LIMIT 1`).get() === undefined

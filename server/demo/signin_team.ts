@@ -4,6 +4,7 @@ import { insertJoining, reviewJoining } from '../db/joinings.ts'
 import { insertMember, memberById } from '../db/members.ts'
 import { insertSignIn, insertTaskClaim } from '../db/signin.ts'
 import { newInviteCode } from '../domain/accounts.ts'
+import { creditInvitation } from '../domain/activities.ts'
 import { chinaDate, chinaDayNumber, chinaDayStart } from '../domain/clock.ts'
 import { post } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
@@ -41,7 +42,7 @@ const TEAM: DemoTeamMember[] = [
 ]
 
 // Seven days signed over the past weeks (not today, so the demo member can sign in), 70 points;
-// with the first invitation task collected (50) the opening 120 points.
+// with the first invitation task collected (50) and the team's invitation points (550) the opening 670 points.
 const SIGNED_DAYS_AGO = [15, 11, 8, 5, 4, 2, 1]
 const COLLECTED_TASK = { id: 1, points: 50 }
 
@@ -81,6 +82,8 @@ export function seedSigninTeam(db: Db, demoId: number, nowMs: number): void {
       inviter_id: person.inviter ? ids.get(person.inviter)! : demoId,
       create_time: Math.floor(registered / 1000),
     })
+    // As a registration credits it: 100 points for each of the four first-level members, 50 for each of the three second-level.
+    creditInvitation(db, id, registered)
     ids.set(person.key, id)
     if (person.joined) {
       const applied = registered + 3600_000

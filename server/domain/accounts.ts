@@ -13,6 +13,7 @@ import {
   type MemberRow,
 } from '../db/members.ts'
 import { revokeMemberSessions } from '../db/sessions.ts'
+import { creditInvitation } from './activities.ts'
 import { DomainError } from './errors.ts'
 import { memberBalances } from './ledger.ts'
 import { checkLockout, clearFailures, countFailure } from './lockouts.ts'
@@ -159,7 +160,7 @@ export async function register(db: Db, form: Registration, now: number): Promise
     if (phoneTaken(db, form.phone)) throw new DomainError('该手机号已注册')
     if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
     if (!useRegKey(db, keyHash, form.phone, now)) throw new DomainError('注册验证已失效,请重新验证')
-    insertMember(db, {
+    const id = insertMember(db, {
       phone: form.phone,
       nickname,
       pswd_hash: pswdHash,
@@ -167,6 +168,7 @@ export async function register(db: Db, form: Registration, now: number): Promise
       inviter_id: inviter.id,
       create_time: Math.floor(now / 1000),
     })
+    creditInvitation(db, id, now)
   })()
 }
 

@@ -16,6 +16,7 @@ import {
   type TaskRow,
 } from '../db/activities.ts'
 import type { Db } from '../db/index.ts'
+import { memberById } from '../db/members.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
 import { DomainError } from './errors.ts'
@@ -109,18 +110,36 @@ export function joinRecords(db: Db, memberId: number, page: number, limit: numbe
   return { data: rows.map((r) => ({ cvalue: r.cvalue, reward: centsToYuan(r.reward), create_time: chinaDateTime(r.created_at) })), total }
 }
 
+// Written with its invite_points row, which is what keeps it once per invitee.
+function creditInvitee(db: Db, memberId: number, inviteeId: number, level: 1 | 2, now: number): void {
+  const points = INVITE_POINTS[level]
+  if (!insertInvitePoints(db, { member_id: memberId, invitee_id: inviteeId, level, points, created_at: now })) return
+  const kind = level === 1 ? KIND.POINTS_INVITE_LEVEL_1 : KIND.POINTS_INVITE_LEVEL_2
+  post(db, { memberId, balance: 'integral', amount: points, kind, link: { type: 'member', id: inviteeId }, now })
+}
+
 /**
- * Credits the innovation value of invitees not credited yet, each once; idempotent, so it runs
- * whenever the figures are read and in the same transaction as the points entries.
+ * Credits a new member's inviter and the inviter's inviter with their innovation value, dated
+ * `now`, the registration; run in the transaction that inserts the member.
+ */
+export function creditInvitation(db: Db, inviteeId: number, now: number): void {
+  atomically(db, () => {
+    let upId = memberById(db, inviteeId)?.inviter_id ?? null
+    for (const level of [1, 2] as const) {
+      if (upId === null) break
+      creditInvitee(db, upId, inviteeId, level, now)
+      upId = memberById(db, upId)?.inviter_id ?? null
+    }
+  })
+}
+
+/**
+ * Credits whatever the registration did not, for members written without it; idempotent, so it
+ * runs whenever the figures are read, and finds nothing after registrations.
  */
 export function settleInvitePoints(db: Db, memberId: number, now: number): void {
   atomically(db, () => {
-    for (const { id, level } of inviteesByLevel(db, memberId)) {
-      const points = INVITE_POINTS[level]
-      if (!insertInvitePoints(db, { member_id: memberId, invitee_id: id, level, points, created_at: now })) continue
-      const kind = level === 1 ? KIND.POINTS_INVITE_LEVEL_1 : KIND.POINTS_INVITE_LEVEL_2
-      post(db, { memberId, balance: 'integral', amount: points, kind, link: { type: 'member', id }, now })
-    }
+    for (const { id, level } of inviteesByLevel(db, memberId)) creditInvitee(db, memberId, id, level, now)
   })
 }
 

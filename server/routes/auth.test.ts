@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { memberByInviteCode, memberByPhone } from '../db/members.ts'
+import { chinaDateTime } from '../domain/clock.ts'
 import { DEMO, startService, type TestService } from '../testing.ts'
 
 let s: TestService
@@ -112,6 +113,35 @@ describe('registration', () => {
     expect((await s.call('lax/reg_key', { phone: DEMO.phone })).msg).toBe('该手机号已注册')
   })
 
+  it("credits the inviter 100 points and the inviter's inviter 50 at once, and reading the invitation figures adds none", async () => {
+    const demo = await s.login()
+    const info = async (token: string) => (await s.call('user/info', {}, { token })).data
+    const newest = async (token: string, n: number) =>
+      (await s.call('user/innovate_record', { page: 1, limit: n, tag: '' }, { token })).data.data
+    const join = async (phone: string, invite_code: string) => {
+      const { vcode, regKey } = await prepare(phone)
+      expect((await s.call('user/regist', form(phone, vcode, regKey, { invite_code }))).ret).toBe(0)
+      return s.login(phone, 'secret1')
+    }
+    const start = (await info(demo)).integral
+    const first = await join(NEWCOMER, (await info(demo)).invit_code)
+    await join('13912345679', (await info(first)).invit_code)
+
+    expect((await info(demo)).integral).toBe(start + 150)
+    expect((await info(first)).integral).toBe(100)
+    const at = chinaDateTime(s.now())
+    expect(await newest(first, 10)).toEqual([{ type: 54, task_id: 0, desc: '邀请一级会员奖励', reward: 100, create_time: at }])
+    expect(await newest(demo, 2)).toEqual(
+      expect.arrayContaining([
+        { type: 54, task_id: 0, desc: '邀请一级会员奖励', reward: 100, create_time: at },
+        { type: 55, task_id: 0, desc: '邀请二级会员奖励', reward: 50, create_time: at },
+      ]),
+    )
+    for (const token of [demo, first]) await s.call('activity/detail2', {}, { token })
+    expect((await info(demo)).integral).toBe(start + 150)
+    expect((await info(first)).integral).toBe(100)
+  })
+
   it('never stores the password itself', async () => {
     const { vcode, regKey } = await prepare()
     await s.call('user/regist', form(NEWCOMER, vcode, regKey, { pswd: 'plain-secret', pswd_c: 'plain-secret' }))
@@ -144,7 +174,7 @@ describe('login', () => {
     for (const field of ['phone', 'nickname', 'avatar', 'card_id', 'id_card', 'gender', 'minzu', 'invit_code']) {
       expect(data).toHaveProperty(field)
     }
-    expect(data).toMatchObject({ integral: 120, stock_yuan: 200, stock_right: 1000, wallet: 5000, commission: 128.5, withdraw_money: 66 })
+    expect(data).toMatchObject({ integral: 670, stock_yuan: 200, stock_right: 1000, wallet: 5000, commission: 128.5, withdraw_money: 66 })
     expect(data).not.toHaveProperty('pswd_hash')
   })
 })

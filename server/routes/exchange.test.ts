@@ -53,7 +53,7 @@ describe('the items', () => {
     })
     expect((await page('user/innovate_record', token)).total).toBeGreaterThan(10)
     expect((await page('user/yuan_record', token)).data.length).toBeGreaterThan(0)
-    expect(s.balances()).toMatchObject({ integral: 120, stock_yuan: 200, stock_right: 1000 })
+    expect(s.balances()).toMatchObject({ integral: 670, stock_yuan: 200, stock_right: 1000 })
   })
 })
 
@@ -88,6 +88,7 @@ describe('exchanging', () => {
   it('refuses what the member cannot afford or an item that is not there, and moves nothing', async () => {
     const rich = await s.login()
     const poor = await s.login(SECOND.phone, SECOND.password)
+    credit(-600) // 70 points: short of the 200 the fund costs
     const cases: [string, number, string][] = [
       [poor, (await itemWhere({ type: 2, amount: 5 })).id, '创新值不足'],
       [poor, (await itemWhere({ type: 3, amount: 5 })).id, '股元不足'],
@@ -119,7 +120,7 @@ it('exchanged equity is a holding of kind 0 on the equity tab', async () => {
 describe('the limits', () => {
   it('types 1 and 2 once per item per service day, again after the clock moves a day; type 3 once ever', async () => {
     const token = await s.login()
-    credit(100) // 220 points: the three items (150) and one more of 50 tomorrow
+    credit(-450) // 220 points: the three items (150) and one more of 50 tomorrow
     const equity = await itemWhere({ type: 1, amount: 10 })
     const yuan = await itemWhere({ type: 2, amount: 5 })
     const fund = await itemWhere({ type: 3, amount: 5 })

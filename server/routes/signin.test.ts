@@ -20,9 +20,9 @@ const receive = (token: string, id: number) => s.call('user/receive', { id }, { 
 const statuses = async (token: string) => (await tasks(token)).map((t: { status: number }) => t.status)
 
 describe('the demo member', () => {
-  it('has seven days signed over the past weeks, not today, and 120 points', async () => {
+  it('has seven days signed over the past weeks, not today, and 670 points', async () => {
     const data = await logs(await s.login())
-    expect(data).toMatchObject({ integral: 120, days: 7, sta: 0 })
+    expect(data).toMatchObject({ integral: 670, days: 7, sta: 0 })
     expect(data.list).toEqual(['2024-02-15', '2024-02-19', '2024-02-22', '2024-02-25', '2024-02-26', '2024-02-28', '2024-02-29'])
   })
 
@@ -44,12 +44,12 @@ describe('signing in', () => {
     const token = await s.login()
     expect(await qdao(token)).toEqual({ ret: 0, msg: '签到成功', data: { integral: 10 } })
     expect(await qdao(token)).toMatchObject({ ret: 1, msg: '今日已签到' })
-    expect(await logs(token)).toMatchObject({ integral: 130, days: 8, sta: 1 })
+    expect(await logs(token)).toMatchObject({ integral: 680, days: 8, sta: 1 })
 
     expect(s.ops('clock', '+1d').code).toBe(0)
     expect(await logs(token)).toMatchObject({ days: 8, sta: 0 })
     expect((await qdao(token)).ret).toBe(0)
-    expect(await logs(token)).toMatchObject({ integral: 140, days: 9, sta: 1 })
+    expect(await logs(token)).toMatchObject({ integral: 690, days: 9, sta: 1 })
     expect((await logs(token)).list.slice(-2)).toEqual(['2024-03-01', '2024-03-02'])
     expect(s.ops('audit').code).toBe(0)
   })
@@ -73,7 +73,7 @@ describe('signing in', () => {
     const token = await s.login()
     const replies = await Promise.all(Array.from({ length: 20 }, () => qdao(token)))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
-    expect(s.balances().integral).toBe(130)
+    expect(s.balances().integral).toBe(680)
     expect(s.ops('audit').code).toBe(0)
   })
 })
@@ -85,12 +85,12 @@ describe('task rewards', () => {
     expect(replies.filter((r) => r.ret === 0)).toEqual([{ ret: 0, msg: '领取成功', data: { integral: 100 } }])
     expect(new Set(replies.filter((r) => r.ret !== 0).map((r) => r.msg))).toEqual(new Set(['奖励已领取']))
     expect(await statuses(token)).toEqual([2, 0, 2])
-    expect(s.balances().integral).toBe(220)
+    expect(s.balances().integral).toBe(770)
 
     expect(await receive(token, 1)).toMatchObject({ ret: 1, msg: '奖励已领取' })
     expect(await receive(token, 2)).toMatchObject({ ret: 1, msg: '任务未完成' })
     expect(await receive(token, 9)).toMatchObject({ ret: 1, msg: '任务不存在' })
-    expect(s.balances().integral).toBe(220)
+    expect(s.balances().integral).toBe(770)
     expect(s.ops('audit').code).toBe(0)
   })
 
