@@ -1,26 +1,11 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE_URL, journey, screenshot, smsCode, toastGone } from './support.ts'
+import { BASE_URL, DEMO, journey, login, screenshot, SHOWN, smsCode, toastGone } from './support.ts'
 
-const DEMO_PHONE = '13800000001'
-const DEMO_PASSWORD = 'demo1234'
-const SHOWN = '.page-host:not([style*="display: none"])'
 
 async function fill(page: Page, placeholder: string, value: string): Promise<void> {
   await page.fill(`${SHOWN} input[placeholder="${placeholder}"]`, value)
-}
-
-async function login(page: Page): Promise<void> {
-  await page.goto(`${BASE_URL}#/pages/auth_login`)
-  await page.reload()
-  await page.waitForSelector('input[placeholder="请输入账号"]')
-  await fill(page, '请输入账号', DEMO_PHONE)
-  await fill(page, '请输入密码', DEMO_PASSWORD)
-  await page.locator('text=我已阅读并同意').first().click()
-  await toastGone(page)
-  await page.locator('button:has-text("登 录")').click()
-  await page.waitForSelector('.tab-bar', { timeout: 10000 })
 }
 
 const cardNames = (page: Page) => page.locator(`${SHOWN} .bank-card__name`).allTextContents()
@@ -42,7 +27,7 @@ test('the demo member adds a third card with the SMS code, loses the add button,
     await fill(page, '请输入开户网点', '西湖支行')
     await page.locator(`${SHOWN} >> text=发送验证码`).click()
     await page.waitForSelector('text=/剩\\d+秒/')
-    await fill(page, '请输入验证码', smsCode(DEMO_PHONE))
+    await fill(page, '请输入验证码', smsCode(DEMO.phone))
     await toastGone(page)
     await page.locator(`${SHOWN} button:has-text("提 交")`).click()
     await page.waitForSelector('.van-toast__text:has-text("添加成功")')

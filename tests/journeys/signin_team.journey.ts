@@ -1,27 +1,8 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE_URL, journey, screenshot, toastGone } from './support.ts'
+import { BASE_URL, journey, login, screenshot, SHOWN, toastGone } from './support.ts'
 
-const DEMO_PHONE = '13800000001'
-const DEMO_PASSWORD = 'demo1234'
-const SHOWN = '.page-host:not([style*="display: none"])'
-
-async function fill(page: Page, placeholder: string, value: string): Promise<void> {
-  await page.fill(`${SHOWN} input[placeholder="${placeholder}"]`, value)
-}
-
-async function login(page: Page): Promise<void> {
-  await page.goto(`${BASE_URL}#/pages/auth_login`)
-  await page.reload()
-  await page.waitForSelector('input[placeholder="请输入账号"]')
-  await fill(page, '请输入账号', DEMO_PHONE)
-  await fill(page, '请输入密码', DEMO_PASSWORD)
-  await page.locator('text=我已阅读并同意').first().click()
-  await toastGone(page)
-  await page.locator('button:has-text("登 录")').click()
-  await page.waitForSelector('.tab-bar', { timeout: 10000 })
-}
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(`${BASE_URL}#/${path}`)
