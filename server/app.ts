@@ -18,7 +18,7 @@ import { sessionMember } from './domain/sessions.ts'
 import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './domain/uploads.ts'
 import { ENDPOINTS, type ServiceEndpoint } from './endpoints.ts'
 import { parseFields } from './fields.ts'
-import { securityHeaders } from './headers.ts'
+import { securityHeaders, trimSubresourceHeaders } from './headers.ts'
 import { addressOf, capConnections, guardsWith, type BudgetKind, type GuardChanges } from './guards.ts'
 import { refuse, RET, send } from './reply.ts'
 import { cashierRoutes } from './routes/cashier.ts'
@@ -45,6 +45,7 @@ declare module 'fastify' {
 const PICTURE = /\.(png|jpe?g|webp|gif|svg|ico)$/i
 function pictureCache(reply: FastifyReply, file: string): void {
   if (PICTURE.test(file)) void reply.header('Cache-Control', 'public, max-age=86400, stale-while-revalidate=604800')
+  trimSubresourceHeaders(reply, file)
 }
 
 export interface AppOptions {
@@ -196,8 +197,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       cacheControl: false,
       setHeaders: (reply, file) => {
         const name = relative(staticRoot, file).split(sep).join('/')
-        if (name.startsWith('assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable')
-        else if (name === 'index.html') void reply.header('Cache-Control', 'no-cache')
+        if (name.startsWith('assets/')) {
+          void reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+          trimSubresourceHeaders(reply, name)
+        } else if (name === 'index.html') void reply.header('Cache-Control', 'no-cache')
         else pictureCache(reply, file)
       },
     })

@@ -28,7 +28,6 @@ describe('security headers', () => {
   it.each([
     ['/', "'none'"],
     ['/pages/news?id=1', "'none'"],
-    ['/assets/index-abc123.js', "'none'"],
     ['/a/system/config', "'none'"],
     ['/a/no/such', "'none'"],
     ['/media/nothing.png', "'self'"],
@@ -46,6 +45,15 @@ describe('security headers', () => {
       expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     },
   )
+
+  // Scripts, style sheets and pictures are never pages: the page-only headers would only add bytes to each.
+  it.each(['/assets/index-abc123.js', '/media/static/img/hvid.webp'])('%s carries no page-only header but keeps nosniff', async (url) => {
+    const response = await get(url)
+    expect(response.statusCode).toBe(200)
+    const pageOnly = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy', 'x-ratelimit-limit']
+    for (const header of pageOnly) expect(response.headers[header], header).toBeUndefined()
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
 
   it.each([
     ['/a/system/config', 'no-store'],

@@ -53,3 +53,39 @@ export function securityHeaders(apiBase: string, mediaBase: string): FastifyHelm
     hsts: false,
   }
 }
+
+// What only a page (or a worker) obeys. A script, style sheet or picture gains nothing from them,
+// and the first screen's few files would carry a kilobyte of them each.
+const PAGE_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+  'x-ratelimit-limit',
+  'x-ratelimit-remaining',
+  'x-ratelimit-reset',
+]
+
+// Files that never become a page or a worker: the build's hashed scripts and style sheets, and
+// raster pictures. SVG can carry script when opened on its own, and files beside the index page
+// (a worker among them) keep every header. The compressed copies stand for their files.
+const SUBRESOURCE = /(^|\/)assets\/[^/]+\.(js|css)(\.br|\.gz)?$|\.(png|jpe?g|webp|gif|ico)$/i
+
+interface HeaderReply {
+  removeHeader(name: string): unknown
+  raw: { removeHeader(name: string): void }
+}
+
+/** Drop the page-only headers from a static file that is a subresource (`name` relative to its root). */
+export function trimSubresourceHeaders(reply: HeaderReply, name: string): void {
+  if (!SUBRESOURCE.test(name)) return
+  for (const header of PAGE_ONLY) {
+    reply.removeHeader(header)
+    reply.raw.removeHeader(header)
+  }
+}

@@ -33,6 +33,7 @@ declare module 'vue' {
     Hold_row: typeof import('./components/holdings/hold_row.vue')['default']
     Hold_tabs: typeof import('./components/holdings/hold_tabs.vue')['default']
     Holding_chooser: typeof import('./components/trade/holding_chooser.vue')['default']
+    Home_content: typeof import('./components/home/home_content.vue')['default']
     Home_header: typeof import('./components/home/home_header.vue')['default']
     Home_tiles: typeof import('./components/home/home_tiles.vue')['default']
     Income_log_row: typeof import('./components/holdings/income_log_row.vue')['default']

@@ -2,7 +2,7 @@ import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/theme.css'
 import App from './App.vue'
-import { installRouter } from './common/router'
+import { installRouter, preloadPages } from './common/router'
 import { useStore } from './common/store'
 import { appHide, appShow, navigateTo, switchTab } from './platform/runtime'
 import { installBackButton } from './platform/back_button'
@@ -10,9 +10,10 @@ import { setTransferTimeout } from './platform/device'
 import { loadToastKit } from './platform/ui'
 import { afterFirstPaint, holdUntilFirstPaint, nextTask, screenPainted } from './platform/first_paint'
 // The entry screen ships inside the entry chunk: the first page needs no second round of files.
-import './pages/home.vue'
-import { ENTRY_PAGE, pageMeta } from './common/pages'
+import Home from './pages/home.vue'
+import { ENTRY_PAGE, isTabPage } from './common/tabs'
 import { REQUEST_TIMEOUT } from './common/settings'
+import { loadRequestKit } from './common/http'
 
 /** The page an address names ("#/pages/news?id=3"), or null for any other hash. */
 function pageAddress(raw: string): string | null {
@@ -22,8 +23,7 @@ function pageAddress(raw: string): string | null {
 
 /** Opens a page by its address: tab pages as their tab, others above the current page. */
 function openAddress(address: string): Promise<boolean> {
-  const meta = pageMeta(address.split('?')[0])
-  return meta?.tab ? switchTab(address) : navigateTo(address)
+  return isTabPage(address.split('?')[0]) ? switchTab(address) : navigateTo(address)
 }
 
 // The splash stays until the first page has rendered.
@@ -46,7 +46,7 @@ const firstPaint = holdUntilFirstPaint()
 const app = createApp(App)
 app.use(createPinia())
 useStore() // restores the login from storage before any screen reads it
-installRouter()
+installRouter(Home)
 
 // Evaluating the entry, mounting the shell and drawing the first page take a task each, so none
 // of them holds the main thread long; the splash covers the page until the first one has drawn.
@@ -71,6 +71,7 @@ void firstPage.then(nextTask).then(() =>
 // Every return to the foreground shows the top page again and asks for a newer client. The first
 // check waits for the first screen: nothing waits for its answer, and it would compete with the poster.
 void afterFirstPaint().then(checkVersion)
+void afterFirstPaint().then(() => Promise.all([preloadPages(), loadRequestKit()]).catch(() => undefined))
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') {
     appShow()

@@ -52,7 +52,8 @@ function articlePictures(): Picture[] {
 }
 
 export const MEDIA_PICTURES: Picture[] = [
-  ...withWebp({ out: `${M}static/img/hvid.png`, width: 690, height: 388, svg: homePoster }),
+  // The poster is the first screen's largest picture: its copy is kept as light as its soft gradients allow.
+  ...withWebp({ out: `${M}static/img/hvid.png`, width: 690, height: 388, svg: homePoster }, 60),
   ...COVERS.map((item, i): Picture => ({
     out: `${M}uploads/cover/c${i + 1}.jpg`,
     width: 400,

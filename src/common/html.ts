@@ -1,5 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { sanitizeHtml } from './sanitize'
+import { nextTask } from '../platform/first_paint'
 
 /** Every picture fits the width of the screen (any letter case of the tag). */
 export function fitImages(html: string): string {
@@ -10,11 +11,21 @@ type Sanitize = typeof sanitizeHtml
 /** Markdown to HTML, not yet made safe. */
 type Markdown = (markdown: string) => string
 
-/** A module loaded at most once, on first demand; its export sits in `ref` from then on. */
+/**
+ * A module loaded at most once, on first demand; its export sits in `ref` from then on. It is
+ * handed over a task after the module has run, so setting the library up and its first use (a
+ * screen rendering with it) never make one long task.
+ */
 function onDemand<T>(fetch: () => Promise<T>): { load: () => Promise<T>; ref: ShallowRef<T | undefined> } {
   const ref = shallowRef<T>()
   let loading: Promise<T> | undefined
-  return { ref, load: () => (loading ??= fetch().then((v) => (ref.value = v))) }
+  return {
+    ref,
+    load: () =>
+      (loading ??= fetch()
+        .then((v) => nextTask().then(() => v))
+        .then((v) => (ref.value = v))),
+  }
 }
 
 // Neither library is needed for a screen's first render: each arrives in its own chunk.

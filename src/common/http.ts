@@ -2,9 +2,9 @@ import { request } from '../platform/transport'
 import { getStorage } from '../platform/storage'
 import { hideLoading, showLoading, toast } from '../platform/ui'
 import { reLaunch } from '../platform/runtime'
-import { api_table, type Endpoint, type EndpointKey } from './api_table'
+import type { Endpoint, EndpointKey } from './api_table'
 import { API_URL, REQUEST_TIMEOUT, SIGN_KEY } from './settings'
-import { sign, signable, type FieldValue } from './sign'
+import type { FieldValue } from './sign'
 import { useStore } from './store'
 
 /** The body of every service reply. */
@@ -20,8 +20,25 @@ export type Fields = Record<string, FieldValue>
 const RELAUNCH_DELAY = 300
 const UNSIGNABLE = '输入内容含有无法识别的字符,请修改后重试'
 
+// The endpoint table and the signer are not needed to draw the first screen: they come with its
+// first request (or once it has painted), not with the entry file.
+type RequestKit = [typeof import('./api_table'), typeof import('./sign')]
+let kit: RequestKit | undefined
+let kitLoading: Promise<RequestKit> | undefined
+/** Fetch the endpoint table and the signer; a failed fetch is asked again by the next request. */
+export function loadRequestKit(): Promise<RequestKit> {
+  kitLoading ??= Promise.all([import('./api_table'), import('./sign')]).then(
+    (k) => (kit = k),
+    (err: unknown) => {
+      kitLoading = undefined
+      throw err
+    },
+  )
+  return kitLoading
+}
+
 /** The endpoint record of a dotted key, or undefined when the table has none (a key cast past the type check). */
-export function endpointOf(key: string): Endpoint | undefined {
+function endpointOf(api_table: unknown, key: string): Endpoint | undefined {
   let node: unknown = api_table
   for (const step of key.split('.')) {
     if (!node || typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, step)) return undefined
@@ -51,19 +68,23 @@ export async function http<T = unknown>(
   loadingText = '加载中...',
   errorToasts = true,
 ): Promise<Reply<T>> {
-  const endpoint = endpointOf(key)
+  // What is sent is the record as it stands at the call, with the token of that moment.
+  const token = getStorage<string>('token')
+  fields.timestamp = Date.now()
+  const data: Fields = { ...fields }
+  // Once the kit is here the call goes on in the same turn, as it always did.
+  const [{ api_table }, { sign, signable }] = kit ?? (await loadRequestKit())
+  const endpoint = endpointOf(api_table, key)
   if (!endpoint) throw new Error(`unknown endpoint: ${key}`)
 
-  fields.timestamp = Date.now()
   // A pasted half of an emoji cannot be signed; the member is told here, whatever the toast switch,
   // because the call fails and the screen only logs a failure.
-  if (!signable(fields)) {
+  if (!signable(data)) {
     toast(UNSIGNABLE, { duration: 2000, icon: 'none', mask: true })
     throw new Error(`${UNSIGNABLE}: '${endpoint.url}'`)
   }
-  fields.sign = sign(fields, SIGN_KEY)
+  data.sign = fields.sign = sign(data, SIGN_KEY)
 
-  const token = getStorage<string>('token')
   if (endpoint.auth && !token) {
     hideLoading()
     signOut()
@@ -80,7 +101,7 @@ export async function http<T = unknown>(
       url: `${API_URL}a/${endpoint.url}`,
       method: endpoint.method,
       headers,
-      data: { ...fields },
+      data,
       timeout: REQUEST_TIMEOUT,
     })
     if (res.status < 200 || res.status >= 300) throw new Error(`HTTP ${res.status}`)

@@ -1,18 +1,11 @@
 import type { Component } from 'vue'
-import type { PageWindow, TabItem } from '../platform/runtime'
+import { ENTRY_META, type PageMeta } from './tabs'
 
-/** One registered page: its window, and where its screen comes from. */
-export interface PageMeta extends PageWindow {
-  /**
-   * File stem under src/pages/ of the screen a family of pages shares ("goods_info"); the screen
-   * tells the members apart by its page name. A page's own file, once it exists, comes first.
-   */
-  component?: string
-}
+export { ENTRY_PAGE, LOGIN_PAGE, TABS, type PageMeta } from './tabs'
 
 /** Every page of the app, with its window and its flags. */
 export const PAGES: PageMeta[] = [
-  { name: 'pages/home', title: null, tab: true, pullDown: true, header: 'own' },
+  ENTRY_META,
   { name: 'pages/goods', title: null, tab: true, pullDown: true, header: 'own' },
   { name: 'pages/gzhai', title: null, tab: true, pullDown: false, header: 'own' },
   { name: 'pages/kefu', title: null, tab: true, pullDown: false, header: 'own' },
@@ -50,11 +43,25 @@ export const PAGES: PageMeta[] = [
   { name: 'pages/user_dtsy', title: '动态收益', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_income_detail', title: '收益详情', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/income_withdraw_record', title: '收益提现记录', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/static_withdraw_record', title: '静态收益提现记录', tab: false, pullDown: true, header: 'transparent', component: 'income_withdraw_record' },
+  {
+    name: 'pages/static_withdraw_record',
+    title: '静态收益提现记录',
+    tab: false,
+    pullDown: true,
+    header: 'transparent',
+    component: 'income_withdraw_record',
+  },
   { name: 'pages/user_txye', title: '提现余额', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_txye_zrsy', title: '转入收益钱包', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_txye_jllb', title: '余额提现列表', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
-  { name: 'pages/user_txye_zzjl', title: '提现余额转账记录', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
+  {
+    name: 'pages/user_txye_zzjl',
+    title: '提现余额转账记录',
+    tab: false,
+    pullDown: true,
+    header: 'transparent',
+    component: 'money_records',
+  },
   { name: 'pages/user_wdqb', title: '我的钱包', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_wallet_record', title: '钱包明细', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
   { name: 'pages/user_cash_flow', title: '流水记录', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
@@ -108,18 +115,6 @@ export const PAGES: PageMeta[] = [
   { name: 'pages/app_update', title: '', tab: false, pullDown: false, header: 'none', overlay: true },
 ]
 
-/** The five tabs, in bar order. */
-export const TABS: readonly TabItem[] = [
-  { text: '首页', page: 'pages/home', icon: 'static/_/_home.png', selectedIcon: 'static/_/_home_c.png' },
-  { text: '认购', page: 'pages/goods', icon: 'static/_/_goods.png', selectedIcon: 'static/_/_goods_c.png' },
-  { text: '市场', page: 'pages/gzhai', icon: 'static/_/_gzhai.png', selectedIcon: 'static/_/_gzhai_c.png' },
-  { text: '客服', page: 'pages/kefu', icon: 'static/_/_kefu.png', selectedIcon: 'static/_/_kefu_c.png' },
-  { text: '我的', page: 'pages/user', icon: 'static/_/_user.png', selectedIcon: 'static/_/_user_c.png' },
-]
-
-export const ENTRY_PAGE = 'pages/home'
-export const LOGIN_PAGE = 'pages/auth_login'
-
 type Loader = () => Promise<{ default: Component }>
 
 // A page goes live as soon as its screen file exists (its own, or its family's); until then its path shows the 404 page.
@@ -136,9 +131,4 @@ export function screenOf(name: string, screens: Record<string, unknown> = SCREEN
   const own = screens[`../${name}.vue`]
   const family = BY_NAME.get(name)?.component
   return (own ?? (family ? screens[`../pages/${family}.vue`] : undefined)) as Loader | undefined
-}
-
-/** The registry entry of a page path ("pages/x" or "/pages/x"). */
-export function pageMeta(name: string): PageMeta | undefined {
-  return BY_NAME.get(name.replace(/^\//, ''))
 }

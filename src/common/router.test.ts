@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Harness } from '../../tests/harness/harness'
 import { jumpTo, navTo, rawQuery, reLaunch } from './router'
 import { PAGES, screenOf } from './pages'
+import { ENTRY_META, ENTRY_PAGE, isTabPage, TABS } from './tabs'
 
 let app: Harness
 afterEach(() => app.unmount())
@@ -92,6 +93,18 @@ describe('tab bar', () => {
     await app.settle()
     expect(app.stack()).toEqual(['pages/gzhai'])
     expect(app.text()).toContain('交易市场')
+  })
+
+  // Start-up tells tabs from other pages by the tab list alone; a tab page missing from it would be
+  // stacked above the page it was opened from instead of taking its place.
+  it('the tab list names exactly the registered tab pages, the entry page first', () => {
+    expect(TABS.map((t) => t.page)).toEqual(PAGES.filter((p) => p.tab).map((p) => p.name))
+    expect(TABS[0].page).toBe(ENTRY_PAGE)
+    expect(PAGES.find((p) => p.name === ENTRY_PAGE)).toBe(ENTRY_META)
+    for (const p of PAGES) {
+      expect(isTabPage(p.name)).toBe(p.tab)
+      expect(isTabPage(`/${p.name}`)).toBe(p.tab)
+    }
   })
 })
 

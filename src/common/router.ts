@@ -3,7 +3,7 @@ import { navigateBack, navigateTo, reLaunch, setLastPageBack, setResolver, switc
 import { toast } from '../platform/ui'
 import { quitApp } from '../platform/device'
 import type { Query } from '../platform/lifecycle'
-import { ENTRY_PAGE, LOGIN_PAGE, PAGES, screenOf, type PageMeta } from './pages'
+import { ENTRY_META, ENTRY_PAGE, LOGIN_PAGE, type PageMeta } from './tabs'
 import { useStore } from './store'
 
 /** A page as the router sees it. */
@@ -19,7 +19,10 @@ export function rawQuery(url: string): Query {
   const q: Query = {}
   const at = url.indexOf('?')
   if (at < 0) return q
-  for (const part of url.slice(at + 1).split('#')[0].split('&')) {
+  for (const part of url
+    .slice(at + 1)
+    .split('#')[0]
+    .split('&')) {
     if (!part) continue
     const eq = part.indexOf('=')
     const key = eq < 0 ? part : part.slice(0, eq)
@@ -28,15 +31,36 @@ export function rawQuery(url: string): Query {
   return q
 }
 
+type Registry = typeof import('./pages')
+
+// The registry of every page and its screen loaders is fetched on the first address that is not the
+// entry page, or once the first screen is up, whichever comes first.
+let registry: Promise<Registry> | undefined
+const theRegistry = (): Promise<Registry> =>
+  (registry ??= import('./pages').catch((err: unknown) => {
+    // A failed fetch is asked again on the next address, not remembered.
+    registry = undefined
+    paths = undefined
+    throw err
+  }))
+
 // Exactly the registered paths, as written: no other letter case, no trailing slash, no decoding.
-let paths = new Map<string, RoutedPage>()
+let paths: Promise<Map<string, RoutedPage>> | undefined
+const pathTable = (): Promise<Map<string, RoutedPage>> =>
+  (paths ??= theRegistry().then(({ PAGES }) => {
+    const table = new Map<string, RoutedPage>(PAGES.map((p) => [`/${p.name}`, p]))
+    const entry = table.get(`/${ENTRY_PAGE}`)
+    if (entry) table.set('/', entry)
+    return table
+  }))
+
 // A screen's module is asked for once; later visits take the component at once.
 const components = new Map<string, Component>()
 
 async function screen(name: string): Promise<Component | undefined> {
   const known = components.get(name)
   if (known) return known
-  const loader = screenOf(name)
+  const loader = (await theRegistry()).screenOf(name)
   if (!loader) return undefined
   const component = (await loader()).default
   if (!component) throw new Error(`${name}: the screen exports no component`)
@@ -44,15 +68,28 @@ async function screen(name: string): Promise<Component | undefined> {
   return component
 }
 
+/** The entry page without the registry, when start-up handed its screen over. */
+function entryPage(path: string): RoutedPage | undefined {
+  return (path === '/' || path === `/${ENTRY_PAGE}`) && components.has(ENTRY_PAGE) ? ENTRY_META : undefined
+}
+
+/** Fetch the page registry now, so the first tap on a link waits for nothing but its screen. */
+export function preloadPages(): Promise<void> {
+  return pathTable().then(
+    () => undefined,
+    () => undefined, // asked again by the next address
+  )
+}
+
 /** Resolve an address ("/pages/news?id=3") to its page; unknown and unbuilt pages resolve to the 404 page. */
 async function resolve(url: string): Promise<ResolvedPage | undefined> {
   const target = url.startsWith('/') ? url : `/${url}`
   const path = target.split(/[?#]/)[0]
-  const asked = paths.get(path)
+  const asked = entryPage(path) ?? (await pathTable()).get(path)
   let meta: RoutedPage | undefined = asked
   let component = asked && (await screen(asked.name))
   if (!meta || !component) {
-    meta = paths.get(`/${NOT_FOUND}`)
+    meta = (await pathTable()).get(`/${NOT_FOUND}`)
     component = meta && (await screen(meta.name))
     if (!meta || !component) return undefined
   }
@@ -67,12 +104,13 @@ async function resolve(url: string): Promise<ResolvedPage | undefined> {
   return { name: meta.name, fullPath: `${meta.name}${qs}`, query, component, meta }
 }
 
-/** Build the path table over the page registry and hand its resolution to the page runtime. */
-export function installRouter(): void {
-  paths = new Map(PAGES.map((p) => [`/${p.name}`, p]))
+/**
+ * Hand address resolution over to the page runtime. Start-up passes the entry screen it ships with,
+ * so the first page opens without the registry.
+ */
+export function installRouter(entry?: Component): void {
   components.clear()
-  const entry = paths.get(`/${ENTRY_PAGE}`)
-  if (entry) paths.set('/', entry)
+  if (entry) components.set(ENTRY_PAGE, entry)
   setResolver(resolve)
   setLastPageBack(lastPageBack)
 }

@@ -69,10 +69,13 @@ export function hideToast(): void {
   })
 }
 
-// Whether the indicator is asked for is known at once; the instance follows with the kit.
+// Whether the indicator is asked for is known at once; the instance follows with the kit. Each
+// indicator mounts a small app of its own: that runs in a task of its own, so a request's
+// preparation and the indicator never make one long task (it shows within the same frame).
 let loadingShown = false
 let loadingText = ''
 let loading: ToastWrapperInstance | undefined
+let mounting: ReturnType<typeof setTimeout> | undefined
 
 /** The one modal loading indicator; a second call only changes its text. */
 export function showLoading(text = '加载中...'): void {
@@ -81,7 +84,11 @@ export function showLoading(text = '加载中...'): void {
   withKit((k) => {
     if (!loadingShown) return
     if (loading) loading.message = loadingText
-    else loading = k.showLoadingToast({ message: loadingText, forbidClick: true, duration: 0, overlay: true })
+    else
+      mounting ??= setTimeout(() => {
+        mounting = undefined
+        if (loadingShown && !loading) loading = k.showLoadingToast({ message: loadingText, forbidClick: true, duration: 0, overlay: true })
+      }, 0)
   })
   emit({ kind: 'loading', text })
 }
@@ -91,6 +98,8 @@ export function hideLoading(): void {
   loadingShown = false
   withKit(() => {
     if (loadingShown) return // shown again before the kit arrived
+    clearTimeout(mounting)
+    mounting = undefined
     loading?.close()
     loading = undefined
   })
@@ -125,6 +134,8 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
 /** Closes every toast; used when the whole app is relaunched in tests. */
 export function resetUi(): void {
   kit?.closeToast(true)
+  clearTimeout(mounting)
+  mounting = undefined
   loadingShown = false
   loading = undefined
   lastToast = undefined

@@ -5,7 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { onTestFinished, vi } from 'vitest'
 import App from '../../src/App.vue'
-import { installRouter } from '../../src/common/router'
+import { installRouter, preloadPages } from '../../src/common/router'
+import { loadRequestKit } from '../../src/common/http'
 import { useStore } from '../../src/common/store'
 import { setTransport, fetchTransport } from '../../src/platform/transport'
 import { isLoading, loadToastKit, onUi, resetUi } from '../../src/platform/ui'
@@ -61,6 +62,14 @@ export class Harness {
     this.captureConsole()
     // A test that fails before its own unmount must not leave this app running under the next one.
     onTestFinished(() => this.close())
+    // Warm what screens load lazily, before time is frozen, so a screen's first dialog, toast,
+    // request or sanitised text arrives within one settle.
+    await import('../../src/platform/dialog')
+    await loadToastKit()
+    await loadSanitizer()
+    await loadRequestKit()
+    // The home screen's lower part comes after its first paint, in a file of its own.
+    await import('../../src/components/home/home_content.vue')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     localStorage.clear()
     for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
@@ -75,14 +84,11 @@ export class Harness {
       if (e.kind === 'toast') this.toasts.push(e.text)
     })
     setQuitHandler(() => (this.quits += 1))
-    // Warm the lazily loaded dialog so a screen's first dialog opens within one settle.
-    await import('../../src/platform/dialog')
-    await loadToastKit()
-    await loadSanitizer()
     const pinia = createPinia()
     setActivePinia(pinia)
     useStore()
     installRouter()
+    await preloadPages()
     const warnHandler = (msg: string, _vm: unknown, trace: string) => this.collect('warn', [`[Vue warn]: ${msg}${trace ? `\n${trace}` : ''}`])
     this.wrapper = mount(App, { attachTo: '#app', global: { plugins: [pinia], config: { warnHandler } } })
     await runtime.reLaunch(start)
