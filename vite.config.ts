@@ -22,7 +22,8 @@ export default defineConfig(({ command }) => ({
     // The web cashier of online payments is a page of the service.
     proxy: { '/a/': SERVICE, '/media/': SERVICE, '/cashier/': SERVICE },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+  // Phones load modules natively; without native module preloading a chunk's imports just come a little later.
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/harness/**/*.test.ts', 'scripts/**/*.test.ts'],

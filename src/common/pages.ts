@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import { ENTRY_META, type PageMeta } from './tabs'
+// The entry screen ships inside the entry file; taken from there, it needs no module object of its own.
+import Home from '../pages/home.vue'
 
 export { ENTRY_PAGE, LOGIN_PAGE, TABS, type PageMeta } from './tabs'
 
@@ -118,8 +120,9 @@ export const PAGES: PageMeta[] = [
 type Loader = () => Promise<{ default: Component }>
 
 // A page goes live as soon as its screen file exists (its own, or its family's); until then its path shows the 404 page.
-const SCREENS = import.meta.glob<{ default: Component }>('../pages/*.vue')
+const SCREENS = import.meta.glob<{ default: Component }>(['../pages/*.vue', '!../pages/home.vue'])
 const EXTRA: Record<string, Loader> = {
+  'pages/home': () => Promise.resolve({ default: Home }),
   'components/chart_view': () => import('../components/chart_view.vue'),
 }
 
