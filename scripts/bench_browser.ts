@@ -138,6 +138,8 @@ export async function browserFigures(): Promise<BrowserFigures> {
     for (let i = 0; i < 5; i++) taps.push(await tapToScreen(page))
     taps.sort((a, b) => a - b)
     const repeat = await repeatVisit(page, base)
+    // The home video plays in this browser: closed first, it takes no CPU from the Lighthouse runs.
+    await browser.close()
     return { before, after, tapToScreen: taps[2], repeat, lighthouse: lighthouseMedians(base, CHROMIUM, FLAGS, LIGHTHOUSE_RUNS) }
   } finally {
     await browser.close()
