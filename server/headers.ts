@@ -36,6 +36,9 @@ export function securityHeaders(apiBase: string, mediaBase: string): FastifyHelm
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...bases],
         frameSrc: ['http:', 'https:'],
+        // The app's offline worker and its manifest are files of this origin, like its scripts.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         frameAncestors: [framers],
