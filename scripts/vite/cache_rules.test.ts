@@ -16,11 +16,16 @@ const REMOTE: Bases = { api: 'https://api.example.com/v1/', media: 'https://cdn.
 
 /** The rule the worker applies to an address, matched as Workbox itself matches a route. */
 function ruleOf(url: string, bases: Bases): 'shell' | 'picture' | null {
-  const rules: [RegExp, 'shell' | 'picture'][] = [[shellPattern(bases), 'shell'], ...picturePatterns(bases).map((p): [RegExp, 'picture'] => [p, 'picture'])]
+  const rules: [RegExp, 'shell' | 'picture'][] = [
+    [shellPattern(bases), 'shell'],
+    ...picturePatterns(bases).map((p): [RegExp, 'picture'] => [p, 'picture']),
+  ]
   const address = new URL(url)
   for (const [pattern, rule] of rules) {
     const route = new RegExpRoute(pattern, () => Promise.resolve(new Response()))
-    const context = { url: address, sameOrigin: address.origin === ORIGIN, request: new Request(address) } as Parameters<typeof route.match>[0]
+    const context = { url: address, sameOrigin: address.origin === ORIGIN, request: new Request(address) } as Parameters<
+      typeof route.match
+    >[0]
     if (route.match(context)) return rule
   }
   return null

@@ -85,4 +85,3 @@ export function installable(env: Record<string, string>): Plugin[] {
     },
   })
 }
-

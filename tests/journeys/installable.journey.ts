@@ -8,10 +8,13 @@ import type { Page } from 'playwright-core'
 import { build } from 'vite'
 import { buildApp } from '../../server/app.ts'
 import { runOps } from '../../server/ops.ts'
-import { installedPhone, login, screenshot, SHOWN, toastGone } from './support.ts'
+import { installedPhone, login, screenshot, SHOWN } from './support.ts'
 
 const root = new URL('../..', import.meta.url).pathname
 const OFFLINE = '网络不可用，请检查网络后重试'
+const SETTINGS = 'src/common/settings.ts'
+const VERSION = Number(/VERSION_CODE = (\d+)/.exec(readFileSync(join(root, SETTINGS), 'utf8'))![1])
+const NEXT_VERSION = VERSION + 1
 
 // The journey serves builds of its own on a port of its own: the built app as the runner made it,
 // then a second build with the next version code laid over it, as a deploy would.
@@ -23,7 +26,10 @@ let base: string
 
 /** The entry script a build's index page names. */
 const entryOf = (dist: string): string => {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean }
+  >
   return Object.values(manifest).find((chunk) => chunk.isEntry)!.file
 }
 
@@ -40,7 +46,8 @@ before(async () => {
     plugins: [
       {
         name: 'next-version',
-        transform: (code, id) => (id.endsWith('src/common/settings.ts') ? code.replace('VERSION_CODE = 108', 'VERSION_CODE = 109') : undefined),
+        transform: (code, id) =>
+          id.endsWith(SETTINGS) ? code.replace(`VERSION_CODE = ${VERSION}`, `VERSION_CODE = ${NEXT_VERSION}`) : undefined,
       },
     ],
   })
@@ -97,8 +104,10 @@ test('the app installs, starts offline on its shell, and the next start after a 
 
     // A request fails as any transport failure does: the indicator goes, the member stays signed in.
     await page.locator('.notice__close').click()
+    const failed = page.waitForEvent('requestfailed', (req) => req.url().includes('/a/'))
     await page.locator('.tab-bar__item:has-text("我的")').tap()
     await page.waitForSelector(`${SHOWN}[data-page="pages/user"]`)
+    await failed
     await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
     await page.waitForTimeout(500)
     assert.match(page.url(), /#\/pages\/user$/)
@@ -114,14 +123,24 @@ test('the app installs, starts offline on its shell, and the next start after a 
     await home(page)
     assert.equal(await runningEntry(page), entryOf(live))
 
-    // A deploy of 1.0.9 published for a silent install: the open page loads the new build itself,
-    // not the shell the worker kept, and the new build's own check then finds nothing newer.
+    // A deploy of the next version published for a silent install: the open page loads the new
+    // build itself, not the shell the worker kept, and the new build's own check finds nothing newer.
+    assert.notEqual(entryOf(next), entryOf(live))
     cpSync(next, live, { recursive: true, force: true })
-    runOps(['version', '109', '1', '1', '1', './?v=109'], service.service.db, () => {}, service.service.clock())
+    const published = `./?v=${NEXT_VERSION}`
+    runOps(['version', String(NEXT_VERSION), '1', '1', '1', published], service.service.db, () => {}, service.service.clock())
+    const checkedByNext = page.waitForResponse(
+      (res) => res.url().includes(`/a/lax/checkversion?`) && res.url().includes(`edition_number=${NEXT_VERSION}`),
+    )
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-    await page.waitForURL(/\?v=109/, { timeout: 10000 })
+    await page.waitForURL((url) => url.search === new URL(published, base).search, { timeout: 10000 })
     await home(page)
     assert.equal(await runningEntry(page), entryOf(next))
+    // A document that loaded again would have lost this mark.
+    await checkedByNext
+    await page.evaluate(() => Object.assign(window, { stayed: true }))
+    await page.waitForTimeout(1000)
+    assert.equal(await page.evaluate(() => (window as { stayed?: boolean }).stayed), true)
 
     // The next start is the new build too: its page is loaded from the network, whatever the
     // worker kept for the old build.
@@ -130,7 +149,6 @@ test('the app installs, starts offline on its shell, and the next start after a 
     await again.goto(`${base}#/pages/home`)
     await home(again)
     assert.equal(await runningEntry(again), entryOf(next))
-    await toastGone(again)
     assert.deepEqual(outside, [])
   } catch (err) {
     await shot('failure').catch(() => undefined)

@@ -30,8 +30,8 @@ export async function phone(): Promise<{ browser: Browser; context: BrowserConte
 /**
  * A phone whose browser keeps a profile in `profileDir`, as an installed app's does: Chromium
  * judges installability only outside its private contexts. Requests to other hosts are listed in
- * `outside` rather than stopped, since stopping requests on their way turns Chromium's offline
- * mode off for the next document; a journey asserts the list is empty.
+ * `outside` rather than stopped: with requests routed, the next document reports
+ * `navigator.onLine` true in Playwright's offline mode. A journey asserts the list is empty.
  */
 export async function installedPhone(profileDir: string, base: string): Promise<{ context: BrowserContext; page: Page; outside: string[] }> {
   const context = await chromium.launchPersistentContext(profileDir, { ...CHROMIUM, ...PHONE })
