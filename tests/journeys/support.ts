@@ -12,10 +12,14 @@ const CHROMIUM = {
 }
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
-/** Debian's Chromium (or CHROMIUM_PATH) with a phone context: 390×844, touch, zh-CN. */
+/**
+ * Debian's Chromium (or CHROMIUM_PATH) with a phone context: 390×844, touch, zh-CN. It runs no
+ * offline worker: these journeys look at screens, and each fresh browser's worker would fetch the
+ * whole shell at once, two hundred files against the service's per-address budget for files.
+ */
 export async function phone(): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   const browser = await chromium.launch(CHROMIUM)
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   const page = await context.newPage()
   // Nothing may leave this machine: fail loudly on any request to another host.
   const allowed = new URL(BASE_URL).host
