@@ -48,6 +48,10 @@ function pictureCache(reply: FastifyReply, file: string): void {
   trimSubresourceHeaders(reply, file)
 }
 
+// The index page names the hashed files; the worker and the manifest keep their names from build
+// to build, and a browser holding an old copy would never see the next build.
+const ASKED_AGAIN = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
+
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
   dbPath?: string
@@ -187,7 +191,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
   if (staticRoot) {
     // The build writes .br and .gz copies of its text files; browsers get the smallest they accept.
-    // Hashed build files never change under their names; the index page names them, so it is always asked again.
+    // Hashed build files never change under their names; the files that name them are always asked again.
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix: '/',
@@ -196,11 +200,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
-        const name = relative(staticRoot, file).split(sep).join('/')
+        // A compressed copy stands for its file: the index page sent as .br is still asked again.
+        const name = relative(staticRoot, file)
+          .split(sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '')
         if (name.startsWith('assets/')) {
           void reply.header('Cache-Control', 'public, max-age=31536000, immutable')
           trimSubresourceHeaders(reply, name)
-        } else if (name === 'index.html') void reply.header('Cache-Control', 'no-cache')
+        } else if (ASKED_AGAIN.has(name)) void reply.header('Cache-Control', 'no-cache')
         else pictureCache(reply, file)
       },
     })

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { securityHeaders } from './headers.ts'
 import { startService, type TestService } from './testing.ts'
@@ -9,11 +10,16 @@ import { startService, type TestService } from './testing.ts'
 let s: TestService
 let root: string
 beforeAll(async () => {
-  // A built client in miniature: the index page and one hashed file.
+  // A built client in miniature: the index page, one hashed file, the offline worker and the manifest.
   root = mkdtempSync(join(tmpdir(), 'talvenor-dist-'))
   mkdirSync(join(root, 'assets'))
   writeFileSync(join(root, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(root, 'assets/index-abc123.js'), 'export {}')
+  // the compressed copies the build writes beside its text files
+  writeFileSync(join(root, 'index.html.br'), brotliCompressSync('<!doctype html><div id="app"></div>'))
+  writeFileSync(join(root, 'assets/index-abc123.js.br'), brotliCompressSync('export {}'))
+  writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Talvenor"}')
   s = await startService({ staticRoot: root })
 })
 afterAll(async () => {
@@ -39,6 +45,8 @@ describe('security headers', () => {
       const csp = String(response.headers['content-security-policy'])
       expect(csp).toMatch(new RegExp(`frame-ancestors ${framers}(;|$)`))
       expect(csp).toContain("script-src 'self';")
+      expect(csp).toContain("worker-src 'self';")
+      expect(csp).toContain("manifest-src 'self';")
       expect(csp).not.toMatch(/unsafe-eval/)
       expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
       expect(response.headers['x-content-type-options']).toBe('nosniff')
@@ -63,6 +71,28 @@ describe('security headers', () => {
     ['/pages/user', 'no-cache'],
   ])('%s is cached as %s', async (url, cache) => {
     expect((await get(url)).headers['cache-control']).toBe(cache)
+  })
+
+  // A browser that takes Brotli gets the compressed copy, under the rules of the file it stands for.
+  it.each([
+    ['/', 'no-cache', true],
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', false],
+  ])('%s sent as Brotli is still cached as %s', async (url, cache, page) => {
+    const response = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(response.headers['content-encoding']).toBe('br')
+    expect(response.headers['cache-control']).toBe(cache)
+    expect(response.headers['content-security-policy'] !== undefined).toBe(page)
+  })
+
+  // Both keep their names from build to build: a copy kept by the browser would hide the next build.
+  it.each([
+    ['/sw.js', 'application/javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('%s is served as %s and asked again every time', async (url, type) => {
+    const response = await get(url)
+    expect(response.statusCode).toBe(200)
+    expect(String(response.headers['content-type'])).toMatch(new RegExp(`^${type.replace('+', '\\+')}(;|$)`))
+    expect(response.headers['cache-control']).toBe('no-cache')
   })
 
   it.each([

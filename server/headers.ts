@@ -36,6 +36,9 @@ export function securityHeaders(apiBase: string, mediaBase: string): FastifyHelm
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...bases],
         frameSrc: ['http:', 'https:'],
+        // The app's offline worker and its manifest are files of this origin, like its scripts.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         frameAncestors: [framers],
@@ -73,8 +76,8 @@ const PAGE_ONLY = [
 
 // Files that never become a page or a worker: the build's hashed scripts and style sheets, and
 // raster pictures. SVG can carry script when opened on its own, and files beside the index page
-// (a worker among them) keep every header. The compressed copies stand for their files.
-const SUBRESOURCE = /(^|\/)assets\/[^/]+\.(js|css)(\.br|\.gz)?$|\.(png|jpe?g|webp|gif|ico)$/i
+// (a worker among them) keep every header.
+const SUBRESOURCE = /(^|\/)assets\/[^/]+\.(js|css)$|\.(png|jpe?g|webp|gif|ico)$/i
 
 interface HeaderReply {
   removeHeader(name: string): unknown

@@ -1,6 +1,7 @@
 // The pictures shipped with the app under public/static/, under the names the screens use.
 // Add a screen's pictures here as a group; `npm run pictures` renders them all.
 import { ACCOUNT_PICTURES } from './account.ts'
+import { APP_ICONS } from './app_icon.ts'
 import { BANK_PICTURES } from './banks.ts'
 import { ACTIVITY_APP_PICTURES } from './activities.ts'
 import { EXCHANGE_PICTURES } from './exchange.ts'
@@ -130,6 +131,7 @@ const kefu: Picture[] = [
 const shared: Picture[] = [{ out: `${S}empty.png`, width: 240, height: 240, svg: { file: 'empty.svg' } }]
 
 export const APP_PICTURES: Picture[] = [
+  ...APP_ICONS,
   ...tabs,
   ...auth,
   ...verify,

@@ -4,6 +4,9 @@ import { systemInfo } from '../platform/device'
 import { installSilently } from '../platform/update'
 import { navigateTo } from '../platform/runtime'
 import { API_URL, APP_ID, REQUEST_TIMEOUT, VERSION_CODE } from './settings'
+// The offline worker, which decides how the next build arrives, starts with the first check: both
+// wait for the first screen, and riding on this file adds nothing to the first screen's script.
+import './installable'
 
 /** The version record of the check's reply; the update screen reads the rest. */
 export interface VersionRecord {

@@ -6,19 +6,20 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const BASE_URL = process.env.JOURNEY_BASE_URL ?? 'http://127.0.0.1:8790/'
 const root = new URL('../..', import.meta.url).pathname
 
-/** Debian's Chromium (or CHROMIUM_PATH) with a phone context: 390×844, touch, zh-CN. */
+const CHROMIUM = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+}
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/**
+ * Debian's Chromium (or CHROMIUM_PATH) with a phone context: 390×844, touch, zh-CN. It runs no
+ * offline worker: these journeys look at screens, and each fresh browser's worker would fetch the
+ * whole shell at once, two hundred files against the service's per-address budget for files.
+ */
 export async function phone(): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const browser = await chromium.launch(CHROMIUM)
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   const page = await context.newPage()
   // Nothing may leave this machine: fail loudly on any request to another host.
   const allowed = new URL(BASE_URL).host
@@ -28,6 +29,24 @@ export async function phone(): Promise<{ browser: Browser; context: BrowserConte
     return route.continue()
   })
   return { browser, context, page }
+}
+
+/**
+ * A phone whose browser keeps a profile in `profileDir`, as an installed app's does: Chromium
+ * judges installability only outside its private contexts. Requests to other hosts are listed in
+ * `outside` rather than stopped: with requests routed, the next document reports
+ * `navigator.onLine` true in Playwright's offline mode. A journey asserts the list is empty.
+ */
+export async function installedPhone(profileDir: string, base: string): Promise<{ context: BrowserContext; page: Page; outside: string[] }> {
+  const context = await chromium.launchPersistentContext(profileDir, { ...CHROMIUM, ...PHONE })
+  const allowed = new URL(base).host
+  const outside: string[] = []
+  context.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.protocol.startsWith('http') && url.host !== allowed) outside.push(url.href)
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  return { context, page, outside }
 }
 
 /** Save a screenshot under test-results/ (journeys take one on failure, and where a look matters). */
@@ -79,8 +98,8 @@ export const DEMO = { phone: '13800000001', password: 'demo1234' }
 export const SHOWN = '.page-host:not([style*="display: none"])'
 
 /** Log in on the login screen as the demo member and wait for the tab bar. */
-export async function login(page: Page): Promise<void> {
-  await page.goto(`${BASE_URL}#/pages/auth_login`)
+export async function login(page: Page, base = BASE_URL): Promise<void> {
+  await page.goto(`${base}#/pages/auth_login`)
   await page.reload()
   await page.waitForSelector('input[placeholder="请输入账号"]')
   await page.fill(`${SHOWN} input[placeholder="请输入账号"]`, DEMO.phone)
