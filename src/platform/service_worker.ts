@@ -17,3 +17,15 @@ export async function registerWorker(script: string): Promise<ServiceWorkerRegis
     return null
   }
 }
+
+/**
+ * Links the web app manifest. The link is added once the first screen is up: in the page itself,
+ * the browser would fetch the manifest and its icon while the first screen's files still load.
+ */
+export function linkManifest(href: string): void {
+  if (document.head.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = href
+  document.head.append(link)
+}
