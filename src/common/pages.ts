@@ -3,8 +3,6 @@ import { ENTRY_META, type PageMeta } from './tabs'
 // The entry screen ships inside the entry file; taken from there, it needs no module object of its own.
 import Home from '../pages/home.vue'
 
-export { ENTRY_PAGE, LOGIN_PAGE, TABS, type PageMeta } from './tabs'
-
 /** Every page of the app, with its window and its flags. */
 export const PAGES: PageMeta[] = [
   ENTRY_META,
@@ -45,25 +43,11 @@ export const PAGES: PageMeta[] = [
   { name: 'pages/user_dtsy', title: '动态收益', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_income_detail', title: '收益详情', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/income_withdraw_record', title: '收益提现记录', tab: false, pullDown: true, header: 'transparent' },
-  {
-    name: 'pages/static_withdraw_record',
-    title: '静态收益提现记录',
-    tab: false,
-    pullDown: true,
-    header: 'transparent',
-    component: 'income_withdraw_record',
-  },
+  { name: 'pages/static_withdraw_record', title: '静态收益提现记录', tab: false, pullDown: true, header: 'transparent', component: 'income_withdraw_record' },
   { name: 'pages/user_txye', title: '提现余额', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_txye_zrsy', title: '转入收益钱包', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_txye_jllb', title: '余额提现列表', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
-  {
-    name: 'pages/user_txye_zzjl',
-    title: '提现余额转账记录',
-    tab: false,
-    pullDown: true,
-    header: 'transparent',
-    component: 'money_records',
-  },
+  { name: 'pages/user_txye_zzjl', title: '提现余额转账记录', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
   { name: 'pages/user_wdqb', title: '我的钱包', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_wallet_record', title: '钱包明细', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
   { name: 'pages/user_cash_flow', title: '流水记录', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },

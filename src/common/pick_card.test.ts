@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { Harness } from '../../tests/harness/harness'
 import { definePageHandlers, usePage } from '../platform/lifecycle'
 import { backWith, reLaunch, setResolver, type ResolvedPage } from '../platform/runtime'
-import type { PageMeta } from './pages'
+import type { PageMeta } from './tabs'
 import type { PickedCard } from './api/bank'
 import { pickCard } from './pick_card'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { PageMeta } from '../../src/common/pages'
+import type { PageMeta } from '../../src/common/tabs'
 import { setResolver } from '../../src/platform/runtime'
 import { http } from '../../src/common/http'
 import { Harness, ok, page } from './harness'
