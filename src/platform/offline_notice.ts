@@ -1,3 +1,5 @@
+import { watchReplies } from './transport'
+
 // A pill above the tab bar (50px and the safe area). Its style comes with it: a style sheet of its
 // own would add a file to the list the first screen's script carries.
 const STYLE = {
@@ -18,8 +20,10 @@ const STYLE = {
 } satisfies Partial<CSSStyleDeclaration>
 
 /**
- * Shows `text` in a bar while the browser has no network, and hides it when the network is back.
- * Taps pass through it to whatever lies below.
+ * Shows `text` in a bar while the network is gone, and hides it when the network is back. Gone
+ * means the browser says it is offline, or the last request got no reply at all: on a dead link
+ * or a captive portal the browser still says online while every request fails. Back means the
+ * browser's `online` event, or any reply from the service. Taps pass through it to whatever lies below.
  */
 export function watchOffline(text: string): HTMLElement {
   const bar = document.createElement('div')
@@ -27,12 +31,13 @@ export function watchOffline(text: string): HTMLElement {
   bar.className = 'offline-notice'
   bar.setAttribute('role', 'status')
   bar.textContent = text
-  const update = (): void => {
-    bar.style.display = navigator.onLine ? 'none' : ''
+  const show = (gone: boolean): void => {
+    bar.style.display = gone ? '' : 'none'
   }
-  update()
-  window.addEventListener('online', update)
-  window.addEventListener('offline', update)
+  show(!navigator.onLine)
+  window.addEventListener('online', () => show(false))
+  window.addEventListener('offline', () => show(true))
+  watchReplies((replied) => show(!replied))
   document.body.append(bar)
   return bar
 }

@@ -28,6 +28,17 @@ export function toQuery(data: Record<string, unknown>): string {
   return parts.join('&')
 }
 
+let reached: (replied: boolean) => void = () => {}
+
+/**
+ * Tells `watch` after each request whether the service replied at all: false for a transport
+ * failure (no reply, refused, reset, timed out), true for any reply. The browser's own online flag
+ * stays true on a dead link or a captive portal, so the offline bar listens here too.
+ */
+export function watchReplies(watch: (replied: boolean) => void): void {
+  reached = watch
+}
+
 export const fetchTransport: Transport = async (req) => {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeout)
@@ -40,7 +51,14 @@ export const fetchTransport: Transport = async (req) => {
     } else {
       init.body = JSON.stringify(req.data)
     }
-    const res = await fetch(url, init)
+    let res: Response
+    try {
+      res = await fetch(url, init)
+    } catch (err) {
+      reached(false)
+      throw err
+    }
+    reached(true)
     const text = await res.text()
     let body: unknown
     try {

@@ -71,6 +71,17 @@ async function reopen(page: Page): Promise<void> {
   await page.goto(`${base}#/pages/home`)
 }
 
+/** Shows the 我的 tab anew, which asks the service for the member's figures. */
+async function showAgain(page: Page): Promise<void> {
+  await page.waitForSelector('.van-toast', { state: 'hidden' })
+  await page.locator('.tab-bar__item:has-text("客服")').tap()
+  await page.waitForSelector(`${SHOWN}[data-page="pages/kefu"]`)
+  const asked = page.waitForEvent('request', (req) => req.url().includes('/a/'))
+  await page.locator('.tab-bar__item:has-text("我的")').tap()
+  await page.waitForSelector(`${SHOWN}[data-page="pages/user"]`)
+  await asked
+}
+
 async function home(page: Page): Promise<void> {
   await page.waitForSelector(`${SHOWN}[data-page="pages/home"] .header`, { timeout: 15000 })
   await page.waitForSelector('.tab-bar')
@@ -113,8 +124,19 @@ test('the app installs, starts offline on its shell, and the next start after a 
     assert.match(page.url(), /#\/pages\/user$/)
     assert.ok(await page.evaluate(() => localStorage.getItem('token')))
 
-    // Back online the notice goes and the service answers again.
+    // Back online, the next reply takes the notice away, whatever the browser's online flag said.
     await context.setOffline(false)
+    await showAgain(page)
+    await page.waitForSelector('.offline-notice', { state: 'hidden' })
+
+    // A dead link that the browser takes for a network: the online flag stays true, every request
+    // is refused, and the notice shows all the same; the first reply takes it away.
+    await page.route('**/a/**', (route) => route.abort('connectionrefused'))
+    await showAgain(page)
+    await page.waitForSelector('.offline-notice', { state: 'visible' })
+    assert.equal(await page.evaluate(() => navigator.onLine), true)
+    await page.unroute('**/a/**')
+    await showAgain(page)
     await page.waitForSelector('.offline-notice', { state: 'hidden' })
     const news = page.waitForResponse((res) => res.url().includes('/a/lax/news'))
     await page.goto(`${base}#/pages/home`)
