@@ -6,7 +6,7 @@ import { installRouter, preloadPages } from './common/router'
 import { useStore } from './common/store'
 import { appHide, appShow, navigateTo, switchTab } from './platform/runtime'
 import { installBackButton } from './platform/back_button'
-import { setTransferTimeout } from './platform/device'
+import { setTransferTimeout } from './platform/transport'
 import { loadToastKit } from './platform/ui'
 import { afterFirstPaint, holdUntilFirstPaint, nextTask, screenPainted } from './platform/first_paint'
 // The entry screen ships inside the entry chunk: the first page needs no second round of files.

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { navigateBack, navigateTo, reLaunch, setLastPageBack, setResolver, switchTab, type ResolvedPage } from '../platform/runtime'
 import { toast } from '../platform/ui'
-import { quitApp } from '../platform/device'
+import { quitApp } from '../platform/back_button'
 import type { Query } from '../platform/lifecycle'
 import { ENTRY_META, ENTRY_PAGE, LOGIN_PAGE, type PageMeta } from './tabs'
 import { useStore } from './store'

@@ -1,5 +1,18 @@
 import { navigateBack } from './runtime'
-import { setQuitHandler } from './device'
+
+let quitHandler: () => void = () => {
+  window.close()
+}
+
+/** Leave the app. */
+export function quitApp(): void {
+  quitHandler()
+}
+
+/** The shell decides what quitting means in a browser tab. */
+export function setQuitHandler(handler: () => void): void {
+  quitHandler = handler
+}
 
 const BASE = { talvenor: 'base' }
 const TRAP = { talvenor: 'trap' }

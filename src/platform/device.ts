@@ -1,3 +1,5 @@
+import { transferTimeout } from './transport'
+
 /** Put text on the clipboard; resolves false when the browser refuses. */
 export async function setClipboard(text: string): Promise<boolean> {
   try {
@@ -56,16 +58,9 @@ export function openInBrowser(url: string): boolean {
   return true
 }
 
-// Downloads and uploads give up after this many ms; 0 (until the app sets it) means never.
-let transferTimeout = 0
-
-/** Set the time-out of downloads and uploads; the app does so once at start. */
-export function setTransferTimeout(ms: number): void {
-  transferTimeout = ms
-}
-
 function abortAfterTimeout(controller: AbortController): ReturnType<typeof setTimeout> | undefined {
-  return transferTimeout > 0 ? setTimeout(() => controller.abort(), transferTimeout) : undefined
+  const ms = transferTimeout()
+  return ms > 0 ? setTimeout(() => controller.abort(), ms) : undefined
 }
 
 /** The server answered a download with a status other than 200. */
@@ -137,18 +132,4 @@ export function systemInfo(): { platform: string } {
   const ua = navigator.userAgent
   const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
   return { platform }
-}
-
-let quitHandler: () => void = () => {
-  window.close()
-}
-
-/** Leave the app. */
-export function quitApp(): void {
-  quitHandler()
-}
-
-/** The shell decides what quitting means in a browser tab. */
-export function setQuitHandler(handler: () => void): void {
-  quitHandler = handler
 }

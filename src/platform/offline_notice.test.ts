@@ -29,16 +29,25 @@ describe('offline bar', () => {
     bar = watchOffline(TEXT)
     expect(shown(bar)).toBe(false)
 
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     await expect(send()).rejects.toThrow('Failed to fetch')
     expect(shown(bar)).toBe(true)
 
     // A refusal or a server fault is still a reply: the network is there.
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('<html>502</html>', { status: 502 }))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response('<html>502</html>', { status: 502 }))),
+    )
     await send()
     expect(shown(bar)).toBe(false)
 
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     await expect(send()).rejects.toThrow()
     window.dispatchEvent(new Event('online'))
     expect(shown(bar)).toBe(false)

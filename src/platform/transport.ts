@@ -72,6 +72,17 @@ export const fetchTransport: Transport = async (req) => {
   }
 }
 
+// Downloads and uploads (in device.ts) give up after this many ms; 0 (until the app sets it) means
+// never. It is set here because start-up sets it, and this file is loaded at start anyway.
+let transferMs = 0
+
+/** Set the time-out of downloads and uploads; the app does so once at start. */
+export function setTransferTimeout(ms: number): void {
+  transferMs = ms
+}
+
+export const transferTimeout = (): number => transferMs
+
 let current: Transport = fetchTransport
 
 export function request(req: TransportRequest): Promise<TransportResponse> {

@@ -11,7 +11,7 @@ import { useStore } from '../../src/common/store'
 import { setTransport, fetchTransport } from '../../src/platform/transport'
 import { isLoading, loadToastKit, onUi, resetUi } from '../../src/platform/ui'
 import * as runtime from '../../src/platform/runtime'
-import { setQuitHandler } from '../../src/platform/device'
+import { setQuitHandler } from '../../src/platform/back_button'
 import { FakeService, type LoggedRequest } from './fake_service'
 
 export { ok, refuse, page } from './fake_service'
