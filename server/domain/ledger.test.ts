@@ -160,6 +160,73 @@ describe('moves', () => {
   })
 })
 
+describe("the ledger's own guards", () => {
+  // Routes check amounts before they get here; these are the ledger's last word when a caller does not.
+  const books = () => [memberBalances(db, a), memberBalances(db, b), entryCount(db)]
+
+  /** What `work` threw: a fault of the caller, never a refusal a member would be shown, and nothing written. */
+  function expectCallerFault(work: () => unknown): void {
+    const before = books()
+    let thrown: unknown
+    try {
+      work()
+    } catch (error) {
+      thrown = error
+    }
+    expect(thrown).toBeInstanceOf(Error)
+    expect(thrown).not.toBeInstanceOf(DomainError)
+    expect(books()).toEqual(before)
+    expectCleanBooks(db)
+  }
+
+  const walletToB = (cents: number): Move['to'] => ({ memberId: b, balance: 'wallet', amount: cents, kind: KIND.WALLET_TRANSFER_IN })
+  const fromWallet = (cents: number): Move['from'] => ({ memberId: a, balance: 'wallet', amount: cents, kind: KIND.WALLET_TRANSFER_OUT })
+  // A credit leg drawn on a balance that has money, so a negative one would otherwise go through.
+  const toOwnBalance = (cents: number): Move['to'] => ({
+    memberId: a,
+    balance: 'withdraw_money',
+    amount: cents,
+    kind: KIND.WALLET_IN_FROM_BALANCE,
+  })
+
+  it.each<[string, () => Move]>([
+    ['a negative debit, which would credit', () => ({ from: fromWallet(-1000), to: walletToB(1000), now: NOW })],
+    ['a zero debit', () => ({ from: fromWallet(0), to: walletToB(1000), now: NOW })],
+    ['a negative credit, which would debit', () => ({ from: fromWallet(1000), to: toOwnBalance(-1000), now: NOW })],
+    ['a zero credit', () => ({ from: fromWallet(1000), to: toOwnBalance(0), now: NOW })],
+    [
+      'a negative fee, which would pay the member',
+      () => ({ from: fromWallet(1000), fee: { amount: -100, kind: KIND.WITHDRAW_FEE }, now: NOW }),
+    ],
+    ['a zero fee', () => ({ from: fromWallet(1000), fee: { amount: 0, kind: KIND.WITHDRAW_FEE }, now: NOW })],
+    ['a part of a cent', () => ({ from: fromWallet(1000.5), to: walletToB(1000), now: NOW })],
+    [
+      'a move within one balance',
+      () => ({ from: fromWallet(1000), to: { memberId: a, balance: 'wallet', amount: 1000, kind: KIND.WALLET_TRANSFER_IN }, now: NOW }),
+    ],
+  ])('move() refuses %s, writing nothing', (_name, bad) => {
+    expectCallerFault(() => move(db, bad()))
+  })
+
+  it('move() takes the same balance of two members, and two balances of one member', () => {
+    move(db, { from: fromWallet(1000), to: walletToB(1000), now: NOW })
+    move(db, { from: fromWallet(1000), to: toOwnBalance(1000), now: NOW })
+    expect(memberBalances(db, a)).toMatchObject({ wallet: 8000, withdraw_money: 11000 })
+    expect(memberBalances(db, b).wallet).toBe(1000)
+  })
+
+  it.each<[string, number, number?]>([
+    ['a zero amount', 0],
+    ['a part of a cent', 0.5],
+    ['not a number', Number.NaN],
+    ['an endless amount', Number.POSITIVE_INFINITY],
+    ['an amount past exact integers', 2 ** 53],
+    ['a member without balances', 100, 999],
+  ])('post() refuses %s, writing nothing', (_name, amount, memberId) => {
+    expectCallerFault(() => post(db, { memberId: memberId ?? a, balance: 'wallet', amount, kind: KIND.OPERATOR_ADJUST, now: NOW }))
+  })
+})
+
 describe('double submission', () => {
   const fields = { phone: '13900000002', amount: 1000, timestamp: 1, sign: 'a'.repeat(32), payPassword: '123456' }
   const pay = (at: number, changed: Record<string, unknown> = {}) =>
