@@ -2,19 +2,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { sign } from '../src/common/sign.ts'
 import { toQuery } from '../src/platform/transport.ts'
 import { ENDPOINTS } from './endpoints.ts'
-import { signFields, startService, TEST_KEY, type TestService } from './testing.ts'
+import { signFields, startService, TEST_KEY } from './testing.ts'
+import { useService } from './test_service.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 describe('signature and time stamp', () => {
   it('accepts a POST body as the client signs it: records and lists sent but not signed, empty text left out, 0 and false kept', async () => {

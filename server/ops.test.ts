@@ -3,23 +3,20 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb } from './db/index.ts'
 import { memberByPhone } from './db/members.ts'
 import { seedDemo } from './demo/seed.ts'
 import { ledgerPage } from './domain/ledger.ts'
 import { editionName, runOps } from './ops.ts'
 import { demoAccounts } from './settings.ts'
-import { DEMO, startService, type TestService } from './testing.ts'
+import { DEMO, TEST_HASH_COST } from './testing.ts'
+import { useService } from './test_service.ts'
 
-let s: TestService
+const s = useService()
 let out: string[]
-beforeEach(async () => {
-  s = await startService()
+beforeEach(() => {
   out = []
-})
-afterEach(async () => {
-  await s.close()
 })
 
 function ops(...argv: string[]): number {
@@ -105,7 +102,7 @@ describe('operator commands', () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvenor-backup-'))
     const db = openDb(join(dir, 'live.db'))
     try {
-      seedDemo(db, demoAccounts(), s.now())
+      seedDemo(db, { ...demoAccounts(), hashCost: TEST_HASH_COST }, s.now())
       db.pragma('wal_autocheckpoint = 0')
       db.exec("UPDATE config SET value = '\"after\"' WHERE name = 'team_notice'")
       const print = (line: string) => out.push(line)

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { ENDPOINTS, type ServiceEndpoint } from './endpoints.ts'
-import { signFields, startService, type TestService } from './testing.ts'
+import { signFields } from './testing.ts'
+import { useService } from './test_service.ts'
 
 // The endpoints whose copy is harmless: they change nothing a member owns, and the client asks
 // them again with the same fields. Written out here, apart from the service's own table, so an
@@ -66,14 +67,10 @@ const signed = ENDPOINTS.filter((e) => e.signed)
 const changes = signed.filter((e) => !HARMLESS_READS.includes(e.key))
 const reads = signed.filter((e) => HARMLESS_READS.includes(e.key))
 
-let s: TestService
+const s = useService()
 let token: string
 beforeEach(async () => {
-  s = await startService()
   token = await s.login()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 /** Sends one signed body, as captured, at its path and method: in the query of a GET, as JSON otherwise. */

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
+import type { HashCost } from './domain/passwords.ts'
 
 /** The project root, whatever the working directory. */
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -52,6 +53,8 @@ export interface DemoAccounts {
   secondPassword: string
   /** the demo member's months of money records; tests that count rows start without them */
   history?: boolean
+  /** scrypt cost of the seeded passwords: the service's own by default, lower in tests */
+  hashCost?: HashCost
 }
 
 export function demoAccounts(): DemoAccounts {

@@ -7,6 +7,7 @@ import { buildApp, type AppOptions } from './app.ts'
 import type { Balances } from './db/ledger.ts'
 import { memberByPhone } from './db/members.ts'
 import { memberBalances } from './domain/ledger.ts'
+import type { HashCost } from './domain/passwords.ts'
 import { runOps } from './ops.ts'
 import type { Reply } from './reply.ts'
 
@@ -14,6 +15,11 @@ export const TEST_KEY = 'test-signing-key'
 export const DEMO = { phone: '13800000001', password: 'demo1234', payPassword: '123456', rootCode: 'TALV001' }
 /** The second demo member: registered, not verified. */
 export const SECOND = { phone: '13800000002', password: 'demo1234' }
+/**
+ * The scrypt cost of the passwords a test service seeds: at the service's own cost hashing would take
+ * most of every test's time. Each hash names its cost, so logins verify them all the same.
+ */
+export const TEST_HASH_COST: HashCost = { N: 16, r: 8, p: 1 }
 
 // Tests read replies freely: their shapes are what is under test.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -78,6 +84,7 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
       secondPhone: SECOND.phone,
       secondPassword: SECOND.password,
       history: false,
+      hashCost: TEST_HASH_COST,
     },
     ...options,
   })

@@ -24,7 +24,7 @@ export function seedProfiles(db: Db, demo: DemoAccounts, members: { rootId: numb
     member_id: member.id,
     nickname: member.nickname,
     ...DEMO_IDENTITY,
-    pay_hash: hashPasswordSync(demo.demoPayPassword),
+    pay_hash: hashPasswordSync(demo.demoPayPassword, demo.hashCost),
     created_at: filed,
   })
   approveVerification(db, member.phone, filed + 3600_000)
@@ -32,7 +32,7 @@ export function seedProfiles(db: Db, demo: DemoAccounts, members: { rootId: numb
   insertMember(db, {
     phone: demo.secondPhone,
     nickname: '体验会员',
-    pswd_hash: hashPasswordSync(demo.secondPassword),
+    pswd_hash: hashPasswordSync(demo.secondPassword, demo.hashCost),
     invit_code: newInviteCode(db),
     inviter_id: members.rootId,
     create_time: Math.floor(nowMs / 1000),

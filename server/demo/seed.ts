@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { insertContent, insertKefuAnswer } from '../db/content.ts'
 import { emptyTables, stmt, type Db } from '../db/index.ts'
 import { insertMember } from '../db/members.ts'
@@ -6,7 +5,7 @@ import { defaultConfigValue, setVersionRecord } from '../db/settings.ts'
 import { newInviteCode } from '../domain/accounts.ts'
 import { atomically, post, type Balance } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
-import { hashPasswordSync } from '../domain/passwords.ts'
+import { hashPasswordSync, UNUSABLE_HASH } from '../domain/passwords.ts'
 import type { DemoAccounts } from '../settings.ts'
 import { seedAccount } from './account.ts'
 import { seedActivities } from './activities.ts'
@@ -47,7 +46,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       const rootId = insertMember(db, {
         phone: demo.rootPhone,
         nickname: 'Talvenor',
-        pswd_hash: hashPasswordSync(randomBytes(24).toString('base64')),
+        pswd_hash: UNUSABLE_HASH,
         invit_code: demo.rootInviteCode,
         inviter_id: null,
         create_time: now,
@@ -55,7 +54,7 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
       const demoId = insertMember(db, {
         phone: demo.demoPhone,
         nickname: '演示会员',
-        pswd_hash: hashPasswordSync(demo.demoPassword),
+        pswd_hash: hashPasswordSync(demo.demoPassword, demo.hashCost),
         invit_code: newInviteCode(db),
         inviter_id: rootId,
         create_time: now,

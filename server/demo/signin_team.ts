@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { insertJoining, reviewJoining } from '../db/joinings.ts'
 import { insertMember, memberById } from '../db/members.ts'
@@ -8,7 +7,7 @@ import { creditInvitation } from '../domain/activities.ts'
 import { chinaDate, chinaDayNumber, chinaDayStart } from '../domain/clock.ts'
 import { post } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
-import { hashPasswordSync } from '../domain/passwords.ts'
+import { UNUSABLE_HASH } from '../domain/passwords.ts'
 import { SIGN_IN_POINTS } from '../domain/signin.ts'
 
 const DAY_MS = 86_400_000
@@ -69,15 +68,14 @@ function purchase(db: Db, buyerId: number, cents: number, at: number): void {
 /** The demo member's team of two levels with their purchases, its sign-in days and its tasks in every state. */
 export function seedSigninTeam(db: Db, demoId: number, nowMs: number): void {
   const ids = new Map<string, number>()
-  // One hash for all: nobody signs in as them, and hashing is slow.
-  const pswd_hash = hashPasswordSync(randomBytes(24).toString('base64'))
   for (const person of TEAM) {
     const registered =
       person.registeredDaysAgo === 0 ? Math.max(chinaDayStart(nowMs), nowMs - 3600_000) : dayAt(nowMs, person.registeredDaysAgo)
     const id = insertMember(db, {
       phone: person.phone,
       nickname: person.nickname,
-      pswd_hash,
+      // Nobody signs in as them.
+      pswd_hash: UNUSABLE_HASH,
       invit_code: newInviteCode(db),
       inviter_id: person.inviter ? ids.get(person.inviter)! : demoId,
       create_time: Math.floor(registered / 1000),

@@ -1,15 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, signFields, startService, type TestService } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO, signFields } from '../testing.ts'
+import { useService } from '../test_service.ts'
 import { sweep } from './housekeeping.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 const HOUR = 3600_000
 const count = (table: string) => (s.app.service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { cardsOfMember } from '../db/bank_cards.ts'
 import { memberByPhone } from '../db/members.ts'
-import { DEMO, startService, type TestService } from '../testing.ts'
+import { DEMO } from '../testing.ts'
+import { useService } from '../test_service.ts'
 import { waitingWithdrawalLines } from './withdrawals.ts'
 
 // The figures of the money rules are written out here rather than read from the modules that
@@ -11,14 +12,10 @@ import { waitingWithdrawalLines } from './withdrawals.ts'
 const LOCKED = '支付密码错误次数过多，请稍后再试'
 const CLOSED = '提现时间为每日09:00-17:00，请在提现时间内操作'
 
-let s: TestService
+const s = useService()
 let token: string
 beforeEach(async () => {
-  s = await startService()
   token = await s.login()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 /** Sets one of the demo member's balances to a figure in yuan, through the operator's adjustment. */

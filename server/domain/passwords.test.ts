@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { workQueue } from './passwords.ts'
+import { hashPasswordSync, verifyPassword, workQueue } from './passwords.ts'
 
 /** A task that runs until the test lets it finish, noting when it started. */
 function gate(name: string, started: string[]) {
@@ -42,5 +42,14 @@ describe('the hashing queue', () => {
     const run = workQueue(1, 0)
     await expect(run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken')
     expect(await run(() => Promise.resolve('next'))).toBe('next')
+  })
+})
+
+describe('stored hashes', () => {
+  it('name their own cost, so a cheaply made one still tells the right password from a wrong one', async () => {
+    const stored = hashPasswordSync('demo1234', { N: 16, r: 8, p: 1 })
+    expect(stored).toMatch(/^scrypt\$16\$8\$1\$/)
+    expect(await verifyPassword('demo1234', stored)).toBe(true)
+    expect(await verifyPassword('demo1235', stored)).toBe(false)
   })
 })

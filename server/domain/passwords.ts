@@ -1,7 +1,14 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { DomainError } from './errors.ts'
 
-const COST = { N: 16384, r: 8, p: 1 }
+/** scrypt's work factors; every stored hash names its own, so verifying needs no setting. */
+export interface HashCost {
+  N: number
+  r: number
+  p: number
+}
+
+const COST: HashCost = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
 /**
@@ -41,20 +48,20 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   )
 }
 
-function encode(salt: Buffer, key: Buffer): string {
-  return `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64')}$${key.toString('base64')}`
+function encode(cost: HashCost, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
 /** A salted scrypt hash of a password, in a self-describing text form. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return encode(salt, await derive(password, salt, COST))
+  return encode(COST, salt, await derive(password, salt, COST))
 }
 
-/** The same hash, blocking; for seeding only. */
-export function hashPasswordSync(password: string): string {
+/** The same hash, blocking; for seeding only, where tests pass a lower cost. */
+export function hashPasswordSync(password: string, cost: HashCost = COST): string {
   const salt = randomBytes(16)
-  return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST))
+  return encode(cost, salt, scryptSync(password, salt, KEY_LENGTH, cost))
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -65,5 +72,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
-// Checked against when the account does not exist, so a wrong phone costs as long as a wrong password.
+// Checked against when the account does not exist, so a wrong phone costs as long as a wrong password;
+// also the hash of seeded members nobody signs in as. Its password is thrown away, so nothing matches it.
 export const UNUSABLE_HASH = hashPasswordSync(randomBytes(16).toString('hex'))

@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { memberByPhone } from '../db/members.ts'
-import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
+import { DEMO, SECOND } from '../testing.ts'
+import { useService } from '../test_service.ts'
 import { checkPayPassword, PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_LOCKED } from './pay_password.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 const idOf = (phone: string) => memberByPhone(s.app.service.db, phone)!.id
 const check = (digits: string, phone = DEMO.phone) => checkPayPassword(s.app.service.db, idOf(phone), digits, s.now())

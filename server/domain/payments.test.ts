@@ -1,22 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PRODUCTS } from '../../src/common/api/products.ts'
 import { entriesLinkedTo } from '../db/ledger.ts'
 import { memberByPhone } from '../db/members.ts'
 import { insertSubscription, subscriptionsOf } from '../db/orders.ts'
-import { DEMO, startService, type TestService } from '../testing.ts'
+import { DEMO } from '../testing.ts'
+import { useService } from '../test_service.ts'
 import { auditBooks } from './audit.ts'
 import { chinaDayNumber } from './clock.ts'
 import { KIND } from './ledger_kinds.ts'
 import { createSubscription, SUBSCRIPTION_LINK } from './subscriptions.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 const idOf = (phone: string) => memberByPhone(s.app.service.db, phone)!.id
 // 李明 was invited by the demo member, whom the root invited: two levels above.

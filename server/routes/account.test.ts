@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { memberByPhone } from '../db/members.ts'
 import { productOf } from '../../src/common/api/products.ts'
 import { incomeTotals, yuanTextCents } from '../domain/income.ts'
@@ -7,16 +7,13 @@ import { post } from '../domain/ledger.ts'
 import { createSubscription } from '../domain/subscriptions.ts'
 import { centsToYuan } from '../fields.ts'
 import { KIND, type Kind } from '../domain/ledger_kinds.ts'
-import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
+import { DEMO, SECOND } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
+const s = useService()
 let token: string
 beforeEach(async () => {
-  s = await startService()
   token = await s.login()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const summary = async () => (await s.call('user/index', {}, { token })).data

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { JOIN_TIERS } from '../../src/common/api/activity.ts'
 import { stmt } from '../db/index.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
@@ -7,15 +7,10 @@ import { auditBooks } from '../domain/audit.ts'
 import { post } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
-import { DEMO, startService, type TestService } from '../testing.ts'
+import { DEMO, TEST_HASH_COST } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 const HOST = { phone: '13900000031', password: 'host1234' }
 let serial = 0
@@ -24,7 +19,7 @@ function member(inviterId: number | null, phone = `1390001${String(serial++).pad
   return insertMember(s.app.service.db, {
     phone,
     nickname: phone,
-    pswd_hash: password === 'x' ? 'x' : hashPasswordSync(password),
+    pswd_hash: password === 'x' ? 'x' : hashPasswordSync(password, TEST_HASH_COST),
     invit_code: `I${phone.slice(-6)}`,
     inviter_id: inviterId,
     create_time: 0,

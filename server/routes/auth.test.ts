@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { memberByInviteCode, memberByPhone } from '../db/members.ts'
 import { chinaDateTime } from '../domain/clock.ts'
-import { DEMO, startService, type TestService } from '../testing.ts'
+import { DEMO } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 const NEWCOMER = '13912345678'
 

@@ -9,16 +9,13 @@ import { cardsOfMember } from '../db/bank_cards.ts'
 import { openDb, type Db } from '../db/index.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
-import { DEMO, startService, type TestService } from '../testing.ts'
+import { DEMO, TEST_HASH_COST } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
+const s = useService()
 let token: string
 beforeEach(async () => {
-  s = await startService()
   token = await s.login()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const OTHER = { phone: '13900000009', password: 'other123' }
@@ -28,7 +25,7 @@ function addOther(): void {
   insertMember(s.app.service.db, {
     phone: OTHER.phone,
     nickname: '李四',
-    pswd_hash: hashPasswordSync(OTHER.password),
+    pswd_hash: hashPasswordSync(OTHER.password, TEST_HASH_COST),
     invit_code: 'OTHER01',
     inviter_id: null,
     create_time: 0,

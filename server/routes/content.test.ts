@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useService } from '../test_service.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 describe('content lists', () => {
   it('pages the news of a tag: several pages, no record twice, the last page short', async () => {

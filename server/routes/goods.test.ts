@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertCard } from '../db/bank_cards.ts'
 import { insertJoining, reviewJoining } from '../db/joinings.ts'
 import { insertMember } from '../db/members.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
-import { startService, type TestService } from '../testing.ts'
+import { TEST_HASH_COST } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 type Step = 'verified' | 'card' | 'joined'
 let newcomers = 0
@@ -25,7 +20,7 @@ async function member(steps: Step[], invites = 0): Promise<string> {
   const id = insertMember(db, {
     phone,
     nickname: '赵六',
-    pswd_hash: hashPasswordSync('newbie12'),
+    pswd_hash: hashPasswordSync('newbie12', TEST_HASH_COST),
     invit_code: `GD${newcomers}`,
     inviter_id: null,
     create_time: 0,

@@ -2,27 +2,24 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { planOf, productOf } from '../../src/common/api/products.ts'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { memberByPhone } from '../db/members.ts'
 import { insertTradeOrder } from '../db/trading.ts'
 import { certificateSvg, escapeXml } from '../domain/certificates.ts'
 import { grantHolding } from '../domain/holdings.ts'
 import { atomically } from '../domain/ledger.ts'
 import { createSubscription } from '../domain/subscriptions.ts'
-import { SECOND, startService, type TestService } from '../testing.ts'
+import { SECOND } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
 const DAY = 86_400_000
 
-let s: TestService
+const s = useService()
 let token: string
 let memberId: number
 beforeEach(async () => {
-  s = await startService()
   token = await s.login(SECOND.phone, SECOND.password)
   memberId = memberByPhone(s.app.service.db, SECOND.phone)!.id
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const db = () => s.app.service.db

@@ -1,24 +1,21 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { insertMember, memberByPhone } from '../db/members.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { atomically } from '../domain/ledger.ts'
 import { recordIncomeWithdrawal } from '../domain/money_records.ts'
 import { createSubscription } from '../domain/subscriptions.ts'
-import { SECOND, startService, type TestService } from '../testing.ts'
+import { SECOND } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
 const DAY = 86_400_000
 
-let s: TestService
+const s = useService()
 let token: string
 let secondId: number
 beforeEach(async () => {
-  s = await startService()
   token = await s.login(SECOND.phone, SECOND.password)
   secondId = memberByPhone(s.app.service.db, SECOND.phone)!.id
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const db = () => s.app.service.db

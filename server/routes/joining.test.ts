@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertCard } from '../db/bank_cards.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
-import { DEMO, startService, type TestService } from '../testing.ts'
+import { DEMO, TEST_HASH_COST } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 const NEW = { phone: '13900000021', password: 'newbie12', card: '6217000011112222333' }
 const OTHER_CARD = '6222021001122334455' // the demo member's
@@ -22,7 +17,7 @@ async function newcomer({ verified = true } = {}): Promise<string> {
   const id = insertMember(db, {
     phone: NEW.phone,
     nickname: '王五',
-    pswd_hash: hashPasswordSync(NEW.password),
+    pswd_hash: hashPasswordSync(NEW.password, TEST_HASH_COST),
     invit_code: 'JOIN001',
     inviter_id: null,
     create_time: 0,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { cardsOfMember } from '../db/bank_cards.ts'
 import { memberByPhone } from '../db/members.ts'
 import { stmt } from '../db/index.ts'
@@ -9,16 +9,13 @@ import { insertCard } from '../db/bank_cards.ts'
 import { atomically } from '../domain/ledger.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
 import { waitingWithdrawalLines } from '../domain/withdrawals.ts'
-import { DEMO, startService, type TestService } from '../testing.ts'
+import { DEMO, TEST_HASH_COST } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
+const s = useService()
 let token: string
 beforeEach(async () => {
-  s = await startService()
   token = await s.login()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 type Account = 'withdraw_money' | 'commission'
@@ -92,7 +89,7 @@ describe.each(ACCOUNTS)('withdrawal from %s', (account) => {
       const id = insertMember(db(), {
         phone: '13900000009',
         nickname: '李四',
-        pswd_hash: hashPasswordSync('x1234567'),
+        pswd_hash: hashPasswordSync('x1234567', TEST_HASH_COST),
         invit_code: 'OTHER01',
         inviter_id: null,
         create_time: 0,

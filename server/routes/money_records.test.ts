@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { cardsOfMember } from '../db/bank_cards.ts'
 import { memberByPhone } from '../db/members.ts'
 import { seedMoneyRecords } from '../demo/money_records.ts'
-import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
+import { DEMO, SECOND } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
+const s = useService()
 let token: string
 beforeEach(async () => {
-  s = await startService()
   token = await s.login()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const db = () => s.app.service.db

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { insertUpload } from '../db/content.ts'
 import { stmt } from '../db/index.ts'
 import { entriesLinkedTo } from '../db/ledger.ts'
@@ -9,17 +9,14 @@ import { KIND } from '../domain/ledger_kinds.ts'
 import { ONLINE_PAY_WINDOW_MS, ORDER_LINK, receivingAccount } from '../domain/payments.ts'
 import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_LOCKED } from '../domain/pay_password.ts'
 import { UPLOAD_PREFIX } from '../domain/uploads.ts'
-import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
+import { DEMO, SECOND } from '../testing.ts'
+import { useService } from '../test_service.ts'
 import { cashierPage } from './cashier.ts'
 
-let s: TestService
+const s = useService()
 let token: string
 beforeEach(async () => {
-  s = await startService()
   token = await s.login()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const db = () => s.app.service.db

@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { memberByPhone } from '../db/members.ts'
 import { checkPayPassword } from '../domain/pay_password.ts'
-import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
+import { DEMO, SECOND } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
+const s = useService()
 let token: string
 beforeEach(async () => {
-  s = await startService()
   token = await s.login(SECOND.phone, SECOND.password)
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const ID = '110101199003077678'

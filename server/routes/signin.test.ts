@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertMember, memberByPhone } from '../db/members.ts'
 import { insertJoining, reviewJoining } from '../db/joinings.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
-import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
+import { DEMO, SECOND, TEST_HASH_COST } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 const logs = async (token: string) => (await s.call('user/sign_logs', {}, { token, method: 'GET' })).data
 const tasks = async (token: string) => (await s.call('user/sign_task', {}, { token, method: 'GET' })).data
@@ -123,7 +118,7 @@ describe('task rewards', () => {
 
   it('the days gift waits for the seventh day', async () => {
     const { db } = s.app.service
-    insertMember(db, { phone: '13900000032', nickname: '新人', pswd_hash: hashPasswordSync('x1234567'), invit_code: 'SIGN009', inviter_id: null, create_time: 0 })
+    insertMember(db, { phone: '13900000032', nickname: '新人', pswd_hash: hashPasswordSync('x1234567', TEST_HASH_COST), invit_code: 'SIGN009', inviter_id: null, create_time: 0 })
     db.prepare("UPDATE members SET card_id = '110101199003078515' WHERE phone = '13900000032'").run()
     const token = await s.login('13900000032', 'x1234567')
     for (let day = 1; day <= 7; day++) {

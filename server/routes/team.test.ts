@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertMember, memberByPhone } from '../db/members.ts'
 import { post } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
-import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
+import { DEMO, SECOND } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
-beforeEach(async () => {
-  s = await startService()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useService()
 
 const summary = async (token: string) => (await s.call('user/team', {}, { token })).data
 const teams = async (token: string, fields: { level: number; type?: string; page?: number; limit?: number }) =>

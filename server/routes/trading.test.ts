@@ -1,20 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { memberByPhone } from '../db/members.ts'
 import { auditBooks } from '../domain/audit.ts'
 import { grantHolding } from '../domain/holdings.ts'
 import { atomically } from '../domain/ledger.ts'
 import { createSubscription } from '../domain/subscriptions.ts'
-import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
+import { DEMO, SECOND } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
-let s: TestService
+const s = useService()
 let token: string
 beforeEach(async () => {
-  s = await startService()
   token = await s.login()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 interface Holding {

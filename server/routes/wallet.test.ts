@@ -1,24 +1,21 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { entryPage } from '../db/ledger.ts'
 import { memberByPhone } from '../db/members.ts'
 import { setPayPasswordHash } from '../db/verifications.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
 import { TRANSFER_LINK, transferCounterparties } from '../domain/transfers.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
-import { DEMO, SECOND, startService, type TestService } from '../testing.ts'
+import { DEMO, SECOND, TEST_HASH_COST } from '../testing.ts'
+import { useService } from '../test_service.ts'
 
 const SECOND_NAME = '体验会员'
 const SECOND_PAY = '654321'
 
-let s: TestService
+const s = useService()
 let token: string
 beforeEach(async () => {
-  s = await startService()
   token = await s.login()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 /** A "verify_form" code to the member's own phone, a minute after the last so the resend pause never refuses it. */
@@ -38,7 +35,7 @@ const send = (fields: Record<string, string | number>, as = token) => s.call('us
 
 /** The second member able to send: a pay password and wallet money. */
 async function secondCanSend(yuan: string): Promise<string> {
-  setPayPasswordHash(s.app.service.db, memberId(SECOND.phone), hashPasswordSync(SECOND_PAY))
+  setPayPasswordHash(s.app.service.db, memberId(SECOND.phone), hashPasswordSync(SECOND_PAY, TEST_HASH_COST))
   expect(s.ops('credit', SECOND.phone, 'wallet', yuan, '测试').code).toBe(0)
   return s.login(SECOND.phone, SECOND.password)
 }
