@@ -2,7 +2,8 @@
  * The record kinds of ledger entries. The code is what the ledger stores: its hundreds group the
  * record screen that lists the kind, and `type` is the number that screen switches on (the code's
  * last two digits). Kinds that a screen does not draw on its own have types above 50, which every
- * screen shows by `desc` alone. `desc` is the title an entry gets when its cause gives none.
+ * screen shows by `desc` with its signed amount and date. `desc` is the title an entry gets when
+ * its cause gives none.
  */
 const KIND_TABLE = {
   // Any balance: the back office's reward (positive) or deduction (negative), "后台奖励/扣除" on the flow list.

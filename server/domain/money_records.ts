@@ -1,5 +1,5 @@
 import type { FlowRecord, FlowSubInfo } from '../../src/common/api/money_records.ts'
-import type { WalletRecord } from '../../src/common/api/wallet.ts'
+import { WALLET_RECORD_TYPE, type WalletRecord } from '../../src/common/api/wallet.ts'
 import type { Db } from '../db/index.ts'
 import type { EntryRow } from '../db/ledger.ts'
 import {
@@ -73,6 +73,8 @@ export function recordIncomeWithdrawal(db: Db, w: IncomeWithdrawal): number {
 const entryTitle = (entry: EntryRow): string => entry.note || (kindInfo(entry.kind)?.desc ?? '')
 const entryType = (entry: EntryRow): number => kindInfo(entry.kind)?.type ?? 0
 
+const DRAWN_WALLET_TYPES = new Set<number>(Object.values(WALLET_RECORD_TYPE))
+
 /** One page of the member's income wallet entries, newest first: `{ data, total }`. */
 export function walletRecords(db: Db, memberId: number, { page, limit }: Paging): { data: WalletRecord[]; total: number } {
   const { rows, total } = balanceEntryPage(db, memberId, 'wallet', limit, (page - 1) * limit)
@@ -82,10 +84,12 @@ export function walletRecords(db: Db, memberId: number, { page, limit }: Paging)
     const party = entry.link_type === TRANSFER_LINK ? parties.get(entry.link_id) : undefined
     // A move's row shows what left the account and the bonus on top, not the sum the wallet got.
     const move = linkedWalletMove(db, entry)
+    const type = entryType(entry)
     return {
-      type: entryType(entry),
+      type,
       desc: entryTitle(entry),
-      money: move?.money ?? centsToYuan(Math.abs(entry.amount)),
+      // The kinds the screen lays out carry their direction in their labels; any other is signed.
+      money: move?.money ?? centsToYuan(DRAWN_WALLET_TYPES.has(type) ? Math.abs(entry.amount) : entry.amount),
       income: move?.income ?? '0.00',
       name: party?.name ?? '',
       phone: party?.phone ?? '',

@@ -99,6 +99,17 @@ describe('the lists answer what the money requests did', () => {
   })
 })
 
+it('a wallet row of a kind the screen does not lay out carries its direction in its amount', async () => {
+  credit('wallet', 66)
+  s.advance(1000)
+  credit('wallet', -20.5)
+  const rows = (await list(PATHS.wallet)).data.slice(0, 2)
+  expect(rows).toMatchObject([
+    { type: 18, money: '-20.50' },
+    { type: 18, money: '66.00' },
+  ])
+})
+
 describe('the demo history', () => {
   beforeEach(() => {
     const before = s.balances()

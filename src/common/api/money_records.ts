@@ -1,7 +1,7 @@
 // The rows of the flow list of the withdrawable balance (`user.cashFlow`). The withdrawal and
 // wallet-move rows are in ./money.ts, the wallet ledger rows in ./wallet.ts.
 
-/** `type` of the flow rows the list draws by kind; any other shows its `desc` alone. */
+/** `type` of the flow rows the list draws by kind; any other shows its `desc`, signed amount and date. */
 export const FLOW_RECORD_TYPE = {
   /** income of a subscription moved in, ordinary or advanced */
   INCOME_ORDINARY: 12,

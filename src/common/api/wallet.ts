@@ -22,7 +22,7 @@ export interface TransferForm {
 /** The request of `user.walletTransfer`. */
 export type TransferRequest = TransferForm & { payPassword: string }
 
-/** `type` of the wallet ledger rows the screen draws by kind; any other shows its `desc` alone. */
+/** `type` of the wallet ledger rows the screen draws by kind; any other shows its `desc`, signed amount and date. */
 export const WALLET_RECORD_TYPE = {
   /** a subscription paid from the wallet */
   SUBSCRIPTION: 3,

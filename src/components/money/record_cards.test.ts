@@ -51,7 +51,8 @@ describe('wallet ledger rows by kind', () => {
       wallet(11, { money: '100.00', income: '10.00' }),
       ['标题11', '转入金额：100元', '转入收益：10元', `转入日期：${T}`],
     ],
-    ['any other kind shows its desc alone', wallet(51), ['标题51']],
+    ['any other kind shows its signed amount and date', wallet(18, { money: '-20.50' }), ['标题18', '金额：-20.5元', `日期：${T}`]],
+    ['any other kind shows a credit with its plus', wallet(18, { money: '66' }), ['标题18', '金额：+66元', `日期：${T}`]],
   ])('%s', (_, row, lines) => {
     expect(read(walletCard(row))).toEqual(lines)
   })
@@ -126,7 +127,8 @@ describe('flow rows by kind', () => {
       flow(25, { amount: '500.00', sub_info: { integral: 300, stock_yuan: 20 } }),
       ['标题25', '创业金500.00元/兑换名称', '300/消耗创新值', '20枚/消耗股元', `日期：${T}`],
     ],
-    ['any other kind shows its desc alone', flow(53), ['标题53']],
+    ['any other kind shows its signed amount and date: a refund', flow(53, { money: '102.00' }), ['标题53', '金额：+102元', `日期：${T}`]],
+    ['any other kind shows its signed amount and date: a move out', flow(51, { money: '-100.00' }), ['标题51', '金额：-100元', `日期：${T}`]],
   ])('%s', (_, row, lines) => {
     expect(read(flowCard(row))).toEqual(lines)
   })

@@ -38,6 +38,15 @@ const line = (label: string, value: string): CardLine => ({ label, value })
 /** A value as the service sent it; a missing one shows as nothing rather than "undefined". */
 const sent = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
+/**
+ * A kind the list has no layout of its own for (a move out, a refund, an adjustment of the
+ * wallet): still its signed amount and its date, so a balance can be reconciled from the list.
+ */
+function plainCard(row: { desc: unknown; money: unknown; create_time: unknown }): RecordCard {
+  const money = plainNumber(row.money)
+  return card(sent(row.desc), [line('金额：', `${Number(row.money) > 0 ? '+' : ''}${money}元`)], [[line('日期：', sent(row.create_time))]])
+}
+
 /** A row of the wallet ledger (`user.walletRecord`). */
 export function walletCard(row: WalletRecord): RecordCard {
   const money = plainNumber(row.money)
@@ -63,7 +72,7 @@ export function walletCard(row: WalletRecord): RecordCard {
         line('转入日期：', sent(row.create_time)),
       ])
     default:
-      return card(sent(row.desc))
+      return plainCard(row)
   }
 }
 
@@ -128,7 +137,7 @@ export function flowCard(row: FlowRecord): RecordCard {
         ],
       )
     default:
-      return card(sent(row.desc))
+      return plainCard(row)
   }
 }
 
