@@ -27,6 +27,7 @@ declare module 'vue' {
     Empty_state: typeof import('./components/empty_state.vue')['default']
     Exchange_confirm: typeof import('./components/exchange/exchange_confirm.vue')['default']
     Exchange_item: typeof import('./components/exchange/exchange_item.vue')['default']
+    Figure_tile: typeof import('./components/trade/figure_tile.vue')['default']
     Group_codes: typeof import('./components/kefu/group_codes.vue')['default']
     Help_bar: typeof import('./components/goods/help_bar.vue')['default']
     Hkd_exchange_row: typeof import('./components/trade/hkd_exchange_row.vue')['default']

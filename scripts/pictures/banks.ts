@@ -1,6 +1,6 @@
-// Bank logos for the card view: a disc in the bank's own colour with its short name in white.
-// The card theme takes its gradient from the disc, so every colour is dark enough to count there
-// (red + green + blue below 400) and no two banks share one.
+// Bank logos for the card view: a disc in the bank's brand colour with its short name in white.
+// The card theme takes its gradient from the disc, so a card comes out in its bank's colour.
+import { BANK_COLOURS } from '../../src/components/bank/bank_colours.ts'
 import { BANKS } from '../../src/components/bank/bank_directory.ts'
 import { doc, text, THEME } from './draw.ts'
 import type { Picture } from './table.ts'
@@ -33,29 +33,11 @@ export function shortName(name: string): string {
     .replace(/[市省]/g, '')
 }
 
-function hex(n: number): string {
-  return Math.round(n * 255)
-    .toString(16)
-    .padStart(2, '0')
-}
-
-function hsl(hue: number, saturation: number, lightness: number): string {
-  const c = (1 - Math.abs(2 * lightness - 1)) * saturation
-  const part = (n: number): number => {
-    const k = (n + hue / 30) % 12
-    return lightness - (c / 2) * Math.max(-1, Math.min(k - 3, 9 - k, 1))
-  }
-  return `#${hex(part(0))}${hex(part(8))}${hex(part(4))}`
-}
-
-const LIGHTNESS = [0.3, 0.36, 0.42]
-
-/**
- * The disc colour of the bank at `index` in the directory. Hues step by the golden angle, so
- * neighbours in the list look different, and three lightness steps keep close hues apart.
- */
-export function bankColour(index: number): string {
-  return hsl((index * 137.508) % 360, 0.6, LIGHTNESS[index % LIGHTNESS.length])
+/** The disc colour of a directory bank: its brand colour from the table beside the directory. */
+export function bankColour(code: string): string {
+  const colour = BANK_COLOURS[code]
+  if (!colour) throw new Error(`no brand colour for bank ${code}`)
+  return colour
 }
 
 /** A logo: the coloured disc, a faint inner ring and the short name in one line, or two lines of two. */
@@ -74,11 +56,11 @@ export function bankLogoSvg(name: string, colour: string): string {
 }
 
 /** One logo per directory entry, under the name the card view asks for. */
-export const BANK_PICTURES: Picture[] = BANKS.map(([code, name], i) => ({
+export const BANK_PICTURES: Picture[] = BANKS.map(([code, name]) => ({
   out: `public/static/bank/${code}.png`,
   width: LOGO_SIZE,
   height: LOGO_SIZE,
-  svg: () => bankLogoSvg(name, bankColour(i)),
+  svg: () => bankLogoSvg(name, bankColour(code)),
   // Flat colours and anti-aliased white: a small palette keeps 166 logos light.
   quality: 32,
 }))

@@ -1,6 +1,6 @@
-// Pictures of the trading screen and its records: the two tile buttons, the two record banners,
-// the fill button, the orders heading, the closing picture, the record logo and the two kind tags
-// of the holding chooser. Sizes are 2×.
+// Pictures of the trading screen and its records: the three figure tiles with their captions, the
+// two tile buttons, the two record banners, the fill button, the orders heading, the closing
+// picture, the record logo and the two kind tags of the holding chooser. Sizes are 2×.
 import { doc, linear, place, radial, text, THEME } from './draw.ts'
 import { glyphs, type GlyphName } from './icons.ts'
 import type { Picture } from './table.ts'
@@ -13,6 +13,27 @@ function pill(w: number, h: number, caption: string, from: string, to: string, i
     `<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="${h / 2 - 1}" fill="url(#bg)"/>` +
     text(w / 2, h / 2 + h * 0.17, caption, { size: h * 0.48, weight: 'bold', fill: ink, anchor: 'middle', maxWidth: w - h * 0.6 })
   return doc(w, h, body, linear('bg', from, to, 90))
+}
+
+/** Size of a figure tile; the screen keeps its proportions and lays the figure and button over it. */
+export const TILE = { width: 232, height: 224 } as const
+
+/**
+ * A figure tile: the caption at the top over a short gold rule, a faint glyph in the lower corner,
+ * and room in the middle for the figure and at the foot for the button the screen lays over it.
+ */
+function tile(caption: string, glyph: GlyphName, tint: string, ink: string): string {
+  const { width: w, height: h } = TILE
+  const card = `<rect width="${w}" height="${h}" rx="20"/>`
+  const body =
+    `<g clip-path="url(#card)">` +
+    card.replace('/>', ' fill="url(#bg)"/>') +
+    `<circle cx="${w - 30}" cy="${h - 26}" r="64" fill="${tint}" opacity="0.7"/>` +
+    `<g opacity="0.16">${place(glyphs[glyph](ink, 1.6), w - 74, h - 82, 64)}</g>` +
+    '</g>' +
+    text(w / 2, 50, caption, { size: 26, weight: 'bold', fill: ink, anchor: 'middle', maxWidth: w - 36 }) +
+    `<rect x="${w / 2 - 16}" y="62" width="32" height="5" rx="2.5" fill="${THEME.gold}"/>`
+  return doc(w, h, body, linear('bg', THEME.white, tint, 90) + `<clipPath id="card">${card}</clipPath>`)
 }
 
 /** A record banner: a glyph on the left, the caption and a chevron, on a pale card. */
@@ -76,6 +97,9 @@ function tag(caption: string, from: string, to: string): string {
 }
 
 export const MARKET_PICTURES: Picture[] = [
+  { out: `${S}trade_1.png`, ...TILE, svg: () => tile('原始股权', 'seal', THEME.pale, THEME.deep) },
+  { out: `${S}trade_2.png`, ...TILE, svg: () => tile('HKD钱包', 'wallet', '#fdf1d8', '#8a5a12') },
+  { out: `${S}trade_3.png`, ...TILE, svg: () => tile('股元', 'coins', '#fbe9e4', '#9a3b22') },
   { out: `${S}trade_4.png`, width: 128, height: 48, svg: () => pill(128, 48, '交易', THEME.sky, THEME.deep) },
   { out: `${S}trade_5.png`, width: 128, height: 48, svg: () => pill(128, 48, '兑换', THEME.goldLight, THEME.gold, THEME.ink) },
   { out: `${S}trade_6.png`, width: 340, height: 112, svg: () => banner('兑换记录', 'coins', THEME.gold, '#b8802a') },

@@ -131,6 +131,7 @@ const SCREEN_PICTURES = [
   'user_yqhy.webp',
   'qygw.png',
   'goods_lock.png',
+  ...[1, 2, 3, 4, 5, 6, 7, 11, 15].map((n) => `trade_${n}.png`),
   ...[5, 7].map((n) => `goods_info_${n}.png`),
   ...['ex_1', 'ex_2', 'ex_3', 'user_cxz_2', 'user_cxz_3', 'user_cxz_4', 'user_exchange_3', 'user_exchange_4', 'user_exchange_5'].map(
     (n) => `${n}.png`,

@@ -4,6 +4,7 @@ import { stopPullDownRefresh, stopPullDownRefreshOf } from '../platform/runtime'
 import { toast } from '../platform/ui'
 import { http, type Fields } from './http'
 import type { EndpointKey } from './api_table'
+import type { LoadOutcome } from './load_record'
 
 /** "loadmore": more pages exist; "loading": a page is being fetched; "nomore": the last page is shown. */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -13,6 +14,17 @@ export const LOAD_TEXT: Readonly<Record<LoadStatus, string>> = { loadmore: 'è½»è
 
 /** How long the pull-down animation runs, whether or not the reply has arrived. */
 export const PULL_DOWN_END = 1000
+
+/**
+ * What an empty list is waiting on: "loading" until a reply, "failed" after a refusal or no reply
+ * (the member may ask again), "answered" once a reply came: only then does empty mean no rows.
+ */
+export type ListPhase = 'loading' | 'failed' | 'answered'
+
+/** The phase of a list that arrives in one reply, once its load (`loadRecord`) has ended so. */
+export function phaseAfter(outcome: LoadOutcome): ListPhase {
+  return outcome === 'taken' ? 'answered' : 'failed'
+}
 
 /** Numbered pages replace the list; endless lists append to it. */
 export type ListVariant = 'pages' | 'endless'
@@ -33,6 +45,8 @@ export interface PagedList<T, F extends Fields> {
   total: Ref<number>
   lastPage: Ref<number>
   loadStatus: Ref<LoadStatus>
+  /** what the list waits on while it is empty */
+  phase: Ref<ListPhase>
   loadText: Readonly<Record<LoadStatus, string>>
   /** fetch `params.page` */
   load(): Promise<void>
@@ -77,6 +91,7 @@ export function usePagedList<T = unknown, F extends Fields = Fields>(
   const total = ref(0)
   const lastPage = ref(0)
   const loadStatus = ref<LoadStatus>('loadmore')
+  const phase = ref<ListPhase>('loading')
 
   // Only the latest request may change the list: a reply for a page that was left behind by a
   // refresh, a new filter or another pick would mix old records into the new list.
@@ -93,6 +108,7 @@ export function usePagedList<T = unknown, F extends Fields = Fields>(
     const mine = ++latest
     const asked = params.page
     loadStatus.value = 'loading'
+    phase.value = 'loading'
     inFlight = true
     try {
       const reply = await http<unknown>(key, params as Fields)
@@ -100,6 +116,7 @@ export function usePagedList<T = unknown, F extends Fields = Fields>(
       if (reply.ret !== 0) {
         if (reply.msg) toast(reply.msg)
         params.page = fallback
+        phase.value = 'failed'
         return
       }
       const { records, total: count } = pageOf<T>(reply.data)
@@ -107,10 +124,12 @@ export function usePagedList<T = unknown, F extends Fields = Fields>(
       total.value = count
       lastPage.value = lastPageOf(count, params.limit)
       loadStatus.value = statusAfterLoad(asked, lastPage.value)
+      phase.value = 'answered'
       shown = asked
     } catch (err) {
       if (mine !== latest) return
       params.page = fallback
+      phase.value = 'failed'
       console.warn('list load failed', key, err)
     } finally {
       if (mine === latest) inFlight = false
@@ -160,5 +179,5 @@ export function usePagedList<T = unknown, F extends Fields = Fields>(
     if (variant === 'endless') onReachBottom(() => void next())
   }
 
-  return { params, list, total, lastPage, loadStatus, loadText: LOAD_TEXT, load, restart, refresh, next, goTo }
+  return { params, list, total, lastPage, loadStatus, phase, loadText: LOAD_TEXT, load, restart, refresh, next, goTo }
 }

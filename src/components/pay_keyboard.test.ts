@@ -19,16 +19,14 @@ function open(amount: number | string = 982): VueWrapper {
   return wrapper
 }
 
-/** The keyboard's keys answer touches, not clicks. */
+/** The keyboard's keys answer touches, not clicks; "blank" is the key left of 0. */
 async function press(...keys: string[]): Promise<void> {
   for (const text of keys) {
-    const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) =>
-      text === 'delete'
-        ? k.classList.contains('van-key--delete')
-        : text === 'collapse'
-          ? k.querySelector('.van-key__collapse-icon') !== null
-          : k.textContent?.trim() === text,
-    )
+    const all = Array.from(document.querySelectorAll<HTMLElement>('.van-key'))
+    const key =
+      text === 'blank'
+        ? all[9]
+        : all.find((k) => (text === 'delete' ? k.classList.contains('van-key--delete') : k.textContent?.trim() === text))
     if (!key) throw new Error(`no key ${text}`)
     key.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [{ clientX: 0, clientY: 0 } as Touch] }))
     key.dispatchEvent(new TouchEvent('touchend', { bubbles: true }))
@@ -65,18 +63,24 @@ describe('pay keyboard', () => {
     expect(dots()).toBe(0)
   })
 
-  it.each([
-    ['the close mark', () => closeMark().click()],
-    ['the collapse key', () => press('collapse')],
-  ])('%s hides it and empties the entry; it opens empty again', async (_way, hide) => {
+  it('the close mark hides it and empties the entry; it opens empty again', async () => {
     const w = open()
     await press('1', '2')
-    await hide()
+    closeMark().click()
     await flushPromises()
     expect(w.emitted('update:show')).toEqual([[false]])
     await w.setProps({ show: false })
     await w.setProps({ show: true })
     expect(dots()).toBe(0)
+  })
+
+  it('has no collapse key: the key left of 0 is blank and neither closes it nor types', async () => {
+    const w = open()
+    expect(document.querySelector('.van-key__collapse-icon')).toBeNull()
+    await press('1', 'blank')
+    expect(document.querySelectorAll('.van-key')[9].textContent?.trim()).toBe('')
+    expect(w.emitted('update:show')).toBeUndefined()
+    expect(dots()).toBe(1)
   })
 
   it('"忘记密码" closes it and opens the password screen', async () => {

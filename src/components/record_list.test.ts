@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { Harness, page, refuse } from '../../tests/harness/harness'
+import type { Held } from '../../tests/harness/fake_service'
 import { reLaunch, setResolver, type ResolvedPage } from '../platform/runtime'
 import { onLoad } from '../platform/lifecycle'
 import type { ListVariant } from '../common/paged_list'
@@ -93,6 +94,53 @@ describe('record list, numbered pages', () => {
     expect(app.find('暂无数据')).toBeDefined()
     expect(footer()).toBeUndefined()
     expect(shown()).toEqual([])
+  })
+
+  it('says it is loading until the first reply: the placeholder is for a reply with no rows only', async () => {
+    app.service.hold(KEY)
+    await openScreen()
+    expect(app.find('努力加载中')).toBeDefined()
+    expect(app.find('暂无数据')).toBeUndefined()
+    app.service.held[0].resolve(page([], 0))
+    await app.settle()
+    expect(app.find('暂无数据')).toBeDefined()
+    expect(app.find('努力加载中')).toBeUndefined()
+  })
+
+  it.each<[string, (held: Held) => void]>([
+    ['no reply', (held) => held.fail()],
+    ['a refusal', (held) => held.resolve(refuse('请稍后再试'))],
+  ])('after %s to the first page it offers to ask again, never "no data"; the retry asks page 1', async (_case, end) => {
+    app.service.hold(KEY)
+    await openScreen()
+    end(app.service.held[0])
+    await app.settle()
+    expect(app.find('暂无数据')).toBeUndefined()
+    await app.tap('加载失败，点击重试')
+    expect(app.find('努力加载中')).toBeDefined()
+    app.service.held[1].resolve(page(rows(1, 3), 3))
+    await app.settle()
+    expect(asked()).toEqual([
+      [1, 10, ''],
+      [1, 10, ''],
+    ])
+    expect(shown()).toEqual(ids(1, 3))
+  })
+
+  it('a picked page is shown from the top of the page; a refused one leaves the scroll alone', async () => {
+    app.service
+      .reply(KEY, page(rows(1, 10), 25))
+      .reply(KEY, page(rows(11, 10), 25))
+      .reply(KEY, refuse('请稍后再试'))
+    await openScreen()
+    const scroller = document.querySelector<HTMLElement>('.page-host[data-page="pages/t_records"] .page-scroll')!
+    scroller.scrollTop = 900
+    await pick('第2页')
+    expect(shown()).toEqual(ids(11, 10))
+    expect(scroller.scrollTop).toBe(0)
+    scroller.scrollTop = 900
+    await pick('第3页')
+    expect(scroller.scrollTop).toBe(900)
   })
 
   it('a refused page keeps the rows and the page shown; the same page can be asked again', async () => {

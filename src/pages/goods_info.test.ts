@@ -131,6 +131,18 @@ describe('the purchase screen', () => {
     }
   })
 
+  // Six columns hold amounts of up to six characters on a 360 px phone; longer ones go in rows of three.
+  it.each([
+    ['goods_info1', ['repeat(6, 1fr)']],
+    ['goods_info2', ['repeat(3, 1fr)', 'repeat(3, 1fr)']],
+    ['goods_info8', ['repeat(3, 1fr)', 'repeat(3, 1fr)']],
+  ])('%s lays its income tables out in %j', async (page, columns) => {
+    await open(page)
+    const grids = Array.from(document.querySelectorAll<HTMLElement>('.cycle-table__grid'))
+    expect(grids.map((g) => g.style.gridTemplateColumns)).toEqual(columns)
+    if (page === 'goods_info8') expect(grids[1]!.lastElementChild!.textContent).toContain('6周期50天收益412149.24元')
+  })
+
   it('plays the video only while "领域介绍" is selected', async () => {
     await open('goods_info2')
     const video = () => document.querySelector<HTMLVideoElement>('.purchase-video')

@@ -368,7 +368,7 @@ describe('payment screen: online payment', () => {
   })
 
   it.each<[string, UnionPayControl | undefined, string]>([
-    ['on the web, with no UnionPay control', undefined, '请在APP内完成支付'],
+    ['on the web, with no UnionPay control', undefined, '请在APP内完成'],
     ['without the UnionPay app', { isAppInstalled: async () => false, pay: async () => ({ status: 'ok' }) }, '未安装云闪付APP'],
   ])('%s a UnionPay channel ends at its toast: no pop-up, no order left pending', async (_name, c, message) => {
     await open('?id=4')

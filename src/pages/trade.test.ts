@@ -74,6 +74,11 @@ describe('trading screen: loading', () => {
     expect(app.service.last('trade.tradeStock')?.data).toMatchObject({ type: 1, page: 1, limit: 100, is_trade: 1 })
     expect(app.service.last('trade.record')?.data).toMatchObject({ status: 3 })
     expect([figure('stock_right'), figure('hkd_wallet'), figure('stock_yuan')]).toEqual(['35', '100', '200枚'])
+    // the captions are in the tile pictures, which the figures lie on
+    const grounds = ['stock_right', 'hkd_wallet', 'stock_yuan'].map(
+      (name) => document.querySelector<HTMLElement>(`[data-figure="${name}"]`)!.parentElement!.style.backgroundImage,
+    )
+    expect(grounds).toEqual([1, 2, 3].map((n) => `url("static/_/trade_${n}.png")`))
     const order = document.querySelector('[data-row="order"]')!.textContent!
     for (const text of ['0.5364元/股', '220', '70.80元', '2024-01-31 10:00:00', '状态：部分成交']) expect(order).toContain(text)
     // A single quote turns as two slides.
@@ -154,6 +159,21 @@ describe('trading screen: the chooser and the trade', () => {
     await click('[data-holding="7"] .chooser__cert')
     expect(app.service.last('user.getCert')?.data).toMatchObject({ id: 7 })
     expect(previewImages).toHaveBeenCalledWith(['/uploads/cert/7.png'], 0)
+  })
+
+  it('with nothing to sell the chooser shows the empty placeholder', async () => {
+    await open([ORDER], ok({ ...STOCK, data: [], total: 0 }))
+    await click('[data-action="trade"]')
+    expect(document.querySelector('.chooser')!.textContent).toContain('暂无数据')
+  })
+
+  it('after a failed load of the holdings the chooser offers to ask again, never "no data"', async () => {
+    await open([ORDER], refuse('持仓查询繁忙'))
+    await click('[data-action="trade"]')
+    expect(document.querySelector('.chooser')!.textContent).not.toContain('暂无数据')
+    app.service.on('trade.tradeStock', ok(STOCK))
+    await app.tap('加载失败，点击重试')
+    expect(document.querySelectorAll('.chooser [data-holding]')).toHaveLength(2)
   })
 })
 

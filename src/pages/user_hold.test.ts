@@ -61,11 +61,11 @@ describe('the holdings screen', () => {
   })
 
   it.each([
-    ['equity, exchanged', 0, { type: 0 }, ['+100份|兑换股权', '12天|持股天数', '2024-02-18|日期'], '授权证书'],
-    ['equity, granted', 0, { type: 2 }, ['+100份|赠送股权', '+8枚|赠送股元', '12天|持股天数', '2024-02-18|日期'], '授权证书'],
-    ['equity, traded', 0, { is_trade: 3 }, ['+100份|赠送股权', '+8枚|赠送股元', '4天|持股天数', '2024-02-18|日期'], '已交易股权'],
-    ['share-yuan, exchanged', 1, { type: 0 }, ['+8枚|兑换股元', '2024-02-18|日期'], ''],
-    ['share-yuan, granted and traded', 1, { is_trade: 3 }, ['+8枚|赠送股元', '+100份|赠送股权', '2024-02-18|日期'], ''],
+    ['equity, exchanged', 0, { type: 0 }, ['+100份|兑换股权', '12天|持股天数', '日期|2024-02-18'], '授权证书'],
+    ['equity, granted', 0, { type: 2 }, ['+100份|赠送股权', '+8枚|赠送股元', '12天|持股天数', '日期|2024-02-18'], '授权证书'],
+    ['equity, traded', 0, { is_trade: 3 }, ['+100份|赠送股权', '+8枚|赠送股元', '4天|持股天数', '日期|2024-02-18'], '已交易股权'],
+    ['share-yuan, exchanged', 1, { type: 0 }, ['+8枚|兑换股元', '日期|2024-02-18'], ''],
+    ['share-yuan, granted and traded', 1, { is_trade: 3 }, ['+8枚|赠送股元', '+100份|赠送股权', '日期|2024-02-18'], ''],
   ])('%s: its figures and footer', async (_name, tab, fields, expected, footer) => {
     await open([row(fields)])
     if (tab === 1) await app.tap('我的股元')

@@ -31,8 +31,7 @@ describe('profile', () => {
   it('a verified member sees account, name, the masked number and 已实名', async () => {
     await open()
     expect(app.top().title.value).toBe('个人信息')
-    // the bar is clear at the top, so the heading is what names the screen
-    expect(document.querySelector('.page-host[data-page="pages/user_info"] .bar-heading')?.textContent).toBe('个人信息')
+    expect(app.barTitle()).toBe('个人信息')
     expect(rows()).toEqual(['账号 13800000001', '姓名 演示会员', '身份证号 110105*******002X', '实名认证 已实名', '修改密码'])
     expect(app.find('安全退出')).toBeDefined()
   })
@@ -47,7 +46,7 @@ describe('profile', () => {
   it('edit mode from my page is titled 修改资料 and has no sign-out', async () => {
     await open('/pages/user_info?e=1')
     expect(app.top().title.value).toBe('修改资料')
-    expect(document.querySelector('.page-host[data-page="pages/user_info"] .bar-heading')?.textContent).toBe('修改资料')
+    expect(app.barTitle()).toBe('修改资料')
     expect(app.find('安全退出')).toBeUndefined()
     expect(rows()).toHaveLength(5)
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, refuse } from '../../tests/harness/harness'
-import type { ReplyBody } from '../../tests/harness/fake_service'
+import type { Held, ReplyBody } from '../../tests/harness/fake_service'
 
 const row = (status: number, change: Record<string, unknown> = {}) => ({
   amount: '1000.00',
@@ -49,11 +49,29 @@ describe('the review list', () => {
     else expect(card.textContent).not.toContain('详情：')
   })
 
-  it('asks once and shows the empty placeholder for no entries, and after a refusal', async () => {
-    await open(refuse('请先登录'))
+  it('asks once and shows the empty placeholder for no entries', async () => {
+    await open(ok([]))
     expect(cards()).toHaveLength(0)
-    expect(document.querySelector('.page-host[data-page="pages/user_shlb"] .empty-state, .page-host[data-page="pages/user_shlb"] img[src*="empty"]')).not.toBeNull()
+    expect(app.find('暂无数据')).toBeDefined()
     await app.pullDown()
     expect(app.service.requests('order.review')).toHaveLength(1)
+  })
+
+  it.each<[string, (held: Held) => void]>([
+    ['no reply', (held) => held.fail()],
+    ['a refusal', (held) => held.resolve(refuse('请先登录'))],
+  ])('says it is loading until the reply; after %s it offers to ask again instead of "no data"', async (_case, end) => {
+    app = await Harness.mount({ start: '/pages/404', storage: { token: 't-1', has_login: true, auth_info: { phone: '13800000001' } } })
+    app.service.hold('order.review')
+    await app.open('/pages/user_shlb')
+    expect(app.find('努力加载中')).toBeDefined()
+    expect(app.find('暂无数据')).toBeUndefined()
+    end(app.service.held[0])
+    await app.settle()
+    expect(app.find('暂无数据')).toBeUndefined()
+    await app.tap('加载失败，点击重试')
+    app.service.held[1].resolve(ok([row(0)]))
+    await app.settle()
+    expect(cards()).toHaveLength(1)
   })
 })

@@ -15,6 +15,6 @@ describe('investment overview', () => {
     expect(app.find('暂无数据')).toBeDefined()
     expect(app.service.log).toHaveLength(0)
     expect(document.title).toBe('我的投资')
-    expect(document.querySelector('.page-host[data-page="pages/user_wdtz"] .bar-heading')?.textContent).toBe('我的投资')
+    expect(app.barTitle()).toBe('我的投资')
   })
 })

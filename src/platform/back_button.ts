@@ -1,4 +1,4 @@
-import { navigateBack } from './runtime'
+import { mirrorAddress, navigateBack, whenIdle } from './runtime'
 
 let quitHandler: () => void = () => {
   window.close()
@@ -14,36 +14,35 @@ export function setQuitHandler(handler: () => void): void {
   quitHandler = handler
 }
 
-const BASE = { talvenor: 'base' }
-const TRAP = { talvenor: 'trap' }
-
-function ownEntry(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && 'talvenor' in state
-}
-
-// The browser's back button is the phone's back key: one trap entry above the app's own entry
-// catches every press, and the stack decides what it means. An entry the app never wrote is an
-// address the member typed or a link followed: it opens its page and gets a trap of its own.
+// The browser's back button is the phone's back key: the app keeps one entry above the one it
+// stands on, so a press lands on an entry of the app's own and the stack decides what it means.
+// An entry the app never wrote is an address the member typed or a link followed: it opens its
+// page. A reload keeps the entry's place (the entries below are the app's still), so quitting
+// leaves them all at once instead of landing on an older one.
 export function installBackButton(open: (hash: string) => void): void {
-  const url = window.location.href
-  window.history.replaceState(BASE, '', url)
-  window.history.pushState(TRAP, '', url)
-  let quitting = false
+  const { history, location } = window
+  // An entry the app wrote holds its place among the app's entries as its state, 0 for the first.
+  const state: unknown = history.state
+  let place = typeof state === 'number' ? state : 0
+  if (place !== state) history.replaceState(place, '', location.href)
+  history.pushState(++place, '', location.href)
   window.addEventListener('popstate', (event) => {
-    if (quitting) return
-    if (ownEntry(event.state)) {
-      window.history.pushState(TRAP, '', window.location.href)
-      void navigateBack(1)
-      return
+    const at: unknown = event.state
+    if (typeof at !== 'number') {
+      history.replaceState(++place, '', location.href)
+      open(location.hash)
+    } else {
+      const presses = place - at
+      history.pushState((place = at + 1), '', location.href)
+      if (presses > 0) void navigateBack(presses)
     }
-    window.history.replaceState(BASE, '', window.location.href)
-    window.history.pushState(TRAP, '', window.location.href)
-    open(window.location.hash)
+    // The entry landed on may carry an older address, and a typed one may open nothing: the
+    // address bar shows the page on view once the navigation is done.
+    void whenIdle().then(mirrorAddress)
   })
   setQuitHandler(() => {
-    quitting = true
     window.close()
     // A tab the script did not open cannot close itself: leave the app's history instead.
-    window.history.go(-2)
+    history.go(-place - 1)
   })
 }

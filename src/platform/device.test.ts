@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, openInBrowser } from './device'
+import { chooseImage, openInBrowser, previewImages } from './device'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -23,5 +23,13 @@ describe('device', () => {
     const picker = click.mock.contexts[0] as HTMLInputElement
     picker.dispatchEvent(new Event('cancel'))
     await expect(chosen).resolves.toBeUndefined()
+  })
+
+  it('the picture viewer closes on a mouse click, not only on a tap', async () => {
+    const viewer = () => document.querySelector<HTMLElement>('.van-image-preview')
+    await previewImages(['/uploads/cert/7.png'])
+    await vi.waitFor(() => expect(viewer()?.style.display).not.toBe('none'))
+    viewer()!.querySelector<HTMLElement>('.van-image-preview__image, .van-swipe-item')!.click()
+    await vi.waitFor(() => expect(viewer()?.style.display).toBe('none'))
   })
 })

@@ -31,8 +31,8 @@ function copyWithSelection(text: string): boolean {
 
 /** Full-screen image viewer, starting at `start`, looping. */
 export async function previewImages(urls: string[], start = 0): Promise<void> {
-  const { showImagePreview } = await import('./image_preview')
-  showImagePreview({ images: urls, startPosition: start, loop: true, showIndex: true })
+  const { showViewer } = await import('./image_preview')
+  showViewer({ images: urls, startPosition: start, loop: true, showIndex: true })
 }
 
 /** Hand a number to the phone's dialler. */

@@ -16,7 +16,7 @@ async function scrollTo(name: string, top: number): Promise<void> {
 const fade = (name: string): string => host(name).querySelector<HTMLElement>('.title-bar')!.style.getPropertyValue('--bar-fade')
 
 describe('title bar', () => {
-  it('a transparent bar is clear at the top and takes its ground and title back in as the page scrolls', async () => {
+  it('a transparent bar is clear at the top and takes its ground back in as the page scrolls', async () => {
     app = await Harness.mount({ start: '/pages/404' })
     await app.open('/pages/web')
     expect(fade('pages/web')).toBe('0')
@@ -36,5 +36,30 @@ describe('title bar', () => {
     app = await Harness.mount({ start: '/pages/404' })
     await scrollTo('pages/404', 400)
     expect(fade('pages/404')).toBe('')
+  })
+})
+
+describe('back arrow', () => {
+  const arrow = (name: string) => host(name).querySelector<HTMLElement>('.title-bar__back')
+
+  it('a page opened on its own (by its address, or reloaded) has one, and it relaunches the home tab', async () => {
+    app = await Harness.mount({ start: '/pages/web' })
+    arrow('pages/web')!.click()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/home'])
+    expect(window.location.hash).toBe('#/pages/home')
+    expect(document.querySelector('.tab-bar')).not.toBeNull()
+  })
+
+  it('over another page it goes back once, however quickly it is tapped again', async () => {
+    app = await Harness.mount()
+    await app.open('/pages/404')
+    await app.open('/pages/web')
+    arrow('pages/web')!.click()
+    arrow('pages/web')!.click()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/home', 'pages/404'])
+    expect(window.location.hash).toBe('#/pages/404')
+    expect(app.toasts).toEqual([])
   })
 })

@@ -161,14 +161,15 @@ export function pageMounted(e: PageEntry): void {
 function finished(): void {
   const top = topPage()
   if (!top) return
-  syncAddress(top)
+  mirrorAddress()
   for (const fn of afterNavigate) fn(top)
 }
 
-function syncAddress(top: PageEntry): void {
-  if (typeof window === 'undefined' || !window.history) return
-  const hash = `#/${top.fullPath}`
-  if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
+/** Write the top page into the address bar ("#/pages/news?id=3"), keeping the entry's state. */
+export function mirrorAddress(): void {
+  const top = topPage()
+  const hash = top && `#/${top.fullPath}`
+  if (hash && window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
 }
 
 async function resolve(url: string): Promise<ResolvedPage | undefined> {
@@ -237,22 +238,33 @@ export function switchTab(url: string): Promise<boolean> {
 
 /** Close every open page, tabs included, and open the target. */
 export function reLaunch(url: string): Promise<boolean> {
-  return serial(async () => {
-    const r = await resolve(url)
-    if (!r) return false
-    closeAbove(0)
-    for (const t of tabs.values()) unload(t)
-    tabs.clear()
-    if (r.meta.tab) showTab(r)
-    else stack.push(makeEntry(r))
-    finished()
-    return true
-  })
+  return serial(() => relaunchNow(url))
+}
+
+async function relaunchNow(url: string): Promise<boolean> {
+  const r = await resolve(url)
+  if (!r) return false
+  closeAbove(0)
+  for (const t of tabs.values()) unload(t)
+  tabs.clear()
+  if (r.meta.tab) showTab(r)
+  else stack.push(makeEntry(r))
+  finished()
+  return true
 }
 
 /** Close the top `delta` pages; on the last page this is the back key's quit rule. */
 export function navigateBack(delta = 1): Promise<boolean> {
   return serial(async () => backNow(delta))
+}
+
+/**
+ * The back arrow of page `from`: back to the page below, or, on a page opened on its own (by its
+ * address, or after a relaunch), the app's entry page ("/") in place of it. A second tap after the
+ * page has gone does nothing.
+ */
+export function navigateUp(from: PageEntry): Promise<boolean> {
+  return serial(async () => (topPage() !== from ? false : stack.length > 1 ? backNow(1) : relaunchNow('/')))
 }
 
 function backNow(delta: number): boolean {

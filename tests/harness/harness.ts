@@ -226,6 +226,11 @@ export class Harness {
     await this.settle()
   }
 
+  /** The title in the top page's bar, or undefined on a page without a bar. */
+  barTitle(): string | undefined {
+    return document.querySelector(`.page-host[data-page="${this.top().name}"] .title-bar__title`)?.textContent?.trim()
+  }
+
   /** Visible text of the top page. */
   text(): string {
     const el = document.querySelector<HTMLElement>(`.page-host[data-page="${this.top().name}"]:not([style*="display: none"])`)

@@ -7,8 +7,8 @@ import { BASE_URL, journey } from './support.ts'
 const root = new URL('../..', import.meta.url).pathname
 const ENTRY = 'virtual:bank-theme'
 
-/** The disc colour of the shipped ICBC logo (scripts/pictures/banks.ts). */
-const ICBC_DISC: Rgb = [122, 78, 31]
+/** The disc colour of the shipped ICBC logo: 工商银行's red (src/components/bank/bank_colours.ts). */
+const ICBC_DISC: Rgb = [199, 0, 11]
 
 /** What the bundled script puts on the page. */
 interface BankTheme {

@@ -2,10 +2,11 @@ import { HOLD_EXCHANGED, HOLD_TRADED, HOLD_TYPE, type HoldRecord } from '../../c
 
 // What a holding's card shows, by tab and by how the holding was obtained.
 
-/** A value over its caption. */
+/** A value over its caption, or for the date the caption over its value. */
 export interface HoldFigure {
   value: string
   caption: string
+  captionFirst?: true
 }
 
 const sent = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -21,7 +22,7 @@ export function holdFigures(tab: number, row: HoldRecord): HoldFigure[] {
   const shares = { value: `+${sent(row.stock_right)}份`, caption: exchanged ? '兑换股权' : '赠送股权' }
   const yuan = { value: `+${sent(row.stock_yuan)}枚`, caption: exchanged ? '兑换股元' : '赠送股元' }
   const days = { value: `${daysHeld(row)}天`, caption: '持股天数' }
-  const date = { value: sent(row.create_time), caption: '日期' }
+  const date: HoldFigure = { value: sent(row.create_time), caption: '日期', captionFirst: true }
   if (tab === HOLD_TYPE.EQUITY) return exchanged ? [shares, days, date] : [shares, yuan, days, date]
   return exchanged ? [yuan, date] : [yuan, shares, date]
 }
