@@ -15,6 +15,8 @@ export interface Service {
   sms: (line: string) => void
   /** The bounds against floods and guessing. */
   guards: Guards
+  /** Where members reach the service, for the absolute addresses it hands out (`publicOrigin()`). */
+  publicOrigin: string
 }
 
 /** One request as a handler sees it. */

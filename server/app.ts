@@ -1,4 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 import { relative, resolve, sep } from 'node:path'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
@@ -23,7 +25,7 @@ import { addressOf, capConnections, guardsWith, type BudgetKind, type GuardChang
 import { refuse, RET, send } from './reply.ts'
 import { cashierRoutes } from './routes/cashier.ts'
 import { HANDLERS } from './routes/index.ts'
-import { databasePath, dataDir, demoAccounts, ROOT, setting, type DemoAccounts } from './settings.ts'
+import { databasePath, dataDir, demoAccounts, publicOrigin, ROOT, setting, type DemoAccounts } from './settings.ts'
 import { signatureProblem } from './signature.ts'
 
 declare module 'fastify' {
@@ -69,6 +71,39 @@ export interface AppOptions {
   demo?: DemoAccounts
   /** Bounds to replace, such as lower budgets in a test; the rest keep their defaults. */
   guards?: GuardChanges
+  /** Where members reach the service (an http(s) origin); PUBLIC_ORIGIN by default. */
+  publicOrigin?: string
+}
+
+// The largest request the client sends is a registration or a bank-transfer report, about 1.5 KB
+// with every field at its longest; each is one flat record. A body past these is no request of
+// the client's, and is refused before it costs a parse.
+const MAX_JSON_BYTES = 8 * 1024
+const MAX_JSON_DEPTH = 8
+
+/** Whether JSON text nests arrays and records deeper than `max`; brackets inside strings do not count. */
+function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
+const REQUESTS_PER_CONNECTION = 100
+
+// A sign-out is never refused: the client forgets its token whatever the answer, so a refusal
+// would leave a login alive that nobody holds any more.
+function isSignOut(request: FastifyRequest): boolean {
+  return request.routeOptions.config.endpoint?.key === 'user.logout'
 }
 
 /** The request fields: the JSON body of a POST, the query of a GET; null when they are not a record. */
@@ -91,6 +126,7 @@ function errorStatus(error: unknown): number {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const signKey = options.signKey ?? setting('VITE_SIGN_KEY')
   if (!signKey) throw new Error('VITE_SIGN_KEY is not set (environment or .env)')
+  const origin = publicOrigin(options.publicOrigin)
   const uploadDir = resolve(options.uploadDir ?? resolve(dataDir(), 'uploads'))
   const mediaRoot = resolve(options.mediaRoot ?? resolve(ROOT, 'server/media'))
   mkdirSync(uploadDir, { recursive: true })
@@ -100,17 +136,26 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const clock = serviceClock(db, options.clock)
   seedDemo(db, options.demo ?? demoAccounts(), clock())
   const guards = guardsWith(options.guards)
-  const service: Service = { db, clock, uploadDir, sms: options.sms ?? ((line) => console.log(line)), guards }
+  const service: Service = {
+    db,
+    clock,
+    uploadDir,
+    sms: options.sms ?? ((line) => console.log(line)),
+    guards,
+    publicOrigin: origin,
+  }
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Fastify waits forever by default, so a crowd of stalled requests starves everyone. Here a
     // connection silent for 10 s is closed, headers must arrive within 10 s, a whole request
     // (a picture over a slow line included) within the client's own minute, and an idle
-    // kept-alive connection lasts 5 s. The checks run every second, not every 30.
+    // kept-alive connection lasts 5 s and carries at most 100 requests, so no connection is held
+    // for good by a sender that asks every few seconds. The checks run every second, not every 30.
     connectionTimeout: 10_000,
     requestTimeout: 60_000,
     keepAliveTimeout: 5_000,
+    maxRequestsPerSocket: REQUESTS_PER_CONNECTION,
     http: { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
     // A path that cannot be decoded never reaches the error handler; API callers still get an envelope.
     frameworkErrors: (error, request, generic) => {
@@ -125,7 +170,24 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('service', service)
   app.decorateRequest('member', null)
   app.decorateRequest('token', null)
-  capConnections(app.server, guards.connectionsPerAddress)
+  capConnections(app.server, guards.connectionsPerAddress, guards.connectionsInAll)
+  // Node marks a connection's last answer "Connection: close" but leaves the connection open, to
+  // answer 503 to a sender that ignores it for as long as it goes on; it is closed once that answer is out.
+  const served = new WeakMap<Socket, number>()
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const count = (served.get(request.socket) ?? 0) + 1
+    served.set(request.socket, count)
+    if (count === REQUESTS_PER_CONNECTION) response.once('finish', () => request.socket.destroySoon())
+  })
+  // No body is read but the API's JSON (its own parser, below), the upload's form and the cashier's
+  // form: pages, pictures and unknown paths answer without reading one. A body left unread, or
+  // refused before its end, closes the connection after the answer instead of being read to its end.
+  app.removeAllContentTypeParsers()
+  app.addHook('onSend', async (request, reply) => {
+    const { 'content-length': length, 'transfer-encoding': chunked } = request.headers
+    const announced = chunked !== undefined || Number(length ?? 0) > 0
+    if (announced && request.raw.complete === false) void reply.header('connection', 'close')
+  })
   sweep(db, guards, clock(), Date.now())
   const sweeper = setInterval(() => sweep(db, guards, clock(), Date.now()), SWEEP_INTERVAL_MS)
   sweeper.unref()
@@ -147,6 +209,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(rateLimit, {
     timeWindow: 60_000,
     max: (request) => guards.budgets[budgetKind(request)],
+    allowList: isSignOut,
     keyGenerator: (request) => `${addressOf(request.ip)} ${budgetKind(request)}`,
     errorResponseBuilder: (request, context) => {
       const seconds = Math.max(1, Math.ceil(context.ttl / 1000))
@@ -217,21 +280,33 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(cashierRoutes)
 
   await app.register(async (api) => {
+    // Bounded in size from the Content-Length or as the bytes come, and in depth before the parse.
+    const parseJson = api.getDefaultJsonParser('error', 'error')
+    api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_JSON_BYTES }, (request, body, done) => {
+      if (nestsDeeper(body as string, MAX_JSON_DEPTH))
+        done(Object.assign(new Error('JSON nested too deep'), { statusCode: 400 }), undefined)
+      else parseJson(request, body as string, done)
+    })
+
     // Every /a/ request: signature and time stamp where signed, a copy of a signed change, then the login token.
     api.addHook('preHandler', async (request, reply) => {
       const endpoint = request.routeOptions.config.endpoint
       if (!endpoint) return
       if (endpoint.signed) {
         const fields = requestFields(request)
-        // The time stamp is judged by wall time; logins and codes live on the service clock.
-        const problem = fields ? signatureProblem(fields, signKey, Date.now(), { fromQuery: request.method === 'GET' }) : '请求格式错误'
+        // The time stamp is judged by wall time; logins and codes live on the service clock. A
+        // sign-out is judged by its signature alone: a phone whose clock drifted since it signed in
+        // must still end its login, and a copy of one can end nothing but the token it carries.
+        const judgedAt = isSignOut(request) ? Number(fields?.timestamp) : Date.now()
+        const problem = fields ? signatureProblem(fields, signKey, judgedAt, { fromQuery: request.method === 'GET' }) : '请求格式错误'
         if (problem) {
           request.log.warn({ endpoint: endpoint.key, problem }, 'signed request refused')
           return send(reply, refuse(problem))
         }
         // Only a valid signature is remembered, so nobody can fill the memory with made-up ones.
         const sender = typeof request.headers.authorization === 'string' ? request.headers.authorization : null
-        if (endpoint.kind !== 'read' && !firstSighting(db, endpoint.key, String(fields!.sign), Number(fields!.timestamp), sender)) {
+        const once = endpoint.kind !== 'read' && !isSignOut(request)
+        if (once && !firstSighting(db, endpoint.key, String(fields!.sign), Number(fields!.timestamp), sender)) {
           request.log.warn({ endpoint: endpoint.key }, 'repeated signed request refused')
           return send(reply, refuse('请勿重复请求'))
         }

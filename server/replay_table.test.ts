@@ -59,12 +59,16 @@ const HARMLESS_READS = [
   'order.checkStatus',
 ]
 
+// Signing out is taken however often it comes: the client forgets its token whatever the answer,
+// and a copy can end nothing but the login it carries.
+const TAKEN_AGAIN = ['user.logout']
+
 // What the signature check answers: a first sending refused with one of these never reached the guard.
 const SIGNATURE_REFUSALS = ['签名错误', '请求时间无效', '请求已过期,请校准手机时间后重试', '请求格式错误']
 const REPLAYED = '请勿重复请求'
 
 const signed = ENDPOINTS.filter((e) => e.signed)
-const changes = signed.filter((e) => !HARMLESS_READS.includes(e.key))
+const changes = signed.filter((e) => !HARMLESS_READS.includes(e.key) && !TAKEN_AGAIN.includes(e.key))
 const reads = signed.filter((e) => HARMLESS_READS.includes(e.key))
 
 const s = useService()
@@ -107,6 +111,13 @@ describe.each(changes.map((e) => [e.key, e] as const))('a captured signed body o
     expect([...SIGNATURE_REFUSALS, REPLAYED]).not.toContain(first.msg)
     expect(first.ret).not.toBe(2)
     expect(again).toMatchObject({ ret: 1, msg: REPLAYED })
+  })
+})
+
+describe.each(signed.filter((e) => TAKEN_AGAIN.includes(e.key)).map((e) => [e.key, e] as const))('%s', (_key, endpoint) => {
+  it('answers a copy of a signed body as it answered the first', async () => {
+    const { first, again } = await sentTwice(endpoint)
+    expect([first.ret, again.ret]).toEqual([0, 0])
   })
 })
 

@@ -78,6 +78,27 @@ export function databasePath(): string {
   return resolve(dataDir(), 'talvenor.db')
 }
 
+/**
+ * The origin members reach the service at (scheme, host and port, no path): the cashier link and
+ * every other absolute address the service hands out are built on it, never on a request's Host
+ * header, which the sender writes. `PUBLIC_ORIGIN`, or this machine's own address at `PORT`; a
+ * given value is checked the same way. Throws when it is not an http(s) origin.
+ */
+export function publicOrigin(value = setting('PUBLIC_ORIGIN')): string {
+  const text = value || `http://127.0.0.1:${setting('PORT', '8790')}`
+  let url: URL | null = null
+  try {
+    url = new URL(text)
+  } catch {
+    // reported below with the value
+  }
+  const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+  if (!url || !/^https?:$/.test(url.protocol) || !bare || text.includes('?') || text.includes('#')) {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin without a path, such as https://app.example.com: ${text}`)
+  }
+  return url.origin
+}
+
 /** The usual stumble on a second start: one line that says what to do, not a stack trace. */
 export function portTaken(port: number): string {
   return `端口 ${port} 已被占用：请关闭占用它的程序，或用 PORT 设置另一个端口`

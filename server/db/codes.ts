@@ -10,41 +10,64 @@ export interface SmsCodeRow {
   used_at: number | null
   attempts: number
   address: string
+  allowance: string
 }
 
 export function insertCode(
   db: Db,
-  code: { phone: string; mode: string; code: string; created_at: number; expires_at: number; address?: string },
+  code: { phone: string; mode: string; code: string; created_at: number; expires_at: number; address?: string; allowance?: string },
 ): void {
-  stmt(db, 'INSERT INTO sms_codes (phone, mode, code, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO sms_codes (phone, mode, code, created_at, expires_at, address, allowance) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     code.phone,
     code.mode,
     code.code,
     code.created_at,
     code.expires_at,
     code.address ?? '',
+    code.allowance ?? '',
   )
 }
 
-/** Codes sent since `since`: to one phone, at the request of one address, and in all. */
-export function codesSentSince(db: Db, phone: string, address: string, since: number): { phone: number; address: number; total: number } {
-  return stmt(
-    db,
-    `SELECT COALESCE(SUM(phone = ?), 0) AS phone, COALESCE(SUM(address = ?), 0) AS address, COUNT(*) AS total
-     FROM sms_codes WHERE created_at >= ?`,
-  ).get(phone, address, since) as { phone: number; address: number; total: number }
+export interface CodesSent {
+  /** To the phone, in all. */
+  phone: number
+  /** To the phone, at requests without that phone's member signed in. */
+  phoneByOthers: number
+  /** At the request of the address, without a member's login to the phone. */
+  address: number
+  /** Drawn from the allowance. */
+  allowance: number
 }
 
-/** Wrong tries on the codes a phone was sent since `since`, whatever their purpose. */
-export function codeMissesSince(db: Db, phone: string, since: number): number {
-  const row = stmt(db, 'SELECT COALESCE(SUM(attempts), 0) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?').get(phone, since) as {
-    n: number
-  }
+/** Codes sent since `since`, counted for the daily caps of one phone, one asking address and one allowance. */
+export function codesSentSince(db: Db, phone: string, address: string, allowance: string, since: number): CodesSent {
+  return stmt(
+    db,
+    `SELECT COALESCE(SUM(phone = ?), 0) AS phone,
+            COALESCE(SUM(phone = ? AND allowance <> 'member'), 0) AS phoneByOthers,
+            COALESCE(SUM(address = ? AND allowance <> 'member'), 0) AS address,
+            COALESCE(SUM(allowance = ?), 0) AS allowance
+     FROM sms_codes WHERE created_at >= ?`,
+  ).get(phone, phone, address, allowance, since) as CodesSent
+}
+
+/**
+ * Wrong tries since `since` on a phone's codes of one purpose, typed at one address (`null`: on
+ * the forms of the member signed in).
+ */
+export function codeMissesSince(db: Db, phone: string, mode: string, address: string | null, since: number): number {
+  const row = stmt(db, 'SELECT COUNT(*) AS n FROM code_misses WHERE phone = ? AND mode = ? AND address IS ? AND created_at >= ?').get(
+    phone,
+    mode,
+    address,
+    since,
+  ) as { n: number }
   return row.n
 }
 
-/** Deletes codes sent before `before`. */
+/** Deletes codes sent and misses typed before `before`; the number of codes deleted. */
 export function forgetCodes(db: Db, before: number): number {
+  stmt(db, 'DELETE FROM code_misses WHERE created_at < ?').run(before)
   return stmt(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(before).changes
 }
 
@@ -59,8 +82,12 @@ export function lastCode(db: Db, phone: string, mode: string): SmsCodeRow | unde
     SmsCodeRow | undefined
 }
 
-export function countFailedAttempt(db: Db, id: number): void {
-  stmt(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id)
+/** Counts a wrong try against the code and, for the daily cap, against its purpose and the typing address. */
+export function countFailedAttempt(db: Db, code: SmsCodeRow, address: string | null, now: number): void {
+  db.transaction(() => {
+    stmt(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(code.id)
+    stmt(db, 'INSERT INTO code_misses (phone, mode, address, created_at) VALUES (?, ?, ?, ?)').run(code.phone, code.mode, address, now)
+  })()
 }
 
 /** Marks a code used; false when another request used it first. */

@@ -79,6 +79,22 @@ export function decideOrder(db: Db, id: number, status: 1 | 2, reason: string, n
   )
 }
 
+/** The member's pending online order of a product, if any: there is at most one. */
+export function pendingOnlineOrder(db: Db, memberId: number, goodsId: number): OrderRow | undefined {
+  return stmt(db, "SELECT * FROM orders WHERE member_id = ? AND goods_id = ? AND method = 'online' AND status = 0").get(
+    memberId,
+    goodsId,
+  ) as OrderRow | undefined
+}
+
+/** Fails the pending online orders placed at or before `placedBy`; gives how many. */
+export function failOnlineOrdersPlacedBy(db: Db, placedBy: number, reason: string, now: number): number {
+  return stmt(
+    db,
+    "UPDATE orders SET status = 2, reason = ?, decided_at = ? WHERE method = 'online' AND status = 0 AND created_at <= ?",
+  ).run(reason, now, placedBy).changes
+}
+
 /** A member's bank-transfer orders, newest first. */
 export function transferOrdersOf(db: Db, memberId: number): OrderRow[] {
   return stmt(db, "SELECT * FROM orders WHERE member_id = ? AND method = 'transfer' ORDER BY id DESC").all(memberId) as OrderRow[]

@@ -16,7 +16,7 @@ import { revokeMemberSessions } from '../db/sessions.ts'
 import { creditInvitation } from './activities.ts'
 import { DomainError } from './errors.ts'
 import { memberBalances } from './ledger.ts'
-import { checkLockout, clearFailures, countFailure } from './lockouts.ts'
+import { checkLockout, clearFailures, countFailure, refuseLockedNow } from './lockouts.ts'
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.ts'
 import { startSession } from './sessions.ts'
 import { checkCode, sendCode, useCode, type CodeMode } from './sms.ts'
@@ -45,13 +45,20 @@ export function checkNewPhone(db: Db, phone: string): void {
   if (phoneTaken(db, phone)) throw new DomainError('该手机号已注册')
 }
 
-/** Sends a code to a typed phone: registration wants a new phone, every other purpose a member's. */
-export function sendCodeToPhone(service: Service, phone: string, mode: CodeMode, now: number, address: string): void {
+/** Sends a code to a typed phone: registration wants a new phone, every other purpose a member's. `member`: who is signed in, if anyone. */
+export function sendCodeToPhone(
+  service: Service,
+  phone: string,
+  mode: CodeMode,
+  now: number,
+  address: string,
+  member: { phone: string } | null,
+): void {
   if (!PHONE_PATTERN.test(phone)) throw new DomainError('手机号码不正确')
   const registered = phoneTaken(service.db, phone)
   if (mode === 'verify_form' && registered) throw new DomainError('该手机号已注册')
   if (mode !== 'verify_form' && !registered) throw new DomainError('该手机号未注册')
-  sendCode(service, phone, mode, now, address)
+  sendCode(service, phone, mode, now, address, member)
 }
 
 /** Only the hash of a registration key is kept. */
@@ -114,12 +121,14 @@ export async function logIn(
   checkLockout(db, 'address', address, now)
   checkLockout(db, 'phone', phone, now)
   // Counted before hashing, so a burst of parallel guesses cannot all start before the first miss is known.
-  countFailure(db, 'phone', phone, guards.loginPerPhone, now)
+  const left = countFailure(db, 'phone', phone, guards.loginPerPhone, now)
   const member = memberByPhone(db, phone)
   const matches = await verifyPassword(pswd, member?.pswd_hash ?? UNUSABLE_HASH)
   if (!member || !matches) {
     countFailure(db, 'address', address, guards.loginPerAddress, now)
-    throw new DomainError('账号或密码错误')
+    // The tries left warn the member before the lock; an unknown phone counts down alike.
+    if (left === 0) refuseLockedNow('phone', guards.loginPerPhone)
+    throw new DomainError(`账号或密码错误,还可尝试${left}次`)
   }
   clearFailures(db, 'phone', phone)
   return { token: startSession(db, member.id, now), create_time: member.create_time }
@@ -135,8 +144,11 @@ export interface Registration {
   regKey: string
 }
 
-/** Creates a member invited by the owner of the invitation code, spending the SMS code and the registration key. */
-export async function register(db: Db, form: Registration, now: number): Promise<void> {
+/**
+ * Creates a member invited by the owner of the invitation code, spending the SMS code and the
+ * registration key; anyone may try, so wrong codes count against the asking `address`.
+ */
+export async function register(db: Db, form: Registration, now: number, address: string): Promise<void> {
   const nickname = form.nickname.trim()
   const inviteCode = form.invite_code.trim().toUpperCase()
   if (!PHONE_PATTERN.test(form.phone)) throw new DomainError('手机号码不正确')
@@ -146,7 +158,7 @@ export async function register(db: Db, form: Registration, now: number): Promise
   if (form.pswd_c !== form.pswd) throw new DomainError('重复密码与密码不一致')
   if (phoneTaken(db, form.phone)) throw new DomainError('该手机号已注册')
   // Outside any transaction: a wrong code counts against the code even though the request fails.
-  const code = checkCode(db, form.phone, 'verify_form', form.vcode, now)
+  const code = checkCode(db, form.phone, 'verify_form', form.vcode, now, address)
   if (!code.ok) throw new DomainError(code.msg)
   const keyHash = regKeyHash(form.regKey)
   if (!form.regKey || !regKeyUsable(db, keyHash, form.phone, now)) throw new DomainError('注册验证已失效,请重新验证')
@@ -172,11 +184,15 @@ export async function register(db: Db, form: Registration, now: number): Promise
   })()
 }
 
-/** Sets a new login password with a code sent for the reset; every login of the member ends with the old one. */
+/**
+ * Sets a new login password with a code sent for the reset; every login of the member ends with
+ * the old one. Anyone may try, so wrong codes count against the asking `address`.
+ */
 export async function resetPassword(
   db: Db,
   form: { phone: string; vcode: string; pswd: string; pswd_c: string },
   now: number,
+  address: string,
 ): Promise<void> {
   if (!PHONE_PATTERN.test(form.phone)) throw new DomainError('手机号码不正确')
   if (!/^\d{6}$/.test(form.vcode)) throw new DomainError('验证码格式错误')
@@ -184,7 +200,7 @@ export async function resetPassword(
   if (form.pswd_c !== form.pswd) throw new DomainError('确认密码不一致')
   const member = memberByPhone(db, form.phone)
   if (!member) throw new DomainError('该手机号未注册')
-  const code = checkCode(db, form.phone, 'login', form.vcode, now)
+  const code = checkCode(db, form.phone, 'login', form.vcode, now, address)
   if (!code.ok) throw new DomainError(code.msg)
   const pswdHash = await hashPassword(form.pswd)
   db.transaction(() => {

@@ -19,7 +19,7 @@ describe('the sweep', () => {
     await s.call('lax/dianzan', { id: 1 })
     // Past the key's five minutes, within the count's quarter of an hour.
     s.advance(10 * 60_000)
-    expect(clean()).toEqual({ codes: 0, regKeys: 1, sessions: 0, lockouts: 0, seenRequests: 0 })
+    expect(clean()).toEqual({ codes: 0, regKeys: 1, sessions: 0, lockouts: 0, seenRequests: 0, lateOrders: 0 })
     expect((await s.call('user/info', {}, { token })).ret).toBe(0)
   })
 

@@ -13,6 +13,11 @@ function refuseLocked(scope: LockoutScope, lockedUntil: number, now: number): ne
   throw new DomainError(`${REFUSALS[scope]},请${minutes}分钟后再试`)
 }
 
+/** Refuses with how long to wait, for a subject a failure has just locked. */
+export function refuseLockedNow(scope: LockoutScope, rule: LockoutRule): never {
+  refuseLocked(scope, rule.lockMs, 0)
+}
+
 /** Refuses with how long to wait while the subject is locked. */
 export function checkLockout(db: Db, scope: LockoutScope, subject: string, now: number): void {
   const row = lockoutRow(db, scope, subject)
@@ -21,14 +26,16 @@ export function checkLockout(db: Db, scope: LockoutScope, subject: string, now: 
 
 /**
  * Counts a failure against the subject; the one that reaches the rule's `max` within its window
- * locks the subject for `lockMs` and starts the count afresh.
+ * locks the subject for `lockMs` and starts the count afresh. Gives the tries left before the
+ * lock, 0 when this one set it.
  */
-export function countFailure(db: Db, scope: LockoutScope, subject: string, rule: LockoutRule, now: number): void {
+export function countFailure(db: Db, scope: LockoutScope, subject: string, rule: LockoutRule, now: number): number {
   const row = lockoutRow(db, scope, subject)
   const fresh = !row || row.since <= now - rule.windowMs
   const failures = (fresh ? 0 : row.failures) + 1
   if (failures >= rule.max) saveLockout(db, scope, subject, { failures: 0, since: now, locked_until: now + rule.lockMs })
   else saveLockout(db, scope, subject, { failures, since: fresh ? now : row.since, locked_until: 0 })
+  return Math.max(0, rule.max - failures)
 }
 
 /** Forgets the failures of a subject that has just proved itself. */

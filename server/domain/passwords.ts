@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import { DomainError } from './errors.ts'
 
 /** scrypt's work factors; every stored hash names its own, so verifying needs no setting. */
@@ -35,12 +36,29 @@ export function workQueue(concurrency: number, maxWaiting: number) {
   }
 }
 
-// Hashing runs on libuv's pool of four threads, which file reads share: two at a time leaves the
-// pictures and pages their threads however many logins arrive.
-const hashing = workQueue(2, 200)
+/**
+ * Who a hash is for. Logins, registrations and password resets can be sent by anyone, so they
+ * share one line; a pay password is checked only for a signed-in member moving money, whose
+ * requests must not wait behind a flood of the others.
+ */
+export type HashLane = 'account' | 'money'
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return hashing(
+// A hash holds a thread of libuv's pool (UV_THREADPOOL_SIZE, 4 unless set) and a core for its
+// whole run, and file reads (pictures, pages) need the same pool. So all lanes together take at
+// most one thread less than the pool, and one core less than the machine has, for the event loop;
+// the money lane gets a third of that, at least one.
+const POOL_THREADS = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4)
+const HASH_THREADS = Math.max(2, Math.min(availableParallelism() - 1, POOL_THREADS - 1))
+const MONEY_THREADS = Math.max(1, Math.floor(HASH_THREADS / 3))
+
+/** Each lane's queue; exported so tests can hold its places. */
+export const hashQueues: Record<HashLane, ReturnType<typeof workQueue>> = {
+  account: workQueue(HASH_THREADS - MONEY_THREADS, 200),
+  money: workQueue(MONEY_THREADS, 200),
+}
+
+function derive(password: string, salt: Buffer, options: ScryptOptions, lane: HashLane = 'account'): Promise<Buffer> {
+  return hashQueues[lane](
     () =>
       new Promise((resolve, reject) => {
         scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
@@ -64,11 +82,11 @@ export function hashPasswordSync(password: string, cost: HashCost = COST): strin
   return encode(cost, salt, scryptSync(password, salt, KEY_LENGTH, cost))
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, lane: HashLane = 'account'): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$')
   if (scheme !== 'scrypt' || !salt || !key) return false
   const expected = Buffer.from(key, 'base64')
-  const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
+  const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, lane)
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 

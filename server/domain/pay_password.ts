@@ -18,19 +18,65 @@ export function checkNewPayPassword(digits: string, again: string): void {
   if (again !== digits) throw new DomainError('两次输入的支付密码不一致')
 }
 
+// Checks of each member's pay password being hashed now. A check starts hashing only while these
+// and the wrong tries already counted stay under five, the rest wait for a place and look at the
+// lock again: a burst of parallel guesses gets five hashes, as one guess after another would,
+// while parallel right ones all pass in turn.
+const checking = new WeakMap<Db, Map<number, { running: number; waiting: (() => void)[] }>>()
+
+async function takePlace(db: Db, memberId: number, now: number): Promise<{ hash: string; leave: () => void }> {
+  let members = checking.get(db)
+  if (!members) checking.set(db, (members = new Map()))
+  for (;;) {
+    const stored = payPasswordOf(db, memberId)
+    if (!stored) throw new DomainError('请先设置支付密码')
+    if (stored.locked_until > now) throw new DomainError(PAY_PASSWORD_LOCKED)
+    let places = members.get(memberId)
+    if (!places) members.set(memberId, (places = { running: 0, waiting: [] }))
+    if (stored.failures + places.running < PAY_PASSWORD_MAX_FAILURES) {
+      places.running++
+      const own = places
+      return {
+        hash: stored.hash,
+        leave: () => {
+          own.running--
+          const woken = own.waiting.splice(0)
+          if (own.running === 0 && woken.length === 0) members.delete(memberId)
+          for (const wake of woken) wake()
+        },
+      }
+    }
+    await new Promise<void>((resolve) => places.waiting.push(resolve))
+  }
+}
+
 /**
  * Checks the pay password of a money move; call it before the move's transaction. Five wrong
  * tries in a row lock every money move of the member for 15 minutes, a right one ends the run.
- * Refuses with a DomainError; a lock refuses even the right password.
+ * Refuses with a DomainError; a lock refuses even the right password, one set while it was hashed too.
  */
 export async function checkPayPassword(db: Db, memberId: number, digits: string, now: number): Promise<void> {
-  const stored = payPasswordOf(db, memberId)
-  if (!stored) throw new DomainError('请先设置支付密码')
-  if (stored.locked_until > now) throw new DomainError(PAY_PASSWORD_LOCKED)
-  if (PAY_PASSWORD_PATTERN.test(digits) && (await verifyPassword(digits, stored.hash))) {
-    clearPayPasswordFailures(db, memberId)
-    return
+  if (!PAY_PASSWORD_PATTERN.test(digits)) {
+    // Nothing to hash: counted at once.
+    const stored = payPasswordOf(db, memberId)
+    if (!stored) throw new DomainError('请先设置支付密码')
+    if (stored.locked_until > now) throw new DomainError(PAY_PASSWORD_LOCKED)
+    countWrong(db, memberId, now)
   }
+  const place = await takePlace(db, memberId, now)
+  try {
+    if (!(await verifyPassword(digits, place.hash, 'money'))) countWrong(db, memberId, now)
+    // Read again after the hash: a lock set meanwhile holds for the right password too.
+    const after = payPasswordOf(db, memberId)
+    if (!after) throw new DomainError('请先设置支付密码')
+    if (after.locked_until > now) throw new DomainError(PAY_PASSWORD_LOCKED)
+    clearPayPasswordFailures(db, memberId)
+  } finally {
+    place.leave()
+  }
+}
+
+function countWrong(db: Db, memberId: number, now: number): never {
   const after = countWrongPayPassword(db, memberId, PAY_PASSWORD_MAX_FAILURES, now + PAY_PASSWORD_LOCK_MS)
   if (!after) throw new DomainError('请先设置支付密码')
   if (after.locked_until > now) throw new DomainError(PAY_PASSWORD_LOCKED)

@@ -9,6 +9,8 @@ import {
   orderById,
   orderByNo,
   ORDER_STATUS,
+  failOnlineOrdersPlacedBy,
+  pendingOnlineOrder,
   returnTaken,
   transferOrdersOf,
   voucherUsed,
@@ -22,8 +24,8 @@ import { DomainError } from './errors.ts'
 import { atomically, memberBalances, post } from './ledger.ts'
 import { KIND } from './ledger_kinds.ts'
 import { checkPayPassword } from './pay_password.ts'
-import { checkSteps, takeQuota } from './products.ts'
-import { submitOnce } from './submissions.ts'
+import { checkQuota, checkSteps, quotaState, SOLD_OUT, takeQuota } from './products.ts'
+import { submitChecked, submitOnce } from './submissions.ts'
 import { createSubscription } from './subscriptions.ts'
 import { UPLOAD_PREFIX } from './uploads.ts'
 
@@ -32,6 +34,9 @@ export const ORDER_LINK = 'order'
 
 /** A pending online order fails by itself after this long on the service clock. */
 export const ONLINE_PAY_WINDOW_MS = 15 * 60_000
+
+/** The reasons an online order failed without the member cancelling it. */
+export const ONLINE_FAILED = { LATE: '支付超时', REPLACED: '已被新订单取代' } as const
 
 /** `type` of an online channel: the service's own web cashier, or the UnionPay app (云闪付). */
 export const CHANNEL = { CASHIER: 1, UNIONPAY: 2 } as const
@@ -79,15 +84,15 @@ export async function payFromWallet(
   member: MemberRow,
   key: string,
   fields: PaymentFields & { payPassword: string },
-  now: number,
+  clock: () => number,
 ): Promise<number> {
   const product = purchasable(db, member, fields)
   const price = product.price * 100
   // Before the password: a member short of money should not spend a try on it.
   if (memberBalances(db, member.id).wallet < price) throw new DomainError('钱包余额不足')
-  await checkPayPassword(db, member.id, fields.payPassword, now)
   const { goods_id, amount, stype } = fields
-  return submitOnce(db, member.id, key, { goods_id, amount, stype }, now, () => {
+  const checkPassword = () => checkPayPassword(db, member.id, fields.payPassword, clock())
+  return submitChecked(db, member.id, key, { goods_id, amount, stype }, clock, checkPassword, (now) => {
     takeQuota(db, goods_id, now)
     const orderId = insertOrder(db, {
       order_no: newOrderNo(now),
@@ -156,9 +161,11 @@ export type OnlineReply =
   { type: 0; pay_url: string; order_no: string } | { type: 1; pay_url: { payMode: 'up_sdk'; tn: string }; order_no: string }
 
 /**
- * `order.onpay`: a pending online order on a listed channel, holding today's quota. The web
- * cashier's reply is its page's address below `origin`; the UnionPay record names the order as
- * its transaction, which only the UnionPay app could complete, so on this service it expires.
+ * `order.onpay`: a pending online order on a listed channel. It holds no place of today's quota:
+ * the place is taken when the cashier reports it paid, so unpaid orders cannot keep anyone else
+ * out. It replaces the member's pending order of the product, if any. The web cashier's reply is
+ * its page's address below `origin`; the UnionPay record names the order as its transaction,
+ * which only the UnionPay app could complete, so on this service it expires.
  */
 export function startOnlinePayment(
   db: Db,
@@ -173,7 +180,9 @@ export function startOnlinePayment(
   if (!channel) throw new DomainError('请选择支付通道')
   const { goods_id, amount, stype, pay_id } = fields
   return submitOnce(db, member.id, key, { goods_id, amount, stype, pay_id }, now, () => {
-    takeQuota(db, goods_id, now)
+    // A cashier opened on a product sold out today could only end in a refusal there.
+    checkQuota(db, goods_id, now)
+    replacePending(db, member.id, goods_id, now)
     const order_no = newOrderNo(now)
     insertOrder(db, {
       order_no,
@@ -196,18 +205,31 @@ export function cashierPath(orderNo: string): string {
   return `/cashier/${encodeURIComponent(orderNo)}`
 }
 
-// A refused or failed order no longer holds its share of the day it was placed on.
+// A refused bank transfer no longer holds its place of the day it was reported on; a pending
+// online order never held one.
 function refuseOrder(db: Db, order: OrderRow, reason: string, now: number): boolean {
   if (!decideOrder(db, order.id, ORDER_STATUS.REFUSED, reason, now)) return false
-  returnTaken(db, order.goods_id, chinaDayNumber(order.created_at))
+  if (order.method === 'transfer') returnTaken(db, order.goods_id, chinaDayNumber(order.created_at))
   return true
 }
 
-// Settled on the first look after 15 minutes: nothing needs to run in the background.
+// Failed on the first look after 15 minutes; the sweep fails those nobody looks at.
 function expireIfLate(db: Db, order: OrderRow, now: number): OrderRow {
   if (order.method !== 'online' || order.status !== ORDER_STATUS.WAITING || now - order.created_at < ONLINE_PAY_WINDOW_MS) return order
-  refuseOrder(db, order, '支付超时', now)
+  refuseOrder(db, order, ONLINE_FAILED.LATE, now)
   return orderById(db, order.id)!
+}
+
+/** Fails every pending online order past its 15 minutes; gives how many. */
+export function expireLateOrders(db: Db, now: number): number {
+  return failOnlineOrdersPlacedBy(db, now - ONLINE_PAY_WINDOW_MS, ONLINE_FAILED.LATE, now)
+}
+
+// Replaced rather than reused: each order keeps a whole window from its own start, and the
+// income mode and channel are the ones just sent. The old order's page then shows it closed.
+function replacePending(db: Db, memberId: number, goodsId: number, now: number): void {
+  const pending = pendingOnlineOrder(db, memberId, goodsId)
+  if (pending && expireIfLate(db, pending, now).status === ORDER_STATUS.WAITING) refuseOrder(db, pending, ONLINE_FAILED.REPLACED, now)
 }
 
 /** An online order as it stands now, a late pending one failed first; undefined for an unknown number. */
@@ -226,16 +248,22 @@ export function paymentStatus(db: Db, member: MemberRow, orderNo: string, now: n
 }
 
 /**
- * The cashier's answer for a pending online order: paid makes the subscription in the same
- * transaction, cancelled fails the order. Refuses an order that is no longer pending.
+ * The cashier's answer for a pending online order: paid takes today's place and makes the
+ * subscription in the same transaction, cancelled fails the order. Paid when today's places are
+ * gone (to payments made meanwhile) fails it too, with nothing moved. Refuses an order that is
+ * no longer pending.
  */
 export function settleOnline(db: Db, orderNo: string, paid: boolean, now: number): OrderRow {
   return atomically(db, () => {
     const order = onlineOrder(db, orderNo, now)
     if (!order) throw new DomainError('订单不存在')
     if (order.status !== ORDER_STATUS.WAITING) throw new DomainError(order.status === ORDER_STATUS.DONE ? '订单已支付' : '订单已失效')
-    if (paid) complete(db, order, now)
-    else refuseOrder(db, order, '已取消支付', now)
+    if (!paid) refuseOrder(db, order, '已取消支付', now)
+    else if (quotaState(db, order.goods_id, now).soldOut) refuseOrder(db, order, SOLD_OUT, now)
+    else {
+      takeQuota(db, order.goods_id, now)
+      complete(db, order, now)
+    }
     return orderById(db, order.id)!
   })
 }

@@ -23,7 +23,7 @@ export const RET_ORDER = { NOT_VERIFIED: 10000, NO_CARD: 10001, NOT_JOINED: 1000
 /** Quota of a paid product on a day when the operator set none. */
 export const DEFAULT_DAILY_QUOTA = 500
 
-const SOLD_OUT = '今日份额已售罄'
+export const SOLD_OUT = '今日份额已售罄'
 const OPEN = 1
 
 /** The product pictures on the media base, by product. */
@@ -35,7 +35,11 @@ export function regionList(db: Db): RegionRecord[] {
   return regions(db)
 }
 
-/** Today's share of a paid product's quota that is taken, 0 to 100, and whether it is sold out. */
+/**
+ * Today's share of a paid product's quota that is taken, 0 to 100, and whether it is sold out. A
+ * place is taken by a payment that is made: paid, or a bank transfer waiting for review; a pending
+ * online order holds none, so unpaid orders never keep a paying member out.
+ */
 export function quotaState(db: Db, goodsId: number, now: number): { percent: number; soldOut: boolean } {
   const quota = dailyQuota(db, goodsId) ?? DEFAULT_DAILY_QUOTA
   const taken = takenOn(db, goodsId, chinaDayNumber(now))
@@ -107,7 +111,7 @@ export function createOrder(db: Db, memberId: number, goodsId: number, now: numb
   return atomically(db, () => {
     checkSteps(db, memberId, product)
     if (product.kind === 'purchase') {
-      if (quotaState(db, goodsId, now).soldOut) throw new DomainError(SOLD_OUT)
+      checkQuota(db, goodsId, now)
       return ''
     }
     claim(db, memberId, product, now)
@@ -126,13 +130,18 @@ function claim(db: Db, memberId: number, product: Product, now: number): number 
   return id
 }
 
+/** Refuses when today's quota of a paid product is gone. */
+export function checkQuota(db: Db, goodsId: number, now: number): void {
+  if (quotaState(db, goodsId, now).soldOut) throw new DomainError(SOLD_OUT)
+}
+
 /**
  * Takes one of today's quota of a paid product, in the caller's transaction (the payment that
- * completes a subscription); refuses when today's quota is gone.
+ * completes a subscription, or a bank transfer reported); refuses when today's quota is gone.
  */
 export function takeQuota(db: Db, goodsId: number, now: number): void {
   atomically(db, () => {
-    if (quotaState(db, goodsId, now).soldOut) throw new DomainError(SOLD_OUT)
+    checkQuota(db, goodsId, now)
     addTaken(db, goodsId, chinaDayNumber(now), 1)
   })
 }

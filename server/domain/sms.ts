@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto'
 import type { Service } from '../api.ts'
 import { codeMissesSince, codesSentSince, countFailedAttempt, insertCode, lastCode, lastCodeForPhone, useCode } from '../db/codes.ts'
 import type { Db } from '../db/index.ts'
+import { phoneTaken } from '../db/members.ts'
+import type { Guards } from '../guards.ts'
 import { RET } from '../reply.ts'
 import { chinaDayStart } from './clock.ts'
 import { DomainError } from './errors.ts'
@@ -23,27 +25,59 @@ export function checkCodeRecipient(mode: CodeMode, phone: string, member: { phon
 export const CODE_INTERVAL_MS = 60_000
 export const CODE_LIFE_MS = 10 * 60_000
 // A six-digit code falls to guessing without a bound on wrong tries: five a code, and since a new
-// code would bring five more, ten a day for the phone across all its codes.
+// code would bring five more, ten a day for the phone and purpose across all its codes. Where
+// anyone may type the code (reset, registration) the ten are per typing address, so a stranger
+// cannot spend the member's; guessing stays bounded by the codes a phone gets a day times five.
 export const CODE_MAX_ATTEMPTS = 5
 export const CODE_MISSES_PER_DAY = 10
 
 /**
- * Sends a new code, or refuses with how long the phone must wait, or when the phone, the asking
- * address or the whole service has had its codes for the China day; the code goes to the service log.
+ * The daily allowance a code is drawn from: to a phone not registered, to a member's phone at a
+ * request without that member's login, or asked by the member signed in for their own phone.
  */
-export function sendCode(service: Service, phone: string, mode: CodeMode, now: number, address: string): void {
+export type CodeAllowance = 'registration' | 'outsider' | 'member'
+
+function allowanceOf(db: Db, phone: string, member: { phone: string } | null): CodeAllowance {
+  if (member?.phone === phone) return 'member'
+  return phoneTaken(db, phone) ? 'outsider' : 'registration'
+}
+
+function allowanceCap(guards: Guards, allowance: CodeAllowance): number {
+  if (allowance === 'member') return guards.memberCodesPerDay
+  return allowance === 'outsider' ? guards.outsiderCodesPerDay : guards.registrationCodesPerDay
+}
+
+/**
+ * Sends a new code, or refuses with how long the phone must wait, or when the phone, the asking
+ * address or the allowance has had its codes for the China day; the code goes to the service log.
+ * `member` is whoever is signed in on the request: asking for their own phone, they draw on the
+ * members' allowance and are held neither to what outsiders may spend of the phone nor to the
+ * address's count, so strangers spending theirs never leave a member without a code.
+ */
+export function sendCode(
+  service: Service,
+  phone: string,
+  mode: CodeMode,
+  now: number,
+  address: string,
+  member: { phone: string } | null,
+): void {
   const { db, guards } = service
   const last = lastCodeForPhone(db, phone)
   if (last && now - last.created_at < CODE_INTERVAL_MS) {
     const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.created_at)) / 1000)
     throw new DomainError(`验证码发送过于频繁,请${wait}秒后再试`)
   }
-  const sent = codesSentSince(db, phone, address, chinaDayStart(now))
-  if (sent.phone >= guards.codesPerPhone) throw new DomainError('该手机号今日获取验证码次数已达上限,请明天再试')
-  if (sent.address >= guards.codesPerAddress) throw new DomainError('今日获取验证码次数已达上限,请明天再试')
-  if (sent.total >= guards.codesPerDay) throw new DomainError('今日验证码发送量已满,请明天再试')
+  const allowance = allowanceOf(db, phone, member)
+  const byMember = allowance === 'member'
+  const sent = codesSentSince(db, phone, address, allowance, chinaDayStart(now))
+  if (sent.phone >= guards.codesPerPhone || (!byMember && sent.phoneByOthers >= guards.outsiderCodesPerPhone)) {
+    throw new DomainError('该手机号今日获取验证码次数已达上限,请明天再试')
+  }
+  if (!byMember && sent.address >= guards.codesPerAddress) throw new DomainError('今日获取验证码次数已达上限,请明天再试')
+  if (sent.allowance >= allowanceCap(guards, allowance)) throw new DomainError('今日验证码发送量已满,请明天再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  insertCode(db, { phone, mode, code, created_at: now, expires_at: now + CODE_LIFE_MS, address })
+  insertCode(db, { phone, mode, code, created_at: now, expires_at: now + CODE_LIFE_MS, address, allowance })
   service.sms(`SMS ${phone} ${mode} ${code}`)
 }
 
@@ -53,17 +87,22 @@ export type CodeCheck = { ok: true; id: number } | { ok: false; msg: string }
  * Judges a typed code against the newest code of that phone and purpose. A match is not used up
  * here: the caller uses it with `useCode` in the transaction that does the work, so a refusal
  * on a later check leaves the code valid. A miss is counted at once, so call this outside the
- * transaction that a refusal rolls back.
+ * transaction that a refusal rolls back. `address` is the typing address on a check anyone may
+ * make without a login (reset, registration); its misses count against that address only, never
+ * against the member's own forms, which leave it out.
  */
-export function checkCode(db: Db, phone: string, mode: CodeMode, vcode: string, now: number): CodeCheck {
+export function checkCode(db: Db, phone: string, mode: CodeMode, vcode: string, now: number, address?: string): CodeCheck {
   if (!vcode) return { ok: false, msg: '请输入验证码' }
-  if (codeMissesSince(db, phone, chinaDayStart(now)) >= CODE_MISSES_PER_DAY) return { ok: false, msg: '验证码错误次数过多,请明天再试' }
+  const typer = address ?? null
+  if (codeMissesSince(db, phone, mode, typer, chinaDayStart(now)) >= CODE_MISSES_PER_DAY) {
+    return { ok: false, msg: '验证码错误次数过多,请明天再试' }
+  }
   const last = lastCode(db, phone, mode)
   if (!last || last.used_at !== null || last.expires_at <= now || last.attempts >= CODE_MAX_ATTEMPTS) {
     return { ok: false, msg: '验证码已失效,请重新获取' }
   }
   if (last.code !== vcode) {
-    countFailedAttempt(db, last.id)
+    countFailedAttempt(db, last, typer, now)
     return { ok: false, msg: '验证码错误' }
   }
   return { ok: true, id: last.id }

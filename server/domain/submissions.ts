@@ -32,7 +32,8 @@ export function requestHash(fields: Record<string, unknown>): string {
  * accepted within the last 10 s of service time: then "请勿重复提交" and nothing moves. The
  * request is remembered in the transaction of `work`, so of parallel copies exactly one moves
  * money, and a refusal thrown by `work` forgets it again: the corrected request is not held up.
- * `work` runs synchronously inside the transaction; check passwords before.
+ * `work` runs synchronously inside the transaction, given `now`; a request that checks a
+ * password first goes through `submitChecked`.
  */
 export function submitOnce<T>(
   db: Db,
@@ -40,13 +41,45 @@ export function submitOnce<T>(
   endpointKey: string,
   fields: Record<string, unknown>,
   now: number,
-  work: () => T,
+  work: (now: number) => T,
 ): T {
   const hash = requestHash(fields)
   return atomically(db, () => {
     const since = now - RESUBMIT_WINDOW_MS
     if (!recordSubmission(db, memberId, endpointKey, hash, now, since)) throw new DomainError('请勿重复提交')
     forgetSubmissions(db, memberId, since)
-    return work()
+    return work(now)
   })
+}
+
+// Requests between their arrival and the end of their work, per database: a pay password may
+// wait for the hash longer than the 10 s window, and a copy must not slip past meanwhile.
+const inFlight = new WeakMap<Db, Set<string>>()
+
+/**
+ * `submitOnce` for a request that waits for `check` (its pay password) first. While
+ * one is checked or working, an identical one of the same member is refused "请勿重复提交"
+ * before its own checks; the accepted one is recorded at the service time its work runs, so the
+ * 10 s count from when it moved money, however long it waited.
+ */
+export async function submitChecked<T>(
+  db: Db,
+  memberId: number,
+  endpointKey: string,
+  fields: Record<string, unknown>,
+  clock: () => number,
+  check: () => Promise<void>,
+  work: (now: number) => T,
+): Promise<T> {
+  const id = `${memberId} ${endpointKey} ${requestHash(fields)}`
+  let held = inFlight.get(db)
+  if (!held) inFlight.set(db, (held = new Set()))
+  if (held.has(id)) throw new DomainError('请勿重复提交')
+  held.add(id)
+  try {
+    await check()
+    return submitOnce(db, memberId, endpointKey, fields, clock(), work)
+  } finally {
+    held.delete(id)
+  }
 }

@@ -6,7 +6,7 @@ import { memberBalances, move } from './ledger.ts'
 import { KIND } from './ledger_kinds.ts'
 import { checkPayPassword } from './pay_password.ts'
 import { checkCode, useCode } from './sms.ts'
-import { submitOnce } from './submissions.ts'
+import { submitChecked } from './submissions.ts'
 
 /** The link type of the two wallet entries of a transfer; the link id is the transfer's. */
 export const TRANSFER_LINK = 'transfer'
@@ -21,32 +21,37 @@ export interface TransferFields {
 }
 
 // The checks in the order of the form's rows; the first failure is the answer. Only the payee
-// whose registered name goes with the phone receives: a mistyped number must not pay a stranger.
+// whose registered name goes with the phone receives (a mistyped number must not pay a stranger),
+// but that is judged only after the code and pay password, so the answer tells someone without
+// them nothing about whose phone it is.
 function payeeOf(db: Db, member: MemberRow, { name, phone }: TransferFields): MemberRow {
   if (!name) throw new DomainError('请输入对方姓名')
   if (!phone) throw new DomainError('请输入对方手机号')
   const payee = memberByPhone(db, phone)
   if (!payee) throw new DomainError('对方账号不存在')
   if (payee.id === member.id) throw new DomainError('不能转账给自己')
-  if (payee.nickname !== name) throw new DomainError('对方姓名与手机号不符')
   return payee
 }
 
 /**
  * Moves wallet money to another member: the payee found by phone with the matching name, at most
  * the wallet, the member's single-use "verify_form" code and pay password. Both entries (kinds 8
- * and 9), the transfer record and the spent code are written in one transaction; a copy of an
- * accepted transfer within 10 s is refused and moves nothing.
+ * and 9), the transfer record and the spent code are written in one transaction, at the time of
+ * the service `clock` when it runs; a copy of an accepted transfer within 10 s is refused and moves nothing.
  */
-export async function transferWallet(db: Db, member: MemberRow, key: string, fields: TransferFields, now: number): Promise<number> {
+export async function transferWallet(db: Db, member: MemberRow, key: string, fields: TransferFields, clock: () => number): Promise<number> {
+  const now = clock()
   const payee = payeeOf(db, member, fields)
   if (fields.amount > memberBalances(db, member.id).wallet) throw new DomainError('钱包余额不足')
   // Outside the transaction: a wrong code counts against the code even though the request fails.
   const code = checkCode(db, member.phone, 'verify_form', fields.vcode, now)
   if (!code.ok) throw new DomainError(code.msg)
-  await checkPayPassword(db, member.id, fields.payPassword, now)
   const { name, phone, amount, vcode } = fields
-  return submitOnce(db, member.id, key, { name, phone, amount, vcode }, now, () => {
+  const checkPasswordAndName = async () => {
+    await checkPayPassword(db, member.id, fields.payPassword, now)
+    if (payee.nickname !== name) throw new DomainError('对方姓名与手机号不符')
+  }
+  return submitChecked(db, member.id, key, { name, phone, amount, vcode }, clock, checkPasswordAndName, (now) => {
     // Under the write lock: a parallel request may have spent the code meanwhile.
     if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
     const id = insertTransfer(db, {

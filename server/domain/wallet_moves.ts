@@ -8,7 +8,7 @@ import { DomainError } from './errors.ts'
 import { move } from './ledger.ts'
 import { KIND } from './ledger_kinds.ts'
 import { checkPayPassword } from './pay_password.ts'
-import { submitOnce } from './submissions.ts'
+import { submitChecked } from './submissions.ts'
 
 export const MIN_MOVE_CENTS = 10_000
 
@@ -30,6 +30,7 @@ function checkFunds(db: Db, memberId: number, account: MoneyAccount, cents: numb
  * Moves an amount (cents, at least 100 yuan, decimals allowed) from the account into the income
  * wallet, which is credited 1.1 times in the same transaction; it cannot be undone. Checks in
  * the form's order (balance, then minimum), then the pay password; a copy within 10 s moves nothing.
+ * `clock` is the service clock: the move is written at the time it runs, after the password's wait.
  */
 export async function moveToWallet(
   db: Db,
@@ -37,13 +38,14 @@ export async function moveToWallet(
   account: MoneyAccount,
   form: { amount: number; payPassword: string },
   key: string,
-  now: number,
+  clock: () => number,
 ): Promise<number> {
+  const arrived = clock()
   checkFunds(db, memberId, account, form.amount)
   if (form.amount < MIN_MOVE_CENTS) throw new DomainError('转入最低金额：100元')
-  await checkPayPassword(db, memberId, form.payPassword, now)
   const credited = walletCredit(form.amount)
-  return submitOnce(db, memberId, key, { ...form }, now, () => {
+  const checkPassword = () => checkPayPassword(db, memberId, form.payPassword, arrived)
+  return submitChecked(db, memberId, key, { ...form }, clock, checkPassword, (now) => {
     checkFunds(db, memberId, account, form.amount)
     const id = insertWalletMove(db, { member_id: memberId, account, money: form.amount, credited, created_at: now })
     move(db, {

@@ -19,7 +19,7 @@ import { atomically, move, post } from './ledger.ts'
 import { KIND } from './ledger_kinds.ts'
 import { checkPayPassword } from './pay_password.ts'
 import { checkCode, useCode } from './sms.ts'
-import { submitOnce } from './submissions.ts'
+import { submitChecked } from './submissions.ts'
 
 export type { MoneyAccount }
 
@@ -74,8 +74,9 @@ export async function withdraw(
   account: MoneyAccount,
   form: WithdrawalRequest,
   key: string,
-  now: number,
+  clock: () => number,
 ): Promise<number> {
+  const now = clock()
   checkRequest(db, member.id, account, form)
   const card = cardOfMember(db, member.id, form.bank_card_id)
   if (!card || card.card_number !== form.card_number) throw new DomainError('银行卡信息有误，请重新选择')
@@ -84,10 +85,10 @@ export async function withdraw(
   // Outside the transaction: a wrong code counts against the code even though the request fails.
   const code = checkCode(db, member.phone, 'verify_form', form.vcode, now)
   if (!code.ok) throw new DomainError(code.msg)
-  await checkPayPassword(db, member.id, form.payPassword, now)
 
   const fee = serviceFee(form.amount)
-  return submitOnce(db, member.id, key, { ...form }, now, () => {
+  const checkPassword = () => checkPayPassword(db, member.id, form.payPassword, now)
+  return submitChecked(db, member.id, key, { ...form }, clock, checkPassword, (now) => {
     // Under the write lock: a parallel request may have spent the code or the balance meanwhile.
     if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
     checkFunds(db, member.id, account, form.amount)

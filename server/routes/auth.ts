@@ -24,7 +24,7 @@ export const authHandlers: Handlers = {
 
   'auth.code': endpoint(z.object({ phone: phoneField, mode: codeMode }), ({ phone, mode }, { service, member, now, address }) => {
     checkCodeRecipient(mode, phone, member)
-    sendCodeToPhone(service, phone, mode, now, address)
+    sendCodeToPhone(service, phone, mode, now, address, member)
     return ok(null, '验证码已发送')
   }),
 
@@ -32,7 +32,7 @@ export const authHandlers: Handlers = {
   'auth.code_no_phone': memberEndpoint(
     z.object({ mode: codeMode.default('verify_form') }),
     ({ mode }, { service, member, now, address }) => {
-      sendCode(service, member.phone, mode, now, address)
+      sendCode(service, member.phone, mode, now, address, member)
       return ok(null, '验证码已发送')
     },
   ),
@@ -50,16 +50,16 @@ export const authHandlers: Handlers = {
       reg_key: text(64),
       regKey: text(64),
     }),
-    async (fields, { db, now }) => {
-      await register(db, fields, now)
+    async (fields, { db, now, address }) => {
+      await register(db, fields, now, address)
       return ok(null, '注册成功')
     },
   ),
 
   'auth.forget_pswd': endpoint(
     z.object({ phone: phoneField, vcode: text(11), pswd: text(64), pswd_c: text(64) }),
-    async (fields, { db, now }) => {
-      await resetPassword(db, fields, now)
+    async (fields, { db, now, address }) => {
+      await resetPassword(db, fields, now, address)
       return ok(null, '密码修改成功,请重新登录')
     },
   ),

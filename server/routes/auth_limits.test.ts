@@ -26,7 +26,9 @@ const login = (pswd: string, phone = DEMO.phone, address = '10.0.0.1') => callFr
 describe('wrong logins', () => {
   it('lock the phone after five, the right password included, and say when to try again', async () => {
     await start()
-    for (let i = 0; i < 5; i++) expect((await login(WRONG)).msg).toBe('账号或密码错误')
+    for (const left of [4, 3, 2, 1]) expect((await login(WRONG)).msg).toBe(`账号或密码错误,还可尝试${left}次`)
+    // The fifth wrong one sets the lock and says so.
+    expect((await login(WRONG)).msg).toBe('密码错误次数过多,请15分钟后再试')
     expect(await login(DEMO.password)).toEqual({ ret: 1, msg: '密码错误次数过多,请15分钟后再试', data: null })
     s.advance(10 * MINUTE)
     expect((await login(DEMO.password, DEMO.phone, '10.0.0.9')).msg).toBe('密码错误次数过多,请5分钟后再试')
@@ -38,7 +40,7 @@ describe('wrong logins', () => {
     await start()
     for (let i = 0; i < 4; i++) await login(WRONG)
     expect((await login(DEMO.password)).ret).toBe(0)
-    for (let i = 0; i < 4; i++) expect((await login(WRONG)).msg).toBe('账号或密码错误')
+    for (const left of [4, 3, 2, 1]) expect((await login(WRONG)).msg).toBe(`账号或密码错误,还可尝试${left}次`)
     expect((await login(DEMO.password)).ret).toBe(0)
   })
 
@@ -48,12 +50,18 @@ describe('wrong logins', () => {
     const replies = await Promise.all([...burst, login(DEMO.password)])
     const tally = new Map<string, number>()
     for (const reply of replies) tally.set(reply.msg, (tally.get(reply.msg) ?? 0) + 1)
-    expect(Object.fromEntries(tally)).toEqual({ 账号或密码错误: 5, '密码错误次数过多,请15分钟后再试': 26 })
+    expect(Object.fromEntries(tally)).toEqual({
+      '账号或密码错误,还可尝试4次': 1,
+      '账号或密码错误,还可尝试3次': 1,
+      '账号或密码错误,还可尝试2次': 1,
+      '账号或密码错误,还可尝试1次': 1,
+      '密码错误次数过多,请15分钟后再试': 27,
+    })
   })
 
   it('lock an address that tries many phones, while other addresses log in', async () => {
     await start({ guards: { loginPerAddress: { max: 3, windowMs: 15 * MINUTE, lockMs: 30 * MINUTE } } })
-    for (const phone of ['13900000001', '13900000002', '13900000003']) expect((await login(WRONG, phone)).msg).toBe('账号或密码错误')
+    for (const phone of ['13900000001', '13900000002', '13900000003']) expect((await login(WRONG, phone)).msg).toBe('账号或密码错误,还可尝试4次')
     expect((await login(DEMO.password)).msg).toBe('登录失败次数过多,请30分钟后再试')
     expect((await login(DEMO.password, DEMO.phone, '10.0.0.2')).ret).toBe(0)
   })
@@ -90,7 +98,7 @@ describe('SMS codes', () => {
   it.each<[string, AppOptions['guards'], (i: number) => [string, string], string]>([
     ['one phone', { codesPerPhone: 2 }, (i) => [NEWCOMER, `10.0.0.${i}`], '该手机号今日获取验证码次数已达上限,请明天再试'],
     ['one address', { codesPerAddress: 2 }, (i) => [`1391234567${i}`, '10.0.0.1'], '今日获取验证码次数已达上限,请明天再试'],
-    ['the whole service', { codesPerDay: 2 }, (i) => [`1391234567${i}`, `10.0.0.${i}`], '今日验证码发送量已满,请明天再试'],
+    ['registrations service-wide', { registrationCodesPerDay: 2 }, (i) => [`1391234567${i}`, `10.0.0.${i}`], '今日验证码发送量已满,请明天再试'],
   ])('are capped per day for %s', async (_name, guards, sender, msg) => {
     await start({ guards })
     for (let i = 0; i < 2; i++) {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { productOf } from '../../src/common/api/products.ts'
 import { ORDER_STATUS, type OrderRow } from '../db/orders.ts'
 import { DomainError } from '../domain/errors.ts'
-import { cashierPath, onlineOrder, settleOnline } from '../domain/payments.ts'
+import { cashierPath, ONLINE_FAILED, onlineOrder, settleOnline } from '../domain/payments.ts'
 import { centsToYuan } from '../fields.ts'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
@@ -38,8 +38,11 @@ function orderCard(order: OrderRow): string {
 /** The cashier page of an order in its state; a pending one carries the form with its token. */
 export function cashierPage(order: OrderRow): string {
   if (order.status === ORDER_STATUS.DONE) return page('支付成功', `${orderCard(order)}<p class="note">支付成功，请返回APP查看</p>`)
-  if (order.status === ORDER_STATUS.REFUSED)
-    return page('订单已失效', `${orderCard(order)}<p class="note">${escapeHtml(order.reason || '订单已失效')}，请返回APP重新发起支付</p>`)
+  if (order.status === ORDER_STATUS.REFUSED) {
+    // A replaced order's member already has the newer order's page to pay on.
+    const next = order.reason === ONLINE_FAILED.REPLACED ? '请在新订单的页面完成支付' : '请返回APP重新发起支付'
+    return page('订单已失效', `${orderCard(order)}<p class="note">${escapeHtml(order.reason || '订单已失效')}，${next}</p>`)
+  }
   const form = `<form method="post" action="${escapeHtml(cashierPath(order.order_no))}">
 <input type="hidden" name="token" value="${escapeHtml(order.token)}">
 <button class="cancel" type="submit" name="action" value="cancel">取消</button>

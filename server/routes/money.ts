@@ -17,15 +17,15 @@ const withdrawal = z.object({
 const walletMove = z.object({ amount: yuan(), payPassword: text(6) })
 
 function withdrawTo(account: MoneyAccount): Handler {
-  return memberEndpoint(withdrawal, async (form, { db, member, key, now }) => {
-    await withdraw(db, member, account, form, key, now)
+  return memberEndpoint(withdrawal, async (form, { db, member, key, service }) => {
+    await withdraw(db, member, account, form, key, service.clock)
     return ok(null, '提现申请已提交，请等待审核')
   })
 }
 
 function moveFrom(account: MoneyAccount): Handler {
-  return memberEndpoint(walletMove, async (form, { db, member, key, now }) => {
-    await moveToWallet(db, member.id, account, form, key, now)
+  return memberEndpoint(walletMove, async (form, { db, member, key, service }) => {
+    await moveToWallet(db, member.id, account, form, key, service.clock)
     return ok(null, '转入成功')
   })
 }

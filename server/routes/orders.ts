@@ -23,8 +23,8 @@ const payment = {
 export const orderHandlers: Handlers = {
   'home.offlineinfo': endpoint(z.object({}), () => ok({ offpay: receivingAccount(), onpay: CHANNELS })),
 
-  'order.walletPay': memberEndpoint(z.object({ ...payment, payPassword: text(6) }), async (fields, { db, member, key, now }) => {
-    await payFromWallet(db, member, key, fields, now)
+  'order.walletPay': memberEndpoint(z.object({ ...payment, payPassword: text(6) }), async (fields, { db, member, key, service }) => {
+    await payFromWallet(db, member, key, fields, service.clock)
     return ok(null, '支付成功')
   }),
 
@@ -37,8 +37,8 @@ export const orderHandlers: Handlers = {
     },
   ),
 
-  'order.onpay': memberEndpoint(z.object({ ...payment, pay_id: int(0, 1_000_000) }), (fields, { db, member, key, now, request }) =>
-    ok(startOnlinePayment(db, member, key, fields, `${request.protocol}://${request.host}`, now)),
+  'order.onpay': memberEndpoint(z.object({ ...payment, pay_id: int(0, 1_000_000) }), (fields, { db, member, key, now, service }) =>
+    ok(startOnlinePayment(db, member, key, fields, service.publicOrigin, now)),
   ),
 
   'order.checkStatus': memberEndpoint(z.object({ order_no: text(64) }), ({ order_no }, { db, member, now }) =>

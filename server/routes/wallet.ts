@@ -14,8 +14,8 @@ export const walletHandlers: Handlers = {
       vcode: text(11).transform((vcode) => vcode.trim()),
       payPassword: text(6),
     }),
-    async (fields, { db, member, key, now }) => {
-      await transferWallet(db, member, key, fields, now)
+    async (fields, { db, member, key, service }) => {
+      await transferWallet(db, member, key, fields, service.clock)
       return ok(null, '转账成功')
     },
   ),
