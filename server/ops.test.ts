@@ -2,13 +2,14 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb } from './db/index.ts'
 import { memberByPhone } from './db/members.ts'
 import { seedDemo } from './demo/seed.ts'
 import { ledgerPage } from './domain/ledger.ts'
-import { editionName, runOps } from './ops.ts'
+import { editionName, linePrinter, runOps } from './ops.ts'
 import { demoAccounts } from './settings.ts'
 import { DEMO, TEST_HASH_COST } from './testing.ts'
 import { useService } from './test_service.ts'
@@ -147,10 +148,10 @@ describe('operator commands', () => {
     expect(ops('credit', DEMO.phone, 'wallet', '12.34', '活动', '奖励')).toBe(0)
     expect(out).toEqual([`${DEMO.phone} 的 wallet +12.34 (活动 奖励), 现为 5012.34`])
     expect(ops('credit', DEMO.phone, 'integral', '-20', '扣除')).toBe(0)
-    expect(ops('credit', DEMO.phone, 'withdraw_money', '-66.01', '扣除')).toBe(1)
+    expect(ops('credit', DEMO.phone, 'withdraw_money', '-1500.01', '扣除')).toBe(1)
     expect(out.at(-1)).toBe('余额不足')
-    expect((await s.call('user/info', {}, { token })).data).toMatchObject({ wallet: 5012.34, integral: 650, withdraw_money: 66 })
-    expect(s.balances()).toMatchObject({ wallet: 501234, integral: 650, withdraw_money: 6600 })
+    expect((await s.call('user/info', {}, { token })).data).toMatchObject({ wallet: 5012.34, integral: 650, withdraw_money: 1500 })
+    expect(s.balances()).toMatchObject({ wallet: 501234, integral: 650, withdraw_money: 150000 })
     const [latest] = ledgerPage(s.app.service.db, { memberId: memberByPhone(s.app.service.db, DEMO.phone)!.id, page: 1, limit: 1 }).data
     expect(latest).toMatchObject({ balance: 'integral', type: 18, amount: -20, desc: '扣除' })
   })
@@ -165,6 +166,33 @@ describe('operator commands', () => {
   ])('refuses %j with its usage', (argv) => {
     expect(ops(...argv)).toBe(2)
     expect(out.join('\n')).toMatch(/用法/)
+  })
+
+  it('reviews a bank transfer with the address that serves its picture', async () => {
+    writeFileSync(join(s.app.service.uploadDir, 'v1.png'), 'picture')
+    s.app.service.db.exec("UPDATE orders SET voucher = '/uploads/assets/v1.png' WHERE method = 'transfer' AND status = 0")
+    expect(ops('review')).toBe(0)
+    const address = /截图 (\S+)/.exec(out.find((line) => line.includes('截图')) ?? '')?.[1]
+    expect(address).toBe('/media/uploads/assets/v1.png')
+    const picture = await s.app.inject({ method: 'GET', url: address! })
+    expect([picture.statusCode, picture.body]).toEqual([200, 'picture'])
+  })
+
+  it('stops printing quietly once the reader has gone, as `| head` leaves', async () => {
+    const written: string[] = []
+    // A pipe whose reader has closed: every write fails with EPIPE.
+    const pipe = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        written.push(String(chunk))
+        done(Object.assign(new Error('write EPIPE'), { code: 'EPIPE' }))
+      },
+    })
+    const print = linePrinter(pipe)
+    print('第一行')
+    await new Promise((resolve) => setImmediate(resolve))
+    print('第二行')
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(written).toEqual(['第一行\n'])
   })
 
   it('passes the audit on the demo data, after a reset too, and fails it on a balance changed by hand', () => {

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
+import type { Writable } from 'node:stream'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Db } from './db/index.ts'
@@ -6,6 +7,7 @@ import { openDb } from './db/index.ts'
 import { lastCodeForPhone } from './db/codes.ts'
 import { isBalance } from './db/ledger.ts'
 import { memberByPhone } from './db/members.ts'
+import { waitingTransfers } from './db/orders.ts'
 import { revokeMemberSessions } from './db/sessions.ts'
 import { setConfigValue, setVersionRecord, versionRecord } from './db/settings.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './demo/config.ts'
@@ -21,9 +23,10 @@ import { amountOut, BALANCES, CENT_BALANCES, post } from './domain/ledger.ts'
 import { KIND } from './domain/ledger_kinds.ts'
 import { clearUploads } from './domain/uploads.ts'
 import { fillTrade, waitingTradeLines } from './domain/trading.ts'
-import { reviewTransfer, waitingTransferLines } from './domain/payments.ts'
+import { reviewTransfer } from './domain/payments.ts'
 import { subscriptionLines } from './domain/subscriptions.ts'
-import { yuan } from './fields.ts'
+import { centsToYuan, yuan } from './fields.ts'
+import { productOf } from '../src/common/api/products.ts'
 import { databasePath, dataDir, demoAccounts } from './settings.ts'
 
 /** Where the service keeps what lies outside the database. */
@@ -87,6 +90,14 @@ function jsonList(text: string, name: string): string[] {
   return parsed.map(String)
 }
 
+/**
+ * Where the service serves a stored upload: its pictures live under /media, the media base the
+ * client reads them from; the stored path alone would open the app's page instead.
+ */
+export function mediaAddress(stored: string): string {
+  return stored ? `/media${stored}` : '(无)'
+}
+
 /** 109 reads "1.0.9": the digits of the version code, the last two apart. */
 export function editionName(code: number): string {
   return `${Math.floor(code / 100)}.${Math.floor(code / 10) % 10}.${code % 10}`
@@ -138,7 +149,12 @@ export const REVIEWS: Record<string, ReviewKind> = {
   transfer: {
     title: '银行卡支付认购',
     target: '<id>',
-    waiting: waitingTransferLines,
+    waiting: (db) =>
+      waitingTransfers(db).map(
+        (o) =>
+          `${o.id} ${o.phone} ${o.nickname} ${productOf(o.goods_id)?.des ?? o.goods_id} ${centsToYuan(o.amount)}元 ` +
+          `${o.stype === 2 ? '进阶收益' : '普通收益'} 转账方 ${o.pay_name} 截图 ${mediaAddress(o.voucher)} 提交于 ${stamp(o.created_at)}`,
+      ),
     decide(db, id, approve, reason, now) {
       const order = reviewTransfer(db, whole(id, 'id'), approve, reason, now)
       return [`银行卡支付 ${order.id} 已${approve ? '通过, 认购已生效' : `拒绝: ${order.reason}`}`]
@@ -346,6 +362,21 @@ function helpLines(): string[] {
   return ['用法: npm run ops -- <command>', ...Object.values(COMMANDS).map((c) => `  ${c.usage.padEnd(64)} ${c.describe}`)]
 }
 
+/**
+ * Prints lines to a stream; once its reader has gone (piped into `head`, which leaves after the
+ * lines it wanted), the rest is dropped and the command ends quietly instead of dying on the EPIPE.
+ */
+export function linePrinter(out: Writable): (line: string) => void {
+  let gone = false
+  out.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error
+    gone = true
+  })
+  return (line) => {
+    if (!gone) out.write(`${line}\n`)
+  }
+}
+
 function printed(result: CommandResult, print: (line: string) => void): number {
   const { lines, exitCode } = Array.isArray(result) ? { lines: result, exitCode: 0 } : result
   lines.forEach(print)
@@ -397,8 +428,9 @@ export function runOps(
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const argv = process.argv.slice(2)
+  const print = linePrinter(process.stdout)
   if (argv.length === 0 || argv[0] === 'help') {
-    helpLines().forEach((line) => console.log(line))
+    helpLines().forEach(print)
   } else {
     // The same file the service uses; a first run creates and seeds it as the service would.
     mkdirSync(dataDir(), { recursive: true })
@@ -406,7 +438,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     try {
       const now = serviceClock(db)()
       seedDemo(db, demoAccounts(), now)
-      process.exitCode = await runOps(argv, db, (line) => console.log(line), now)
+      process.exitCode = await runOps(argv, db, print, now)
     } finally {
       db.close()
     }

@@ -22,14 +22,15 @@ export interface TeamFilter {
 }
 
 // Both levels of the invitation tree under one member, each row with its level and inviter.
-// What a member paid in is what its subscriptions took from its wallet (kind 103, debits).
+// What a member paid in is the price of its paid subscriptions, whatever paid them: the wallet,
+// online or a bank transfer the operator approved (a claim is free and costs nothing).
 const TEAM = `WITH team AS (
     SELECT m.*, 1 AS level FROM members m WHERE m.inviter_id = ?
     UNION ALL
     SELECT m.*, 2 AS level FROM members m JOIN members u ON m.inviter_id = u.id WHERE u.inviter_id = ?
   )
   SELECT t.id, t.nickname, t.phone, t.create_time, t.level, u.nickname AS up_nickname, u.phone AS up_phone,
-         COALESCE((SELECT -SUM(l.amount) FROM ledger l WHERE l.member_id = t.id AND l.kind = 103), 0) AS paid
+         COALESCE((SELECT SUM(s.price) FROM subscriptions s WHERE s.member_id = t.id AND s.source_type = 'order'), 0) AS paid
   FROM team t LEFT JOIN members u ON t.level = 2 AND u.id = t.inviter_id
   WHERE (? = 0 OR t.level = ?) AND t.create_time >= ?`
 

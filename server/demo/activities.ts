@@ -1,5 +1,5 @@
-import { JOIN_TIERS, TASK_STATUS } from '../../src/common/api/activity.ts'
-import { ensureTasks, insertAwardRank, insertRecord, setAwardRegion, setTaskStatus, tasksOf } from '../db/activities.ts'
+import { JOIN_TIERS } from '../../src/common/api/activity.ts'
+import { ensureTasks, insertAwardRank, setAwardRegion, tasksOf } from '../db/activities.ts'
 import type { Db } from '../db/index.ts'
 import { receiveTask, reviewTask } from '../domain/activities.ts'
 
@@ -20,38 +20,16 @@ const RANKS = [
 ]
 
 /**
- * The demo member's invitation tasks in every state (received, refused, waiting, claimable, not
- * reached), rewards of earlier rounds over three pages, and the published regional award.
+ * The demo member's invitation tasks as its team (./signin_team.ts) leaves them: three invitees who
+ * subscribed reach the first two tiers. The first was claimed and paid into the withdrawable
+ * balance (its one received-reward record); the second waits to be claimed; the others are not
+ * reached. And the published regional award. Seeded after the team, whose subscriptions count.
  */
 export function seedActivities(db: Db, memberId: number, nowMs: number): void {
   ensureTasks(db, memberId, JOIN_TIERS.length)
-  const [first, second, third, fourth] = tasksOf(db, memberId)
-  // Rewards received before the demo's books open are part of its opening withdrawable balance,
-  // so they are records without entries; a reward approved from now on is an entry of flow kind 16.
-  setTaskStatus(db, first.id, TASK_STATUS.OPEN, TASK_STATUS.RECEIVED, { claimed_at: nowMs - 6 * DAY, reviewed_at: nowMs - 5 * DAY })
-  insertRecord(db, {
-    member_id: memberId,
-    task_id: first.id,
-    cvalue: JOIN_TIERS[0].value,
-    reward: JOIN_TIERS[0].reward * 100,
-    created_at: nowMs - 5 * DAY,
-  })
-  for (let i = 0; i < 22; i++) {
-    const tier = JOIN_TIERS[i % 3]
-    insertRecord(db, {
-      member_id: memberId,
-      task_id: null,
-      cvalue: tier.value,
-      reward: tier.reward * 100,
-      created_at: nowMs - (8 + i * 2) * DAY,
-    })
-  }
-  setTaskStatus(db, second.id, TASK_STATUS.OPEN, TASK_STATUS.CLAIMABLE)
-  receiveTask(db, memberId, second.id, nowMs - 3 * DAY)
-  reviewTask(db, second.id, false, '邀请成员信息不完整', nowMs - 2 * DAY)
-  setTaskStatus(db, third.id, TASK_STATUS.OPEN, TASK_STATUS.CLAIMABLE)
-  receiveTask(db, memberId, third.id, nowMs - DAY)
-  setTaskStatus(db, fourth.id, TASK_STATUS.OPEN, TASK_STATUS.CLAIMABLE)
+  const [first] = tasksOf(db, memberId)
+  receiveTask(db, memberId, first!.id, nowMs - 10 * DAY)
+  reviewTask(db, first!.id, true, '', nowMs - 9 * DAY)
 
   for (const region of REGIONS) setAwardRegion(db, region)
   RANKS.forEach((line, sort) => insertAwardRank(db, line, sort))

@@ -8,11 +8,15 @@ const DEMO_CARDS = [
   { bank_type: '招商银行', card_number: '6225881234567890', open_bank: '杭州分行营业部' },
 ]
 
+// Added the day after verifying (./profile.ts), before joining with the first of them.
+const ADDED_DAYS_AGO = 267
+
 /** The demo member's two cards, held in the member's own name. */
 export function seedBankCards(db: Db, memberId: number, nowMs: number): void {
   const member = memberById(db, memberId)
   if (!member) throw new Error(`no member ${memberId}`)
-  for (const card of DEMO_CARDS) {
-    insertCard(db, { member_id: memberId, open_name: member.nickname, ...card, create_time: Math.floor(nowMs / 1000) })
-  }
+  const added = Math.floor((nowMs - ADDED_DAYS_AGO * 86_400_000) / 1000)
+  DEMO_CARDS.forEach((card, i) =>
+    insertCard(db, { member_id: memberId, open_name: member.nickname, ...card, create_time: added + i * 600 }),
+  )
 }

@@ -4,6 +4,11 @@ export type FieldKind = 'text' | 'list' | 'int'
 export interface ConfigField {
   kind: FieldKind
   value: string | string[] | number
+  /**
+   * An address the member opens outside the app or shares (the invitation link): a path on this
+   * service is answered on the public origin, since a relative address means nothing elsewhere.
+   */
+  link?: true
 }
 
 const MEDIA = '/media'
@@ -31,14 +36,14 @@ export const CONFIG_FIELDS: Record<string, ConfigField> = {
       '<span>团队风采栏目征集中，<b>优秀团队</b>将获平台表彰</span>',
     ],
   },
-  kfurl: { kind: 'text', value: `${MEDIA}/site/index.html#kefu` },
+  kfurl: { kind: 'text', value: `${MEDIA}/site/index.html#kefu`, link: true },
   guanfang_qq: { kind: 'text', value: '876543210' },
   guanfang_qrcode: { kind: 'text', value: `${MEDIA}/qrcode/qq.png` },
   gfwh_qrcode: { kind: 'text', value: `${MEDIA}/qrcode/wh.png` },
   gfpp_qrcode: { kind: 'text', value: `${MEDIA}/qrcode/pp.png` },
-  appurl: { kind: 'text', value: `${MEDIA}/site/index.html#download` },
-  gwurl: { kind: 'text', value: `${MEDIA}/site/index.html` },
-  invite_url: { kind: 'text', value: `${MEDIA}/site/index.html` },
+  appurl: { kind: 'text', value: `${MEDIA}/site/index.html#download`, link: true },
+  gwurl: { kind: 'text', value: `${MEDIA}/site/index.html`, link: true },
+  invite_url: { kind: 'text', value: `${MEDIA}/site/index.html`, link: true },
   activity_1: { kind: 'int', value: 1 },
   activity_2: { kind: 'int', value: 1 },
   activity_3: { kind: 'int', value: 1 },

@@ -2,8 +2,7 @@ import { insertExchangeItem } from '../db/exchange.ts'
 import type { Db } from '../db/index.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { createExchange } from '../domain/exchange.ts'
-import { atomically, BALANCES, memberBalances, post, type Balance } from '../domain/ledger.ts'
-import { KIND } from '../domain/ledger_kinds.ts'
+import { atomically } from '../domain/ledger.ts'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -27,34 +26,15 @@ const HISTORY = [0, 2, 3, 0, 5, 2, 1, 3, 6, 0, 2, 8, 3, 0]
 
 /**
  * The exchange items, and the demo member's exchanges over the last two weeks, so the exchange,
- * points and share-yuan records have more than one page. Made by the exchange itself on days
- * past, after a grant that covers them; what they gave is taken back afterwards, so the demo's
- * figures are the ones the other demo data sets.
+ * points and share-yuan records have more than one page: made by the exchange itself on days past,
+ * paid from the points and share-yuan the member holds.
  */
 export function seedExchange(db: Db, memberId: number, nowMs: number): void {
   atomically(db, () => {
     const ids = ITEMS.map(([type, amount, title, integral, stock_yuan], sort) =>
       insertExchangeItem(db, { type, amount, title, integral, stock_yuan, sort }),
     )
-    const before = memberBalances(db, memberId)
     const start = chinaDayStart(nowMs) - (HISTORY.length + 1) * DAY + 11 * HOUR
-    const grant = (balance: Balance, amount: number) =>
-      amount > 0 && post(db, { memberId, balance, amount, kind: KIND.OPERATOR_ADJUST, note: '演示期初余额', now: start - HOUR })
-    // Exactly what the history costs beyond what it gives, so the points and share-yuan lists show
-    // no adjustment of their own.
-    const history = HISTORY.map((index) => ITEMS[index]!)
-    const sum = (pick: (item: (typeof ITEMS)[number]) => number) => history.reduce((total, item) => total + pick(item), 0)
-    const points = sum(([, , , integral]) => integral)
-    const shareYuan = sum(([type, amount, , , stock_yuan]) => stock_yuan - (type === 2 ? amount : 0))
-    grant('integral', points)
-    grant('stock_yuan', shareYuan)
     HISTORY.forEach((index, day) => createExchange(db, memberId, ids[index]!, start + day * DAY + (day % 3) * HOUR))
-
-    const after = memberBalances(db, memberId)
-    for (const balance of BALANCES) {
-      const back = before[balance] - after[balance]
-      if (back !== 0)
-        post(db, { memberId, balance, amount: back, kind: KIND.OPERATOR_ADJUST, note: '演示期初调整', now: start - HOUR + 60_000 })
-    }
   })
 }

@@ -5,8 +5,8 @@ import { JOIN_STATUS } from '../../src/common/api/join.ts'
 import { chinaDate } from '../domain/clock.ts'
 
 const DAY_MS = 86_400_000
-// Joined a while before the demo starts, so the date on the joining screen is not today's.
-const JOINED_DAYS_AGO = 20
+// Joined soon after verifying and adding the cards, before any subscription (./orders.ts).
+const JOINED_DAYS_AGO = 266
 
 /** The demo member joined, with the first of its cards as the salary card. */
 export function seedJoining(db: Db, memberId: number, nowMs: number): void {

@@ -4,7 +4,7 @@ import { insertTransfer } from '../db/transfers.ts'
 import { insertWalletMove, insertWithdrawal, type MoneyAccount } from '../db/withdrawals.ts'
 import { memberById, memberByPhone } from '../db/members.ts'
 import { chinaDayStart } from '../domain/clock.ts'
-import { atomically, BALANCES, memberBalances, move, post, type Balance } from '../domain/ledger.ts'
+import { atomically, move, post } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
 import { TRANSFER_LINK } from '../domain/transfers.ts'
 import { walletCredit } from '../domain/wallet_moves.ts'
@@ -56,11 +56,11 @@ const REFUSALS = ['银行卡户名与实名信息不一致', '提现信息有误
 
 /** Moves into the wallet of each account, oldest first, in yuan. */
 const MOVES: Record<MoneyAccount, number[]> = {
-  withdraw_money: [100, 200, 100, 500, 300, 100, 1000, 150, 100, 200, 100, 600],
+  withdraw_money: [100, 200, 100, 500, 300, 100, 800, 150, 100, 200, 100, 400],
   commission: [100, 100, 300, 200, 100, 150, 100, 200, 100, 500, 100],
 }
 
-/** Wallet transfers with the second member, oldest first: yuan, and whether the demo member sends. */
+/** Wallet transfers with a friend of the team, oldest first: yuan, and whether the demo member sends. */
 const TRANSFERS: [yuan: number, out: boolean][] = [
   [100, true],
   [50, false],
@@ -75,20 +75,6 @@ const TRANSFERS: [yuan: number, out: boolean][] = [
   [90, false],
 ]
 
-/** HKD wallet money exchanged into the withdrawable balance: HKD cents and the yuan cents they gave. */
-const HKD_EXCHANGES: [hkd: number, cny: number][] = [
-  [108_70, 100_00],
-  [54_35, 50_00],
-  [217_40, 200_00],
-]
-
-/** Startup-fund items: yuan credited, points and share-yuan spent. */
-const STARTUP_FUNDS: [yuan: number, points: number, shareYuan: number][] = [
-  [500, 300, 20],
-  [1000, 600, 40],
-  [200, 120, 10],
-]
-
 /** The back office's rewards (positive) and deductions, yuan. */
 const ADJUSTMENTS: [yuan: number, note: string][] = [
   [88, '活动奖励'],
@@ -100,17 +86,15 @@ const ADJUSTMENTS: [yuan: number, note: string][] = [
 /**
  * The demo member's money history, so every record list of the wallet, the withdrawable balance
  * and the commission account has several pages: withdrawals in every status, moves into the
- * wallet, transfers with the second member both ways, exchanges and the back office's
- * adjustments, over the last weeks. Everything goes through the ledger; the history opens with a
- * grant that covers what it spends and ends by bringing each balance back to where it stood, so
- * the demo's figures are the ones the other demo data sets.
+ * wallet, transfers with a friend both ways and the back office's adjustments, over the last
+ * weeks. Everything goes through the ledger, paid from what the member holds; the friend sends
+ * only from what the member sent first.
  */
-export function seedMoneyRecords(db: Db, memberId: number, secondPhone: string, nowMs: number): void {
+export function seedMoneyRecords(db: Db, memberId: number, friendPhone: string, nowMs: number): void {
   const member = memberById(db, memberId)
-  const second = memberByPhone(db, secondPhone)
-  if (!member || !second) throw new Error('the money records need the demo member and the second member')
+  const friend = memberByPhone(db, friendPhone)
+  if (!member || !friend) throw new Error('the money records need the demo member and its friend')
   atomically(db, () => {
-    const before = [member, second].map((m) => ({ id: m.id, balances: memberBalances(db, m.id) }))
     const start = chinaDayStart(nowMs) - 45 * DAY + 10 * HOUR
     // Records one after another, a few hours apart, all in the withdrawal hours of the service.
     let step = 0
@@ -118,16 +102,8 @@ export function seedMoneyRecords(db: Db, memberId: number, secondPhone: string, 
       step += 1
       return start + Math.floor(step / 2) * DAY + (step % 2) * 4 * HOUR + (step % 7) * 60_000
     }
-    const grant = (memberId: number, balance: Balance, amount: number) =>
-      post(db, { memberId, balance, amount, kind: KIND.OPERATOR_ADJUST, note: '演示期初余额', now: start - DAY })
-    grant(member.id, 'withdraw_money', 20_000 * YUAN)
-    grant(member.id, 'commission', 10_000 * YUAN)
-    grant(member.id, 'integral', 2_000)
-    grant(member.id, 'stock_yuan', 200)
-    grant(second.id, 'wallet', 2_000 * YUAN)
 
     const card = cardsOfMember(db, member.id)[0]
-    let link = 0
     const maxRows = Math.max(WITHDRAWALS.withdraw_money.length, MOVES.withdraw_money.length, TRANSFERS.length)
     for (let i = 0; i < maxRows; i += 1) {
       for (const account of ['withdraw_money', 'commission'] as const) {
@@ -173,7 +149,7 @@ export function seedMoneyRecords(db: Db, memberId: number, secondPhone: string, 
       if (t) {
         const [yuan, out] = t
         const now = next()
-        const [payer, payee] = out ? [member, second] : [second, member]
+        const [payer, payee] = out ? [member, friend] : [friend, member]
         const id = insertTransfer(db, {
           payer_id: payer.id,
           payer_name: payer.nickname,
@@ -191,49 +167,6 @@ export function seedMoneyRecords(db: Db, memberId: number, secondPhone: string, 
           now,
         })
       }
-      const hkd = HKD_EXCHANGES[i]
-      if (hkd) {
-        const now = next()
-        link += 1
-        const exchange = { type: 'demo_exchange', id: link }
-        post(db, {
-          memberId: member.id,
-          balance: 'hkd_wallet',
-          amount: hkd[0],
-          kind: KIND.HKD_TRADE_PROCEEDS,
-          link: exchange,
-          now: now - HOUR,
-        })
-        move(db, {
-          from: { memberId: member.id, balance: 'hkd_wallet', amount: hkd[0], kind: KIND.HKD_EXCHANGE_OUT },
-          to: { memberId: member.id, balance: 'withdraw_money', amount: hkd[1], kind: KIND.HKD_EXCHANGE_IN },
-          link: exchange,
-          now,
-        })
-      }
-      const fund = STARTUP_FUNDS[i]
-      if (fund) {
-        const now = next()
-        link += 1
-        const exchange = { type: 'demo_exchange', id: link }
-        post(db, { memberId: member.id, balance: 'integral', amount: -fund[1], kind: KIND.POINTS_FOR_STARTUP_FUND, link: exchange, now })
-        post(db, {
-          memberId: member.id,
-          balance: 'stock_yuan',
-          amount: -fund[2],
-          kind: KIND.STOCK_YUAN_FOR_STARTUP_FUND,
-          link: exchange,
-          now,
-        })
-        post(db, {
-          memberId: member.id,
-          balance: 'withdraw_money',
-          amount: fund[0] * YUAN,
-          kind: KIND.STARTUP_FUND_EXCHANGE,
-          link: exchange,
-          now,
-        })
-      }
       const adjust = ADJUSTMENTS[i]
       if (adjust) {
         post(db, {
@@ -244,15 +177,6 @@ export function seedMoneyRecords(db: Db, memberId: number, secondPhone: string, 
           note: adjust[1],
           now: next(),
         })
-      }
-    }
-
-    for (const { id, balances } of before) {
-      const after = memberBalances(db, id)
-      for (const balance of BALANCES) {
-        const back = balances[balance] - after[balance]
-        if (back !== 0)
-          post(db, { memberId: id, balance, amount: back, kind: KIND.OPERATOR_ADJUST, note: '演示期初调整', now: start - DAY + 60_000 })
       }
     }
   })

@@ -22,8 +22,7 @@ interface DemoOrder {
 const CLAIM = { goodsId: 2, daysAgo: 52 }
 
 // Three paid subscriptions at different cycles in both modes (days 40, 12 and 3 of their tables),
-// and bank transfers in every review state. None is paid from the wallet: the opening balances
-// of ./seed.ts stay what the screens show.
+// and bank transfers in every review state.
 const ORDERS: DemoOrder[] = [
   { goodsId: 3, stype: 1, method: 'transfer', daysAgo: 40, status: ORDER_STATUS.DONE },
   { goodsId: 4, stype: 2, method: 'transfer', daysAgo: 12, status: ORDER_STATUS.DONE },
@@ -31,9 +30,6 @@ const ORDERS: DemoOrder[] = [
   { goodsId: 7, stype: 2, method: 'transfer', daysAgo: 6, status: ORDER_STATUS.REFUSED, reason: '未收到转账，请核对转账金额与收款账户' },
   { goodsId: 6, stype: 1, method: 'transfer', daysAgo: 0, status: ORDER_STATUS.WAITING },
 ]
-
-/** The equity and share-yuan the demo subscriptions give; ./account.ts opens the holdings short by these. */
-export const DEMO_SUBSCRIPTION_GIFTS = { stock_right: 840, stock_yuan: 63 }
 
 /** The demo member's subscriptions (one claimed, three paid) and its bank transfers in all three review states. */
 export function seedOrders(db: Db, memberId: number, nowMs: number): void {

@@ -7,8 +7,8 @@ import { hashPasswordSync } from '../domain/passwords.ts'
 import type { DemoAccounts } from '../settings.ts'
 
 const DAY_MS = 86_400_000
-// Verified before the cards were added and the member joined.
-const VERIFIED_DAYS_AGO = 30
+// Verified two days after registering (./seed.ts), before the cards were added and the member joined.
+const VERIFIED_DAYS_AGO = 268
 // The check character of GB 11643's own example; the 17th digit is even, so a woman.
 const DEMO_IDENTITY = { card_id: '11010519491231002X', gender: 2, minzu: '汉族' }
 

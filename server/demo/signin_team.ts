@@ -1,20 +1,24 @@
+import { productOf, type Stype } from '../../src/common/api/products.ts'
 import type { Db } from '../db/index.ts'
 import { insertJoining, reviewJoining } from '../db/joinings.ts'
-import { insertMember, memberById } from '../db/members.ts'
+import { insertMember } from '../db/members.ts'
+import { insertOrder, ORDER_STATUS, type PayMethod } from '../db/orders.ts'
 import { insertSignIn, insertTaskClaim } from '../db/signin.ts'
 import { newInviteCode } from '../domain/accounts.ts'
 import { creditInvitation } from '../domain/activities.ts'
-import { chinaDate, chinaDayNumber, chinaDayStart } from '../domain/clock.ts'
+import { chinaDate, chinaDateTime, chinaDayNumber, chinaDayStart } from '../domain/clock.ts'
 import { post } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
 import { UNUSABLE_HASH } from '../domain/passwords.ts'
+import { receivingAccount } from '../domain/payments.ts'
 import { SIGN_IN_POINTS } from '../domain/signin.ts'
+import { createSubscription } from '../domain/subscriptions.ts'
 
 const DAY_MS = 86_400_000
 const NOON_MS = 12 * 3600_000
 
-// Commission rates of the two levels, in percent.
-const LEVEL_RATES = [18, 5]
+/** A subscription of the team: days before today, product and how it was paid. */
+type TeamPurchase = [daysAgo: number, goodsId: number, method: Exclude<PayMethod, 'wallet'>]
 
 interface DemoTeamMember {
   key: string
@@ -24,24 +28,42 @@ interface DemoTeamMember {
   inviter?: string
   registeredDaysAgo: number
   joined: boolean
-  /** subscriptions paid from the wallet: days before today, cents */
-  purchases: [number, number][]
+  purchases: TeamPurchase[]
 }
 
-// Two levels under the demo member, with purchases on different days and two registrations today.
-// The commissions they earn the demo member add up to its opening 128.50 (108.00 first level, 20.50 second).
+// Two levels under the demo member, registered weeks before they bought (two of them today), with
+// subscriptions paid online and by bank transfer on different days. Each pays its inviters their
+// commission as any subscription does: 88.74 a first-level 493-yuan one, 24.65 or 49.10 a second-level one.
 const TEAM: DemoTeamMember[] = [
-  { key: 'li', nickname: '李明', phone: '13800000011', registeredDaysAgo: 25, joined: true, purchases: [[12, 30000]] },
-  { key: 'wang', nickname: '王芳', phone: '13800000012', registeredDaysAgo: 18, joined: true, purchases: [[5, 20000], [0, 10000]] },
-  { key: 'zhao', nickname: '赵强', phone: '13800000013', registeredDaysAgo: 10, joined: true, purchases: [] },
+  { key: 'li', nickname: '李明', phone: '13800000011', registeredDaysAgo: 58, joined: true, purchases: [[12, 3, 'transfer']] },
+  {
+    key: 'wang',
+    nickname: '王芳',
+    phone: '13800000012',
+    registeredDaysAgo: 50,
+    joined: true,
+    purchases: [
+      [5, 3, 'online'],
+      [0, 3, 'online'],
+    ],
+  },
+  { key: 'zhao', nickname: '赵强', phone: '13800000013', registeredDaysAgo: 40, joined: true, purchases: [[8, 3, 'transfer']] },
   { key: 'chen', nickname: '陈静', phone: '13800000014', registeredDaysAgo: 0, joined: false, purchases: [] },
-  { key: 'sun', nickname: '孙伟', phone: '13800000021', inviter: 'li', registeredDaysAgo: 15, joined: true, purchases: [[3, 30000]] },
-  { key: 'wu', nickname: '吴刚', phone: '13800000023', inviter: 'li', registeredDaysAgo: 8, joined: true, purchases: [[1, 11000]] },
+  {
+    key: 'sun',
+    nickname: '孙伟',
+    phone: '13800000021',
+    inviter: 'li',
+    registeredDaysAgo: 45,
+    joined: true,
+    purchases: [[3, 4, 'transfer']],
+  },
+  { key: 'wu', nickname: '吴刚', phone: '13800000023', inviter: 'li', registeredDaysAgo: 35, joined: true, purchases: [[1, 3, 'online']] },
   { key: 'zhou', nickname: '周丽', phone: '13800000022', inviter: 'wang', registeredDaysAgo: 0, joined: false, purchases: [] },
 ]
 
 // Seven days signed over the past weeks (not today, so the demo member can sign in), 70 points;
-// with the first invitation task collected (50) and the team's invitation points (550) the opening 670 points.
+// with the first invitation task collected (50) and the team's invitation points (550), 670 earned.
 const SIGNED_DAYS_AGO = [15, 11, 8, 5, 4, 2, 1]
 const COLLECTED_TASK = { id: 1, points: 50 }
 
@@ -51,18 +73,47 @@ function dayAt(nowMs: number, daysAgo: number): number {
   return daysAgo === 0 ? today + Math.floor((nowMs - today) / 2) : today - daysAgo * DAY_MS + NOON_MS
 }
 
-/** A subscription paid from the buyer's wallet, and the commissions of the two levels above the buyer. */
-function purchase(db: Db, buyerId: number, cents: number, at: number): void {
-  post(db, { memberId: buyerId, balance: 'wallet', amount: cents, kind: KIND.OPERATOR_ADJUST, note: '演示余额', now: at })
-  post(db, { memberId: buyerId, balance: 'wallet', amount: -cents, kind: KIND.WALLET_SUBSCRIPTION, now: at })
-  const kinds = [KIND.COMMISSION_LEVEL_1, KIND.COMMISSION_LEVEL_2]
-  let upId = memberById(db, buyerId)?.inviter_id ?? null
-  for (const [level, rate] of LEVEL_RATES.entries()) {
-    if (upId === null) break
-    const amount = Math.round((cents * rate) / 100)
-    post(db, { memberId: upId, balance: 'commission', amount, kind: kinds[level], link: { type: 'member', id: buyerId }, now: at })
-    upId = memberById(db, upId)?.inviter_id ?? null
-  }
+/**
+ * A team member's paid subscription as the payment leaves it: the order, done, and the subscription
+ * with its gifts and the commissions of the two levels above the buyer. `serial` keeps order numbers apart.
+ */
+export function teamPurchase(
+  db: Db,
+  purchase: {
+    buyerId: number
+    nickname: string
+    goodsId: number
+    stype: Stype
+    method: Exclude<PayMethod, 'wallet'>
+    at: number
+    serial: string
+  },
+): void {
+  const { buyerId, nickname, goodsId, stype, method, at, serial } = purchase
+  const account = receivingAccount()
+  // A bank transfer is approved some hours after it was reported; an online payment completes at once.
+  const decided = method === 'transfer' ? at + 3 * 3600_000 : at
+  const id = insertOrder(db, {
+    order_no: `${chinaDateTime(at).replace(/\D/g, '')}${serial}`,
+    member_id: buyerId,
+    goods_id: goodsId,
+    stype,
+    amount: productOf(goodsId)!.price * 100,
+    method,
+    status: ORDER_STATUS.DONE,
+    ...(method === 'transfer'
+      ? {
+          voucher: `/uploads/assets/team-${serial.toLowerCase()}.png`,
+          pay_name: nickname,
+          card_number: account.number,
+          open_bank: account.open_bank,
+          open_name: account.open_name,
+        }
+      : { pay_id: 1 }),
+    created_at: at,
+    decided_at: decided,
+  })
+  createSubscription(db, { memberId: buyerId, goodsId, stype, source: { type: 'order', id }, now: decided })
 }
 
 /** The demo member's team of two levels with their purchases, its sign-in days and its tasks in every state. */
@@ -97,16 +148,40 @@ export function seedSigninTeam(db: Db, demoId: number, nowMs: number): void {
     }
   }
   // Purchases in the order they happened, so every balance's entries run forward in time.
-  const purchases = TEAM.flatMap((person) => person.purchases.map(([daysAgo, cents]) => ({ id: ids.get(person.key)!, daysAgo, cents })))
+  const purchases = TEAM.flatMap((person) =>
+    person.purchases.map(([daysAgo, goodsId, method]) => ({
+      buyerId: ids.get(person.key)!,
+      nickname: person.nickname,
+      daysAgo,
+      goodsId,
+      method,
+    })),
+  )
   purchases.sort((a, b) => b.daysAgo - a.daysAgo)
-  for (const { id, daysAgo, cents } of purchases) purchase(db, id, cents, dayAt(nowMs, daysAgo))
+  purchases.forEach(({ daysAgo, ...p }, index) =>
+    teamPurchase(db, { ...p, stype: 1, at: dayAt(nowMs, daysAgo), serial: `TM${String(index + 1).padStart(4, '0')}` }),
+  )
 
   for (const daysAgo of SIGNED_DAYS_AGO) {
     const at = dayAt(nowMs, daysAgo)
     insertSignIn(db, { member_id: demoId, day: chinaDayNumber(at), points: SIGN_IN_POINTS, created_at: at })
-    post(db, { memberId: demoId, balance: 'integral', amount: SIGN_IN_POINTS, kind: KIND.POINTS_SIGN_IN, link: { type: 'sign_in', id: chinaDayNumber(at) }, now: at })
+    post(db, {
+      memberId: demoId,
+      balance: 'integral',
+      amount: SIGN_IN_POINTS,
+      kind: KIND.POINTS_SIGN_IN,
+      link: { type: 'sign_in', id: chinaDayNumber(at) },
+      now: at,
+    })
   }
   const claimed = dayAt(nowMs, 3)
   insertTaskClaim(db, { member_id: demoId, task_id: COLLECTED_TASK.id, points: COLLECTED_TASK.points, created_at: claimed })
-  post(db, { memberId: demoId, balance: 'integral', amount: COLLECTED_TASK.points, kind: KIND.POINTS_INVITE_TASK, link: { type: 'sign_task', id: COLLECTED_TASK.id }, now: claimed })
+  post(db, {
+    memberId: demoId,
+    balance: 'integral',
+    amount: COLLECTED_TASK.points,
+    kind: KIND.POINTS_INVITE_TASK,
+    link: { type: 'sign_task', id: COLLECTED_TASK.id },
+    now: claimed,
+  })
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts'
 import { holdingOfLink } from '../db/trading.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { cyclePlan, loopDays } from '../domain/income.ts'
-import { atomically, BALANCES, memberBalances, post } from '../domain/ledger.ts'
+import { atomically, post } from '../domain/ledger.ts'
 import { KIND } from '../domain/ledger_kinds.ts'
 import { currentPriceE4, priceText } from '../domain/market.ts'
 import { createTrade, exchangeHkd, fillTrade } from '../domain/trading.ts'
@@ -34,19 +34,20 @@ const SOLD: [shares: number, heldDays: number, fills: number[]][] = [
 ]
 const SOLD_TITLES = ['新能源领域', '新材料领域', '生物医药领域', '人工智能领域', '高端装备领域', '节能环保领域', '信息技术领域']
 
-/** HKD exchanged into the withdrawable balance, in HKD cents, oldest first. */
-const EXCHANGES = [100_00, 50_00, 88_80, 200_00, 30_00, 120_00, 66_60, 45_00, 150_00, 20_00]
+/** What the HKD wallet keeps of the proceeds after the exchanges, in HKD cents. */
+const HKD_KEPT = 88_80
+/** The days after the first sale of the HKD exchanges; each takes this share of what is spare, the last all of it. */
+const EXCHANGE_DAYS = [5, 8, 11, 14, 18, 23, 27, 31, 36, 44]
+const EXCHANGE_SHARE = 0.6
 
 /**
- * Orders in every state (waiting, partly dealt, dealt) and HKD exchanges over
- * the last weeks, made by the trading rules themselves on days past after grants that cover them;
- * the balances are brought back to where they stood, so the demo's figures stay the ones the other
- * demo data sets. The holdings left to sell are the demo subscriptions' and exchanges' own, each
- * under its product's trading rule.
+ * Orders in every state (waiting, partly dealt, dealt) and HKD exchanges of what they dealt over
+ * the last weeks, made by the trading rules themselves on days past, each exchange of proceeds
+ * already dealt at the rate the screen quotes. The holdings left to sell are the demo
+ * subscriptions' and exchanges' own, each under its product's trading rule.
  */
 export function seedTrading(db: Db, memberId: number, nowMs: number): void {
   atomically(db, () => {
-    const before = memberBalances(db, memberId)
     const today = chinaDayStart(nowMs)
     const first = today - 60 * DAY
     let link = 0
@@ -57,32 +58,35 @@ export function seedTrading(db: Db, memberId: number, nowMs: number): void {
       if (yuan > 0) post(db, { memberId, balance: 'stock_yuan', amount: yuan, kind: KIND.STOCK_YUAN_GIFT, note: title, link: id, now: at })
       return holdingOfLink(db, memberId, id)!
     }
-    post(db, { memberId, balance: 'stock_yuan', amount: 200, kind: KIND.OPERATOR_ADJUST, note: '演示期初余额', now: first - HOUR })
 
+    // Each holding's gift of share-yuan pays for its own trade.
+    const dealt: { at: number; hkd: number }[] = []
     SOLD.forEach(([shares, heldDays, fills], i) => {
       const offeredAt = first + i * 3 * DAY + 10 * HOUR
       const grantedAt = offeredAt - (SIX_CYCLES + heldDays) * DAY
       const holding = grant(SOLD_TITLES[i % SOLD_TITLES.length]!, shares, shares / 10, grantedAt)
       const price = priceText(currentPriceE4(offeredAt))
       const order = createTrade(db, memberId, { id: holding, stock_right: shares, price }, offeredAt)
-      fills.forEach((percent, k) => fillTrade(db, order.id, percent, offeredAt + (k + 1) * DAY))
+      let money = 0
+      fills.forEach((percent, k) => {
+        const at = offeredAt + (k + 1) * DAY
+        const filled = fillTrade(db, order.id, percent, at)
+        dealt.push({ at, hkd: filled.money - money })
+        money = filled.money
+      })
     })
 
-    post(db, {
-      memberId,
-      balance: 'hkd_wallet',
-      amount: EXCHANGES.reduce((a, b) => a + b, 0),
-      kind: KIND.OPERATOR_ADJUST,
-      note: '演示期初余额',
-      now: first - HOUR,
+    // Each exchange takes a share of what had been dealt by its day and not exchanged yet beyond
+    // what the wallet keeps, in whole HKD; the last takes all of that.
+    let exchanged = 0
+    EXCHANGE_DAYS.forEach((days, i) => {
+      const at = first + days * DAY + 15 * HOUR
+      const spare = dealt.filter((d) => d.at < at).reduce((sum, d) => sum + d.hkd, 0) - exchanged - HKD_KEPT
+      const last = i === EXCHANGE_DAYS.length - 1
+      const amount = last ? spare : Math.floor((spare * EXCHANGE_SHARE) / 100) * 100
+      if (amount <= 0) return
+      exchangeHkd(db, memberId, { type: 1, amount }, at)
+      exchanged += amount
     })
-    EXCHANGES.forEach((amount, i) => exchangeHkd(db, memberId, { type: 1, amount }, first + i * 5 * DAY + 15 * HOUR))
-
-    const after = memberBalances(db, memberId)
-    for (const balance of BALANCES) {
-      const back = before[balance] - after[balance]
-      if (back !== 0)
-        post(db, { memberId, balance, amount: back, kind: KIND.OPERATOR_ADJUST, note: '演示期初调整', now: first - HOUR + 60_000 })
-    }
   })
 }

@@ -37,13 +37,16 @@ function tierOf(task: TaskRow) {
   return JOIN_TIERS[task.tier - 1]
 }
 
-// A tier reached stays claimable: progress is looked at whenever the tasks are, and only lifts 0 to 1.
+// Status 1 means the tier is reached: progress is looked at whenever the tasks are. It only grows
+// (a subscriber's entries stay), so a tier reached stays claimable; a task marked claimable short
+// of its tier goes back to 0, and its claim is refused.
 function refreshTasks(db: Db, memberId: number): { tasks: TaskRow[]; cvalue: number } {
   ensureTasks(db, memberId, JOIN_TIERS.length)
   const cvalue = subscribedInvitees(db, memberId)
   for (const task of tasksOf(db, memberId)) {
-    if (task.status === TASK_STATUS.OPEN && cvalue >= tierOf(task).value)
-      setTaskStatus(db, task.id, TASK_STATUS.OPEN, TASK_STATUS.CLAIMABLE)
+    const reached = cvalue >= tierOf(task).value
+    if (task.status === TASK_STATUS.OPEN && reached) setTaskStatus(db, task.id, TASK_STATUS.OPEN, TASK_STATUS.CLAIMABLE)
+    if (task.status === TASK_STATUS.CLAIMABLE && !reached) setTaskStatus(db, task.id, TASK_STATUS.CLAIMABLE, TASK_STATUS.OPEN)
   }
   return { tasks: tasksOf(db, memberId), cvalue }
 }
@@ -56,12 +59,13 @@ export function joinTasks(db: Db, memberId: number): { id: number; status: numbe
   })
 }
 
-/** Claims a reached tier: it waits for review. Only a claimable task of the member's own moves. */
+/** Claims a reached tier: it waits for review. Only a claimable task of the member's own, of a tier reached, moves. */
 export function receiveTask(db: Db, memberId: number, taskId: number, now: number): void {
   atomically(db, () => {
-    refreshTasks(db, memberId)
+    const { cvalue } = refreshTasks(db, memberId)
     const task = taskById(db, taskId)
     if (!task || task.member_id !== memberId) throw new DomainError('任务不存在')
+    if (cvalue < tierOf(task).value) throw new DomainError(REFUSALS[TASK_STATUS.OPEN])
     if (!setTaskStatus(db, task.id, TASK_STATUS.CLAIMABLE, TASK_STATUS.REVIEWING, { claimed_at: now })) {
       throw new DomainError(REFUSALS[task.status] ?? '无法领取')
     }

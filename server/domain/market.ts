@@ -1,15 +1,34 @@
-import { chinaDate } from './clock.ts'
+import { chinaDate, chinaDayStart } from './clock.ts'
 import { DomainError } from './errors.ts'
 
 /** The equity market, the only one there is. */
 export const EQUITY_MARKET = 1
 
-/** The first day the market quotes. */
-const MARKET_START = { year: 2022, month: 1 }
+const HOUR_MS = 3_600_000
+const DAY_MS = 24 * HOUR_MS
 
-/** The series' shape: a long climb towards 0.60 HKD with a half-yearly swing. */
-function priceE4AtStep(step: number): number {
-  return Math.round(6000 - 3000 * Math.exp(-step / 30) + 180 * Math.sin(step / 2.2))
+/** 00:00 of 1 January of a year in China time (any year: Date.UTC would read 0–99 as 1900–1999). */
+function yearStart(year: number): number {
+  return chinaDayStart(new Date(0).setUTCFullYear(year, 0, 1))
+}
+
+/** The market quotes every hour from 1 January 2022, China time. */
+const MARKET_START = yearStart(2022)
+
+/** Whole hours since the market's first quote. */
+function hourOf(ms: number): number {
+  return Math.floor((ms - MARKET_START) / HOUR_MS)
+}
+
+/**
+ * The series' shape, derived from the hour rather than stored, so it reaches whatever day the
+ * service clock shows: a long climb towards 0.60 HKD with a half-yearly swing, a weekly one and a
+ * small move within the day.
+ */
+function priceE4AtHour(hour: number): number {
+  return Math.round(
+    6000 - 3000 * Math.exp(-hour / 10_950) + 180 * Math.sin(hour / 803) + 40 * Math.sin(hour / 37) + 12 * Math.sin(hour / 2.3),
+  )
 }
 
 /** Ten-thousandths as decimal text with two to four decimals: 5190 is "0.519", 6000 is "0.60". */
@@ -33,39 +52,29 @@ export interface PricePoint {
   price: string
 }
 
-interface Quote {
-  day: string
-  e4: number
-}
-
-// Two quotes a month, on the 1st and the 16th, from the market's start up to today.
-function quotesUpTo(today: string): Quote[] {
-  const quotes: Quote[] = []
-  const [endYear, endMonth] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))]
-  let step = 0
-  for (let year = MARKET_START.year; year <= endYear; year += 1) {
-    for (let month = year === MARKET_START.year ? MARKET_START.month : 1; month <= 12; month += 1) {
-      if (year === endYear && month > endMonth) return quotes
-      for (const day of ['01', '16']) {
-        const date = `${year}-${String(month).padStart(2, '0')}-${day}`
-        if (date > today) return quotes
-        quotes.push({ day: date, e4: priceE4AtStep(step) })
-        step += 1
-      }
-    }
-  }
-  return quotes
-}
-
-/** The current price per share in ten-thousandths of a HKD: the latest quote on the service clock. */
+/** The current price per share in ten-thousandths of a HKD: the quote of the hour on the service clock. */
 export function currentPriceE4(now: number): number {
-  return quotesUpTo(chinaDate(now)).at(-1)?.e4 ?? priceE4AtStep(0)
+  return priceE4AtHour(Math.max(0, hourOf(now)))
 }
 
-/** A market's quotes of one year, oldest first, and its current price. */
+/**
+ * A market's quotes of one year, oldest first, and its current price: each day before today at its
+ * closing quote (23:00), and today hour by hour up to the current one, so the chart of a year just
+ * begun has points to read as well. The last point of the current year is the current price.
+ */
 export function marketSeries(type: number, year: number, now: number): { now_price: string; list: PricePoint[] } {
   if (type !== EQUITY_MARKET) throw new DomainError('该市场暂未开放')
-  const quotes = quotesUpTo(chinaDate(now))
-  const list = quotes.filter((q) => q.day.startsWith(`${year}-`)).map((q) => ({ date: q.day.slice(5), price: priceText(q.e4) }))
+  const today = chinaDayStart(now)
+  const list: PricePoint[] = []
+  for (let day = Math.max(MARKET_START, yearStart(year)); day < Math.min(yearStart(year + 1), today); day += DAY_MS) {
+    list.push({ date: chinaDate(day).slice(5), price: priceText(priceE4AtHour(hourOf(day) + 23)) })
+  }
+  if (now >= MARKET_START && now >= yearStart(year) && now < yearStart(year + 1)) {
+    const label = chinaDate(now).slice(5)
+    for (let hour = hourOf(today); hour <= hourOf(now); hour += 1) {
+      const clock = String(hour - hourOf(today)).padStart(2, '0')
+      list.push({ date: `${label} ${clock}:00`, price: priceText(priceE4AtHour(hour)) })
+    }
+  }
   return { now_price: priceText(currentPriceE4(now)), list }
 }

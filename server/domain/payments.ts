@@ -14,7 +14,6 @@ import {
   returnTaken,
   transferOrdersOf,
   voucherUsed,
-  waitingTransfers,
   type OrderRow,
 } from '../db/orders.ts'
 import { centsToYuan } from '../fields.ts'
@@ -288,14 +287,6 @@ export function reviewTransfer(db: Db, id: number, approve: boolean, reason: str
     if (approve) complete(db, order, now)
     else refuseOrder(db, order, reason || '未收到转账', now)
     return orderById(db, id)!
-  })
-}
-
-/** The lines of `ops review` for waiting bank transfers. */
-export function waitingTransferLines(db: Db): string[] {
-  return waitingTransfers(db).map((o) => {
-    const product = productOf(o.goods_id)
-    return `${o.id} ${o.phone} ${o.nickname} ${product?.des ?? o.goods_id} ${centsToYuan(o.amount)}元 ${o.stype === 2 ? '进阶收益' : '普通收益'} 转账方 ${o.pay_name} 截图 ${o.voucher} 提交于 ${chinaDateTime(o.created_at)}`
   })
 }
 

@@ -2,15 +2,19 @@ import type { Db } from '../db/index.ts'
 import { configValues, versionRecord, type VersionRow } from '../db/settings.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from '../demo/config.ts'
 
-/** The configuration record, every field present and typed as the client reads it. */
-export function configRecord(db: Db): Record<string, string | string[] | number> {
+/**
+ * The configuration record, every field present and typed as the client reads it; links given
+ * as paths on this service are answered on `origin`.
+ */
+export function configRecord(db: Db, origin: string): Record<string, string | string[] | number> {
   const stored = configValues(db)
   const record: Record<string, string | string[] | number> = {}
   for (const [name, field] of Object.entries(CONFIG_FIELDS)) {
     const value = stored.has(name) ? stored.get(name) : field.value
     if (field.kind === 'int') record[name] = Number.isInteger(value) ? (value as number) : 0
     else if (field.kind === 'list') record[name] = Array.isArray(value) ? value.map(String) : []
-    else record[name] = typeof value === 'string' ? value : ''
+    else if (typeof value !== 'string') record[name] = ''
+    else record[name] = field.link && value.startsWith('/') && !value.startsWith('//') ? `${origin}${value}` : value
   }
   return record
 }

@@ -33,8 +33,8 @@ describe('account summary', () => {
         total_income: centsToYuan(income.total),
         yesterday_amount: centsToYuan(income.yesterday),
         bonus_amount: centsToYuan(income.total),
-        withdraw_money: '66.00',
-        commission: '128.50',
+        withdraw_money: '1500.00',
+        commission: '428.71',
         stock_right: 1000,
         hkd_wallet: '88.80',
         stock_yuan: 200,
@@ -54,14 +54,14 @@ describe('account summary', () => {
     expect(s.ops('credit', DEMO.phone, 'commission', '-0.01', '扣除').code).toBe(0)
     expect(s.ops('credit', DEMO.phone, 'stock_right', '5', '赠送').code).toBe(0)
     await agree()
-    expect(await summary()).toMatchObject({ commission: '128.49', stock_right: 1005 })
+    expect(await summary()).toMatchObject({ commission: '428.70', stock_right: 1005 })
   })
 
   it('counts what the subscriptions earned: credits of the withdrawable balance, withdrawn income too, are no income', async () => {
     const { total_income } = await summary()
     expect(s.ops('credit', DEMO.phone, 'withdraw_money', '100', '奖励').code).toBe(0)
     credit(KIND.INCOME_ADVANCED, 1, s.now())
-    expect(await summary()).toMatchObject({ withdraw_money: '166.01', total_income, bonus_amount: total_income })
+    expect(await summary()).toMatchObject({ withdraw_money: '1600.01', total_income, bonus_amount: total_income })
   })
 
   it('moves "yesterday" on with the service clock: a new subscription adds its first day the day after', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { JOIN_TIERS } from '../../src/common/api/activity.ts'
+import { insertRecord } from '../db/activities.ts'
 import { stmt } from '../db/index.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
 import { auditBooks } from '../domain/audit.ts'
@@ -86,9 +87,9 @@ describe('invitation tasks', () => {
   it("refuse another member's task and an unknown one", async () => {
     const demoTasks = await tasks(await s.login())
     const { token } = await host(1)
-    expect(await receive(token, demoTasks[3].id)).toMatchObject({ ret: 1, msg: '任务不存在' })
+    expect(await receive(token, demoTasks[1].id)).toMatchObject({ ret: 1, msg: '任务不存在' })
     expect(await receive(token, 999_999)).toMatchObject({ ret: 1, msg: '任务不存在' })
-    expect(statusOf(demoTasks[3].id)).toBe(1)
+    expect(statusOf(demoTasks[1].id)).toBe(1)
   })
 
   it('make one claim of 20 parallel ones', async () => {
@@ -122,20 +123,30 @@ describe('invitation tasks', () => {
   })
 
   it('list the waiting claims in the review', async () => {
+    const token = await s.login()
+    expect(await receive(token, (await tasks(token))[1].id)).toMatchObject({ ret: 0 })
     const lines = s.ops('review').lines.join('\n')
     expect(lines).toMatch(/活动奖励 1 条/)
-    expect(lines).toContain(`${DEMO.phone} 演示会员 第3档 邀请5人 奖励68元`)
+    expect(lines).toContain(`${DEMO.phone} 演示会员 第2档 邀请3人 奖励38元`)
   })
 })
 
 describe('activity figures', () => {
-  it('page the demo rewards, newest first', async () => {
-    const token = await s.login()
+  it('page the rewards, newest first', async () => {
+    const { token, id } = await host(0)
+    for (let i = 0; i < 23; i++)
+      insertRecord(s.app.service.db, {
+        member_id: id,
+        task_id: null,
+        cvalue: i + 1,
+        reward: 100 * (i + 1),
+        created_at: s.now() - (23 - i) * 1000,
+      })
     const page = (n: number) => s.call('activity/record', { page: n, limit: 10, tag: '' }, { token, method: 'GET' })
     const first = (await page(1)).data
     expect(first.total).toBe(23)
-    expect(first.data[0]).toMatchObject({ cvalue: 1, reward: '10.00' })
-    expect((await page(3)).data.data).toHaveLength(3)
+    expect(first.data[0]).toMatchObject({ cvalue: 23, reward: '23.00' })
+    expect((await page(3)).data.data.map((r: { cvalue: number }) => r.cvalue)).toEqual([3, 2, 1])
   })
 
   it('count both levels of the tree and credit their innovation value once', async () => {

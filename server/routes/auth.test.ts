@@ -151,12 +151,13 @@ describe('login', () => {
     const reply = await s.call('user/login', { phone: DEMO.phone, pswd: DEMO.password })
     expect(reply.ret).toBe(0)
     expect(reply.data.token).toMatch(/^[0-9a-f]{64}$/)
-    expect(reply.data.create_time).toBe(Math.floor(s.now() / 1000))
+    // The demo member registered 270 days ago, at 10:00 like the test clock.
+    expect(reply.data.create_time).toBe(Math.floor(s.now() / 1000) - 270 * 86_400)
   })
 
   it.each([
-    ['a wrong password', DEMO.phone, 'demo12345', '账号或密码错误'],
-    ['an unknown account', '13999999999', DEMO.password, '账号或密码错误'],
+    ['a wrong password, with the tries left', DEMO.phone, 'demo12345', '账号或密码错误,还可尝试4次'],
+    ['an unknown account, alike', '13999999999', DEMO.password, '账号或密码错误,还可尝试4次'],
     ['an empty account', '', DEMO.password, '请输入账号'],
     ['an empty password', DEMO.phone, '', '请输入密码'],
   ])('refuses %s', async (_name, phone, pswd, msg) => {
@@ -169,7 +170,7 @@ describe('login', () => {
     for (const field of ['phone', 'nickname', 'avatar', 'card_id', 'id_card', 'gender', 'minzu', 'invit_code']) {
       expect(data).toHaveProperty(field)
     }
-    expect(data).toMatchObject({ integral: 670, stock_yuan: 200, stock_right: 1000, wallet: 5000, commission: 128.5, withdraw_money: 66 })
+    expect(data).toMatchObject({ integral: 670, stock_yuan: 200, stock_right: 1000, wallet: 5000, commission: 428.71, withdraw_money: 1500 })
     expect(data).not.toHaveProperty('pswd_hash')
   })
 })

@@ -96,7 +96,7 @@ describe('articles, configuration, customer service, version', () => {
     expect((await s.call('lax/img', { name })).ret).toBe(1)
   })
 
-  it('answers every configuration field, addresses on this service', async () => {
+  it('answers every configuration field: links to open or share on the public origin, pictures and video as paths', async () => {
     const { data } = await s.call('lax/config')
     for (const field of [
       'webgg',
@@ -114,7 +114,16 @@ describe('articles, configuration, customer service, version', () => {
     }
     expect(data.team_notice.length).toBeGreaterThan(0)
     for (let n = 1; n <= 7; n++) expect(Number.isInteger(data[`activity_${n}`])).toBe(true)
-    expect(JSON.stringify(data)).not.toMatch(/https?:\/\//)
+    const origin = s.app.service.publicOrigin
+    expect(data.invite_url).toBe(`${origin}/media/site/index.html`)
+    for (const link of ['kfurl', 'appurl', 'gwurl']) expect(data[link], link).toMatch(new RegExp(`^${origin}/media/site/`))
+    // Loaded by the page itself: a path stays a path, whichever origin the page came from.
+    for (const path of ['vidurl', 'guanfang_qrcode', 'gfwh_qrcode', 'gfpp_qrcode']) expect(data[path], path).toMatch(/^\/media\//)
+  })
+
+  it('leaves a link the operator set in full as it is', async () => {
+    expect(s.ops('config', 'invite_url', 'https://talvenor.example/join').code).toBe(0)
+    expect((await s.call('lax/config')).data.invite_url).toBe('https://talvenor.example/join')
   })
 
   it('answers prepared answers in all seven topics', async () => {

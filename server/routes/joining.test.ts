@@ -44,7 +44,7 @@ describe('joining data', () => {
 
   it('shows the demo member joined with its first card', async () => {
     const token = await s.login()
-    expect(await info(token)).toEqual({ job: '自由职业', join_time: '2024-02-10', card_number: '6222021001122334455', status: 1 })
+    expect(await info(token)).toEqual({ job: '自由职业', join_time: '2023-06-09', card_number: '6222021001122334455', status: 1 })
   })
 
   it.each(['user/get_join_info', 'user/join'])('%s needs a login', async (path) => {

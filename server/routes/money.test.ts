@@ -125,6 +125,17 @@ describe.each(ACCOUNTS)('withdrawal from %s', (account) => {
     if (!open) expect(reply.msg).toBe('提现时间为每日09:00-17:00，请在提现时间内操作')
   })
 
+  it('refuses the hours before it spends the code or tries the pay password: both stay usable', async () => {
+    // 08:55 China time, with the code asked a minute before.
+    s.advance(-65 * 60_000 - 61_000)
+    const fields = await form({ payPassword: '000000' })
+    expect(await withdraw(fields)).toMatchObject({ ret: 1, msg: '提现时间为每日09:00-17:00，请在提现时间内操作' })
+    s.advance(6 * 60_000)
+    expect(await withdraw({ ...fields, payPassword: DEMO.payPassword })).toMatchObject({ ret: 0 })
+    // The wrong pay password sent at 08:55 was never tried: five wrong tries still lie ahead.
+    expect(await withdraw(await form({ payPassword: '000000' }))).toMatchObject({ msg: expect.stringContaining('还可尝试4次') })
+  })
+
   it('debits amount and fee at once, waits for the operator, and pays on approval', async () => {
     const fields = await form({ amount: '200' })
     expect(await withdraw(fields)).toMatchObject({ ret: 0, msg: '提现申请已提交，请等待审核' })

@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { cardsOfMember } from '../db/bank_cards.ts'
 import { memberByPhone } from '../db/members.ts'
-import { seedMoneyRecords } from '../demo/money_records.ts'
-import { DEMO, SECOND } from '../testing.ts'
+import { resetDemo } from '../demo/seed.ts'
+import { demoAccounts } from '../settings.ts'
+import { DEMO, SECOND, TEST_HASH_COST } from '../testing.ts'
 import { useService } from '../test_service.ts'
 
 const s = useService()
@@ -111,10 +112,11 @@ it('a wallet row of a kind the screen does not lay out carries its direction in 
 })
 
 describe('the demo history', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     const before = s.balances()
-    seedMoneyRecords(db(), demoId(), SECOND.phone, s.now())
-    // The history leaves the figures the rest of the demo sets.
+    resetDemo(db(), { ...demoAccounts(), hashCost: TEST_HASH_COST }, s.now())
+    token = await s.login()
+    // The history leaves the figures the demo shows without it, and the second member untouched.
     expect(s.balances()).toEqual(before)
     expect(s.balances(SECOND.phone).wallet).toBe(0)
   })
@@ -141,9 +143,10 @@ describe('the demo history', () => {
     const flow = (await list(PATHS.flow, { limit: 100 })).data
     const of = (type: number) => flow.find((r) => r.type === type)
     expect(of(12)).toMatchObject({ days: 5, sub_info: { sub_title: '新能源领域', type: 1 } })
-    // Trading adds HKD exchanges of its own; this is the history's.
-    expect(flow.find((r) => r.type === 14 && r.money === '200.00')).toMatchObject({ income: '217.40' })
-    expect(flow.find((r) => r.type === 25 && r.amount === '200.00')).toMatchObject({ sub_info: { integral: 120, stock_yuan: 10 } })
+    // The trading screen's exchanges, at the rate it quotes, and the exchange screen's start-up funds.
+    const hkd = flow.find((r) => r.type === 14)!
+    expect(Math.round(Number(hkd.money) * 100)).toBe(Math.floor((Math.round(Number(hkd.income) * 100) * 9897) / 10_000))
+    expect(flow.find((r) => r.type === 25 && r.amount === '50.00')).toMatchObject({ sub_info: { integral: 600, stock_yuan: 50 } })
     expect(of(21)?.sub_info).toMatchObject({ status: 0, status_text: '审核中' })
     expect(of(23)?.sub_info).toMatchObject({ status: 0 })
     expect(flow.filter((r) => r.type === 18).map((r) => r.money)).toEqual(expect.arrayContaining(['-10.00', '66.00']))

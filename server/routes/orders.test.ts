@@ -58,7 +58,7 @@ describe('the price, the product and the steps before a payment', () => {
     const base = { goods_id: 3, amount: '493', stype: 1, payPassword: DEMO.payPassword, voucher: upload(), pay_name: '张三', pay_id: 1 }
     expect(await s.call(path, { ...base, ...change }, { token })).toMatchObject({ ret, msg })
     expect(s.balances()).toEqual(before)
-    expect(orderCount()).toBe(5) // the demo orders
+    expect(orderCount()).toBe(11) // the demo orders: the demo member's five and its team's six
   })
 
   it('sends a member who is not verified to verification, before any password', async () => {
@@ -90,7 +90,7 @@ describe('order.walletPay', () => {
     expect(await wallet()).toMatchObject({ ret: 1 })
     expect(s.balances()).toEqual(before.demo)
     expect(s.balances('13800000000')).toEqual(before.root)
-    expect(orderCount()).toBe(5)
+    expect(orderCount()).toBe(11)
   })
 
   it('locks after five wrong pay passwords: the right one is refused for 15 minutes, nothing moves meanwhile', async () => {

@@ -17,28 +17,28 @@ describe('team summary', () => {
   it('of the demo member: its referrer, two levels, money paid in and commission from the ledger', async () => {
     expect(await summary(await s.login())).toEqual({
       upper: { nickname: 'Talvenor', phone: '13800000000' },
-      team_money: '1010.00',
-      team_reward: '128.50',
-      today_reward: '18.00',
+      team_money: '3447.00',
+      team_reward: '428.71',
+      today_reward: '88.74',
       today_reg: 2,
       level1_total: 4,
       level2_total: 3,
-      level1_income: '108.00',
-      level2_income: '20.50',
+      level1_income: '354.96',
+      level2_income: '73.75',
     })
   })
 
   it('"today" follows the service clock: a day later nothing is today', async () => {
     const token = await s.login()
     s.ops('clock', '+1d')
-    expect(await summary(token)).toMatchObject({ today_reward: '0.00', today_reg: 0, team_reward: '128.50' })
+    expect(await summary(token)).toMatchObject({ today_reward: '0.00', today_reg: 0, team_reward: '428.71' })
     expect(await teams(token, { level: 0, type: 't' })).toEqual({ data: [], total: 0 })
   })
 
   it('counts only commission kinds: a withdrawal of commission leaves the earned figure alone', async () => {
     const demo = memberByPhone(s.app.service.db, DEMO.phone)!
     post(s.app.service.db, { memberId: demo.id, balance: 'commission', amount: -1000, kind: KIND.COMMISSION_TO_WALLET, now: s.now() })
-    expect((await summary(await s.login())).team_reward).toBe('128.50')
+    expect((await summary(await s.login())).team_reward).toBe('428.71')
   })
 
   it('of a member nobody invited and who invited nobody: no referrer, zeros', async () => {
@@ -75,11 +75,11 @@ describe('team list', () => {
       nickname: '孙伟',
       phone: '13800000021',
       up: { nickname: '李明', phone: '13800000011' },
-      pay_money: '300.00',
+      pay_money: '982.00',
       create_time: expect.any(Number),
     })
     const first = await teams(token, { level: 1 })
-    expect(first.data.map((m: { pay_money: string }) => m.pay_money)).toEqual(['0.00', '0.00', '300.00', '300.00'])
+    expect(first.data.map((m: { pay_money: string }) => m.pay_money)).toEqual(['0.00', '493.00', '986.00', '493.00'])
     expect(first.data.every((m: { up: unknown }) => m.up === null)).toBe(true)
   })
 

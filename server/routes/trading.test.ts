@@ -29,11 +29,15 @@ const exchange = (amount: unknown, type = 1, out_amount: unknown = 0) =>
   s.call('trade/exchange', { type, amount: amount as string, out_amount: out_amount as string }, { token })
 
 describe('the market', () => {
-  it('quotes twice a month for every year since 2022, now_price the latest', async () => {
-    const years = await Promise.all([2022, 2023, 2024].map((year) => s.call('gzhai/index', { type: 1, year }, { token })))
-    expect(years.map((r) => r.data.list.length)).toEqual([24, 24, 5])
-    const thisYear = years[2]!.data
-    expect(thisYear.list.map((p: { date: string }) => p.date)).toEqual(['01-01', '01-16', '02-01', '02-16', '03-01'])
+  it('quotes every day of every year since 2022 and today by the hour, now_price the latest', async () => {
+    const years = await Promise.all([2021, 2022, 2023, 2024].map((year) => s.call('gzhai/index', { type: 1, year }, { token })))
+    // The test clock is 2024-03-01 10:00: 60 days of this year, then today's hours 00:00 to 10:00.
+    expect(years.map((r) => r.data.list.length)).toEqual([0, 365, 365, 60 + 11])
+    const thisYear = years[3]!.data
+    const dates = thisYear.list.map((p: { date: string }) => p.date)
+    expect(dates.slice(0, 2)).toEqual(['01-01', '01-02'])
+    expect(dates.slice(58, 62)).toEqual(['02-28', '02-29', '03-01 00:00', '03-01 01:00'])
+    expect(dates.at(-1)).toBe('03-01 10:00')
     expect(thisYear.now_price).toBe(thisYear.list.at(-1).price)
     expect(thisYear.now_price).toMatch(/^0\.\d{2,4}$/)
     expect((await s.call('gzhai/index', { type: 1, year: 2031 }, { token })).data.list).toEqual([])
