@@ -96,3 +96,5 @@ try {
   console.log(`JS heap after 20 pages: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
 }
 await (await import('./bench_load.ts')).loadFigures()
+await (await import('./bench_moves.ts')).moveFigures()
+await (await import('./bench_scale.ts')).scaleFigures()

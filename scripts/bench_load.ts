@@ -24,7 +24,7 @@ const dist = join(root, 'dist')
 const MEMBERS = 200
 const STALLED = 500
 const PASSWORD = 'load1234'
-const PAY_PASSWORD = '246810'
+export const PAY_PASSWORD = '246810'
 const MOVE_CENTS = 10_000
 const PICTURE = '/static/_/_home.png'
 
@@ -54,7 +54,7 @@ const FIELDS: Record<string, Record<string, FieldValue>> = {
   '_.config': {},
 }
 
-interface Tally {
+export interface Tally {
   latencies: Map<string, number[]>
   errors: Map<string, number>
 }
@@ -69,7 +69,7 @@ function percentile(sorted: number[], p: number): number {
 
 const ms = (n: number): string => `${n.toFixed(1)} ms`
 
-function spread(values: number[]): string {
+export function spread(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b)
   return `p50 ${ms(percentile(sorted, 0.5))}, p99 ${ms(percentile(sorted, 0.99))}`
 }
@@ -81,7 +81,7 @@ function pathOf(key: string): string {
 }
 
 /** One phone: its own login token and its own stamps, which only ever move forward as the app's do. */
-class Member {
+export class Member {
   token = ''
   private lastStamp = 0
   constructor(
@@ -145,12 +145,12 @@ function pick(): string {
   return MIX[0][0]
 }
 
-function phoneOf(i: number): string {
+export function phoneOf(i: number): string {
   return `1390000${String(i).padStart(4, '0')}`
 }
 
-/** 200 members, each with the same password and pay password and 100 yuan withdrawable; one hash serves them all. */
-function seedMembers(db: Parameters<typeof insertMember>[0], now: number): string[] {
+/** 200 members, each with the same password and pay password and `cents` withdrawable; one hash serves them all. */
+function seedMembers(db: Parameters<typeof insertMember>[0], now: number, cents: number): string[] {
   const passwordHash = hashPasswordSync(PASSWORD)
   const payHash = hashPasswordSync(PAY_PASSWORD)
   const inviter = memberByPhone(db, demoAccounts().rootPhone)?.id ?? null
@@ -166,7 +166,7 @@ function seedMembers(db: Parameters<typeof insertMember>[0], now: number): strin
         create_time: Math.floor(now / 1000),
       })
       setPayPasswordHash(db, id, payHash)
-      post(db, { memberId: id, balance: 'withdraw_money', amount: MOVE_CENTS, kind: KIND.OPERATOR_ADJUST, note: '压测余额', now })
+      post(db, { memberId: id, balance: 'withdraw_money', amount: cents, kind: KIND.OPERATOR_ADJUST, note: '压测余额', now })
     }
   })
   return phones
@@ -227,7 +227,7 @@ const SERVE = '--serve'
  * event loop: main.ts takes no bounds from the environment, so it is built here as main.ts builds
  * it, seeded, and listened on; it writes "READY <address>" and stops on SIGTERM.
  */
-async function serve(dataDir: string): Promise<void> {
+async function serve(dataDir: string, cents: number): Promise<void> {
   const app = await buildApp({
     dbPath: join(dataDir, 'talvenor.db'),
     staticRoot: dist,
@@ -235,15 +235,18 @@ async function serve(dataDir: string): Promise<void> {
     guards: LOAD_GUARDS,
     sms: () => {},
   })
-  seedMembers(app.service.db, app.service.clock())
+  seedMembers(app.service.db, app.service.clock(), cents)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
   console.log(`READY ${address}`)
 }
 
-/** Starts the service process and waits for its address. */
-function startService(dataDir: string): Promise<{ address: string; stop: () => Promise<void> }> {
-  const child = spawn(tsx, [new URL(import.meta.url).pathname, SERVE, dataDir], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+/** Starts the service process, each member seeded with `cents` withdrawable, and waits for its address. */
+export function startService(dataDir: string, cents = MOVE_CENTS): Promise<{ address: string; stop: () => Promise<void> }> {
+  const child = spawn(tsx, [new URL(import.meta.url).pathname, SERVE, dataDir, String(cents)], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const stop = async (): Promise<void> => {
     child.kill('SIGTERM')
@@ -366,6 +369,6 @@ export async function loadFigures(seconds = Number(process.env.BENCH_LOAD_SECOND
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const at = process.argv.indexOf(SERVE)
-  if (at > 0) await serve(process.argv[at + 1])
+  if (at > 0) await serve(process.argv[at + 1], Number(process.argv[at + 2]))
   else await loadFigures()
 }

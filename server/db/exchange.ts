@@ -67,13 +67,17 @@ export function exchangePage(db: Db, memberId: number, limit: number, offset: nu
 
 /** One page of the debits of one balance of a member, newest first, with the count of all. */
 export function debitPage(db: Db, memberId: number, balance: string, limit: number, offset: number): { rows: EntryRow[]; total: number } {
-  const where = 'member_id = ? AND balance = ? AND amount < 0'
-  const rows = stmt(db, `SELECT * FROM ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+  // The balance's places (migration 024) are its entries in display order; no sort of them all.
+  const rows = stmt(
+    db,
+    `SELECT l.* FROM ledger_places p JOIN ledger l ON l.id = p.entry_id
+     WHERE p.member_id = ? AND p.list = ? AND l.amount < 0 ORDER BY p.created_at DESC, p.entry_id DESC LIMIT ? OFFSET ?`,
+  ).all(memberId, balance, limit, offset) as EntryRow[]
+  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM ledger WHERE member_id = ? AND balance = ? AND amount < 0').get(
     memberId,
     balance,
-    limit,
-    offset,
-  ) as EntryRow[]
-  const { total } = stmt(db, `SELECT COUNT(*) AS total FROM ledger WHERE ${where}`).get(memberId, balance) as { total: number }
+  ) as {
+    total: number
+  }
   return { rows, total }
 }

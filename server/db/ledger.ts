@@ -30,6 +30,13 @@ export function setBalance(db: Db, memberId: number, balance: Balance, amount: n
   stmt(db, `UPDATE balances SET ${balance} = ? WHERE member_id = ?`).run(amount, memberId)
 }
 
+/**
+ * The entries of the flow list of the withdrawable balance: its own entries but the withdrawal
+ * fees (the withdrawal's row shows its fee), and the commission account's withdrawals, which the
+ * list draws alike. The same test picks the flow's places in migration 024.
+ */
+export const FLOW_ENTRY = `((balance = 'withdraw_money' AND kind <> 252) OR (balance = 'commission' AND kind = 223))`
+
 export interface EntryRow {
   id: number
   member_id: number
@@ -70,35 +77,59 @@ export interface EntryFilter {
   kinds?: readonly number[]
 }
 
-// A missing list matches everything; json_each keeps the lists bound as parameters.
-const FILTER = `member_id = ?
-  AND (? IS NULL OR balance IN (SELECT value FROM json_each(?)))
-  AND (? IS NULL OR kind IN (SELECT value FROM json_each(?)))`
-
-function filterParams({ memberId, balances, kinds }: EntryFilter): unknown[] {
-  const b = balances ? JSON.stringify(balances) : null
-  const k = kinds ? JSON.stringify(kinds) : null
-  return [memberId, b, b, k, k]
+// A missing list matches everything. Each list is bound as one placeholder a value, so the
+// planner sees plain IN lists and keeps to the (member, balance) and (member, kind) indexes; a
+// statement is prepared per shape of the lists, of which there are few.
+function filterOf(
+  { memberId, balances, kinds }: EntryFilter,
+  columns = { member: 'member_id', balance: 'balance', kind: 'kind' },
+): { where: string; params: unknown[] } {
+  const terms = [`${columns.member} = ?`]
+  const params: unknown[] = [memberId]
+  const list = (column: string, values: readonly unknown[] | undefined) => {
+    if (!values) return
+    terms.push(values.length ? `${column} IN (${values.map(() => '?').join(', ')})` : '0')
+    params.push(...values)
+  }
+  list(columns.balance, balances)
+  list(columns.kind, kinds)
+  return { where: terms.join(' AND '), params }
 }
 
 /** Entries newest first, with the count of all that match. */
 export function entryPage(db: Db, filter: EntryFilter, limit: number, offset: number): { rows: EntryRow[]; total: number } {
-  const params = filterParams(filter)
-  const rows = stmt(db, `SELECT * FROM ledger WHERE ${FILTER} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
-    ...params,
-    limit,
-    offset,
-  ) as EntryRow[]
-  const { total } = stmt(db, `SELECT COUNT(*) AS total FROM ledger WHERE ${FILTER}`).get(...params) as { total: number }
-  return { rows, total }
+  const { where, params } = filterOf(filter)
+  return db.transaction(() => {
+    const rows = stmt(db, `SELECT * FROM ledger WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
+      ...params,
+      limit,
+      offset,
+    ) as EntryRow[]
+    // The kept counts of each balance and kind (migration 024) rather than counting the entries.
+    const { total } = stmt(db, `SELECT COALESCE(SUM(entries), 0) AS total FROM entry_sums WHERE ${where}`).get(...params) as {
+      total: number
+    }
+    return { rows, total }
+  })()
 }
 
 /** The sum of the matching entries created at `from` or later and before `to` (milliseconds on the service clock). */
 export function entrySum(db: Db, filter: EntryFilter, from = Number.MIN_SAFE_INTEGER, to = Number.MAX_SAFE_INTEGER): number {
+  if (from === Number.MIN_SAFE_INTEGER && to === Number.MAX_SAFE_INTEGER) {
+    // Over all time: the kept sums of each balance and kind.
+    const { where, params } = filterOf(filter)
+    return (stmt(db, `SELECT COALESCE(SUM(total), 0) AS total FROM entry_sums WHERE ${where}`).get(...params) as { total: number }).total
+  }
+  // Over a time range: each balance's places are in time order, so only the range's entries are read.
+  const { where, params } = filterOf(
+    { ...filter, balances: filter.balances ?? BALANCES },
+    { member: 'p.member_id', balance: 'p.list', kind: 'l.kind' },
+  )
   const { total } = stmt(
     db,
-    `SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE ${FILTER} AND created_at >= ? AND created_at < ?`,
-  ).get(...filterParams(filter), from, to) as { total: number }
+    `SELECT COALESCE(SUM(l.amount), 0) AS total FROM ledger_places p JOIN ledger l ON l.id = p.entry_id
+     WHERE ${where} AND p.created_at >= ? AND p.created_at < ?`,
+  ).get(...params, from, to) as { total: number }
   return total
 }
 
@@ -147,6 +178,40 @@ export function entriesOffTheirRunningSum(
        FROM ledger)
      WHERE balance_after <> running ORDER BY id`,
   ).all() as { id: number; member_id: number; balance: Balance; balance_after: number; running: number }[]
+}
+
+/**
+ * Entries whose place in a record list (see migration 024) is not their place in display order,
+ * or that lack one, and places without their entry. `list` is a balance or 'flow'.
+ */
+export function entriesOutOfPlace(db: Db): { entry_id: number; list: string; place: number | null; wanted: number | null }[] {
+  return stmt(
+    db,
+    `WITH wanted AS (
+       SELECT id, member_id, balance AS list, ROW_NUMBER() OVER (PARTITION BY member_id, balance ORDER BY created_at, id) AS n FROM ledger
+       UNION ALL
+       SELECT id, member_id, 'flow', ROW_NUMBER() OVER (PARTITION BY member_id ORDER BY created_at, id) FROM ledger WHERE ${FLOW_ENTRY}
+     )
+     SELECT COALESCE(w.id, p.entry_id) AS entry_id, COALESCE(w.list, p.list) AS list, p.place, w.n AS wanted
+     FROM wanted w FULL JOIN ledger_places p ON p.entry_id = w.id AND p.list = w.list AND p.member_id = w.member_id
+     WHERE p.place IS NOT w.n
+     ORDER BY 1, 2`,
+  ).all() as { entry_id: number; list: string; place: number | null; wanted: number | null }[]
+}
+
+/** Kept counts and sums of a member's entries of a balance and kind (migration 024) that differ from the entries. */
+export function entrySumsOffTheirEntries(
+  db: Db,
+): { member_id: number; balance: Balance; kind: number; entries: number; total: number; counted: number; summed: number }[] {
+  return stmt(
+    db,
+    `WITH counted AS (SELECT member_id, balance, kind, COUNT(*) AS entries, SUM(amount) AS total FROM ledger GROUP BY member_id, balance, kind)
+     SELECT COALESCE(k.member_id, c.member_id) AS member_id, COALESCE(k.balance, c.balance) AS balance, COALESCE(k.kind, c.kind) AS kind,
+            COALESCE(k.entries, 0) AS entries, COALESCE(k.total, 0) AS total, COALESCE(c.entries, 0) AS counted, COALESCE(c.total, 0) AS summed
+     FROM entry_sums k FULL JOIN counted c ON c.member_id = k.member_id AND c.balance = k.balance AND c.kind = k.kind
+     WHERE COALESCE(k.entries, 0) <> COALESCE(c.entries, 0) OR COALESCE(k.total, 0) <> COALESCE(c.total, 0)
+     ORDER BY 1, 2, 3`,
+  ).all() as { member_id: number; balance: Balance; kind: number; entries: number; total: number; counted: number; summed: number }[]
 }
 
 /** Members without their row of balances. */

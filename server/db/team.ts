@@ -21,39 +21,112 @@ export interface TeamFilter {
   since: number
 }
 
-// Both levels of the invitation tree under one member, each row with its level and inviter.
-// What a member paid in is the price of its paid subscriptions, whatever paid them: the wallet,
-// online or a bank transfer the operator approved (a claim is free and costs nothing).
-const TEAM = `WITH team AS (
-    SELECT m.*, 1 AS level FROM members m WHERE m.inviter_id = ?
-    UNION ALL
-    SELECT m.*, 2 AS level FROM members m JOIN members u ON m.inviter_id = u.id WHERE u.inviter_id = ?
-  )
-  SELECT t.id, t.nickname, t.phone, t.create_time, t.level, u.nickname AS up_nickname, u.phone AS up_phone,
-         COALESCE((SELECT SUM(s.price) FROM subscriptions s WHERE s.member_id = t.id AND s.source_type = 'order'), 0) AS paid
-  FROM team t LEFT JOIN members u ON t.level = 2 AND u.id = t.inviter_id
-  WHERE (? = 0 OR t.level = ?) AND t.create_time >= ?`
+// Both levels of the invitation tree under one member are kept in team_links, in display order,
+// with each level's size and money in team_totals (migration 024, by trigger). What a member paid
+// in is the price of its paid subscriptions, whatever paid them: the wallet, online or a bank
+// transfer the operator approved (a claim is free and costs nothing).
 
-function params({ memberId, level, since }: TeamFilter): unknown[] {
-  return [memberId, memberId, level, level, since]
-}
+const ROW = `SELECT t.id, t.nickname, t.phone, t.create_time, ? AS level, u.nickname AS up_nickname, u.phone AS up_phone,
+         COALESCE((SELECT SUM(s.price) FROM subscriptions s WHERE s.member_id = t.id AND s.source_type = 'order'), 0) AS paid
+  FROM members t LEFT JOIN members u ON ? = 2 AND u.id = t.inviter_id
+  WHERE t.id = ?`
+
+const ALL_TIMES = Number.MIN_SAFE_INTEGER
 
 /** One page of the team, newest registrations first, with the count of all that match. */
-export function teamPage(db: Db, filter: TeamFilter, limit: number, offset: number): { rows: TeamRow[]; total: number } {
-  const rows = stmt(db, `${TEAM} ORDER BY t.create_time DESC, t.id DESC LIMIT ? OFFSET ?`).all(...params(filter), limit, offset) as TeamRow[]
-  const { total } = stmt(db, `SELECT COUNT(*) AS total FROM (${TEAM})`).get(...params(filter)) as { total: number }
-  return { rows, total }
+export function teamPage(
+  db: Db,
+  { memberId, level, since }: TeamFilter,
+  limit: number,
+  offset: number,
+): { rows: TeamRow[]; total: number } {
+  return db.transaction(() => {
+    // The page's ids from the covering index in display order, then only their rows.
+    const ids = (
+      level === 0
+        ? stmt(
+            db,
+            `SELECT member_id, level FROM team_links WHERE ancestor_id = ? AND create_time >= ?
+             ORDER BY create_time DESC, member_id DESC LIMIT ? OFFSET ?`,
+          ).all(memberId, since, limit, offset)
+        : stmt(
+            db,
+            `SELECT member_id, level FROM team_links WHERE ancestor_id = ? AND level = ? AND create_time >= ?
+             ORDER BY create_time DESC, member_id DESC LIMIT ? OFFSET ?`,
+          ).all(memberId, level, since, limit, offset)
+    ) as { member_id: number; level: number }[]
+    const row = stmt(db, ROW)
+    const rows = ids.map((link) => row.get(link.level, link.level, link.member_id) as TeamRow)
+    let total: number
+    if (since === ALL_TIMES) {
+      total = (
+        stmt(db, 'SELECT COALESCE(SUM(members), 0) AS n FROM team_totals WHERE member_id = ? AND (? = 0 OR level = ?)').get(
+          memberId,
+          level,
+          level,
+        ) as { n: number }
+      ).n
+    } else {
+      // Registrations since a time: a range of the index, today's newcomers only.
+      total = (
+        stmt(db, 'SELECT COUNT(*) AS n FROM team_links WHERE ancestor_id = ? AND create_time >= ? AND (? = 0 OR level = ?)').get(
+          memberId,
+          since,
+          level,
+          level,
+        ) as { n: number }
+      ).n
+    }
+    return { rows, total }
+  })()
 }
 
 /** Members, registrations since a time and cents paid in, by level. */
 export function teamTotals(db: Db, memberId: number, since: number): { level: number; members: number; since: number; paid: number }[] {
   return stmt(
     db,
-    `SELECT level, COUNT(*) AS members, SUM(create_time >= ?) AS since, SUM(paid) AS paid FROM (${TEAM}) GROUP BY level`,
-  ).all(since, ...params({ memberId, level: 0, since: Number.MIN_SAFE_INTEGER })) as {
-    level: number
-    members: number
-    since: number
-    paid: number
-  }[]
+    `SELECT t.level, t.members, COALESCE(n.since, 0) AS since, t.paid
+     FROM team_totals t
+     LEFT JOIN (SELECT level, COUNT(*) AS since FROM team_links WHERE ancestor_id = ? AND create_time >= ? GROUP BY level) n USING (level)
+     WHERE t.member_id = ? AND t.members > 0 ORDER BY t.level`,
+  ).all(memberId, since, memberId) as { level: number; members: number; since: number; paid: number }[]
+}
+
+// The tree as members.inviter_id tells it, for the audit to hold the kept tables against.
+const LINKS = `SELECT inviter_id AS ancestor_id, id AS member_id, 1 AS level, create_time FROM members WHERE inviter_id IS NOT NULL
+  UNION ALL
+  SELECT u.inviter_id, m.id, 2, m.create_time FROM members m JOIN members u ON m.inviter_id = u.id WHERE u.inviter_id IS NOT NULL`
+
+/** Kept team links missing from the invitation tree ('kept') or missing for it ('missing'). */
+export function teamLinksOffTheTree(db: Db): { ancestor_id: number; member_id: number; level: number; fault: 'kept' | 'missing' }[] {
+  return stmt(
+    db,
+    `WITH links AS (${LINKS}), kept AS (SELECT ancestor_id, member_id, level, create_time FROM team_links)
+     SELECT ancestor_id, member_id, level, 'kept' AS fault FROM (SELECT * FROM kept EXCEPT SELECT * FROM links)
+     UNION ALL
+     SELECT ancestor_id, member_id, level, 'missing' FROM (SELECT * FROM links EXCEPT SELECT * FROM kept)
+     ORDER BY 1, 2, 4`,
+  ).all() as { ancestor_id: number; member_id: number; level: number; fault: 'kept' | 'missing' }[]
+}
+
+/** Kept team totals that differ from the team they count. */
+export function teamTotalsOffTheirTeam(
+  db: Db,
+): { member_id: number; level: number; members: number; paid: number; counted: number; counted_paid: number }[] {
+  return stmt(
+    db,
+    `WITH links AS (${LINKS}),
+     paid AS (SELECT member_id, SUM(price) AS paid FROM subscriptions WHERE source_type = 'order' GROUP BY member_id),
+     counted AS (
+       SELECT l.ancestor_id AS member_id, l.level, COUNT(*) AS members, COALESCE(SUM(p.paid), 0) AS paid
+       FROM links l LEFT JOIN paid p ON p.member_id = l.member_id GROUP BY l.ancestor_id, l.level
+     ),
+     kept AS (SELECT member_id, level, members, paid FROM team_totals WHERE members <> 0 OR paid <> 0)
+     SELECT COALESCE(k.member_id, c.member_id) AS member_id, COALESCE(k.level, c.level) AS level,
+            COALESCE(k.members, 0) AS members, COALESCE(k.paid, 0) AS paid,
+            COALESCE(c.members, 0) AS counted, COALESCE(c.paid, 0) AS counted_paid
+     FROM kept k FULL JOIN counted c ON c.member_id = k.member_id AND c.level = k.level
+     WHERE COALESCE(k.members, 0) <> COALESCE(c.members, 0) OR COALESCE(k.paid, 0) <> COALESCE(c.paid, 0)
+     ORDER BY 1, 2`,
+  ).all() as { member_id: number; level: number; members: number; paid: number; counted: number; counted_paid: number }[]
 }

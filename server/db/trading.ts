@@ -119,15 +119,15 @@ export function tradeOrderPage(
   limit: number,
   offset: number,
 ): { rows: TradeOrderRow[]; total: number } {
-  const where = 'FROM trade_orders WHERE member_id = ? AND (? = 0 OR status = ?)'
+  // Two statements rather than `? = 0 OR status = ?`, which would keep either index from the order.
+  const where = status === 0 ? 'FROM trade_orders WHERE member_id = ?' : 'FROM trade_orders WHERE member_id = ? AND status = ?'
+  const params = status === 0 ? [memberId] : [memberId, status]
   const rows = stmt(db, `SELECT * ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
-    memberId,
-    status,
-    status,
+    ...params,
     limit,
     offset,
   ) as TradeOrderRow[]
-  const { total } = stmt(db, `SELECT COUNT(*) AS total ${where}`).get(memberId, status, status) as { total: number }
+  const { total } = stmt(db, `SELECT COUNT(*) AS total ${where}`).get(...params) as { total: number }
   return { rows, total }
 }
 

@@ -24,12 +24,15 @@ export function insertTransfer(db: Db, t: NewTransfer): number {
   return Number(result.lastInsertRowid)
 }
 
-/** The transfers of these ids that the member sent or received; others' are left out. */
+/**
+ * The transfers of these ids that the member sent or received; others' are left out. Found by
+ * their ids: the `+` keeps the planner from reading all the member's transfers by payer and payee.
+ */
 export function transfersOfMember(db: Db, memberId: number, ids: readonly number[]): TransferRow[] {
   if (ids.length === 0) return []
   return stmt(
     db,
     `SELECT * FROM transfers
-     WHERE id IN (SELECT value FROM json_each(?)) AND (payer_id = ? OR payee_id = ?)`,
+     WHERE id IN (SELECT value FROM json_each(?)) AND (+payer_id = ? OR +payee_id = ?)`,
   ).all(JSON.stringify(ids), memberId, memberId) as TransferRow[]
 }

@@ -1,5 +1,14 @@
 import type { Db } from '../db/index.ts'
-import { balancesOffTheirEntries, entriesOffTheirRunningSum, ledgerCounts, membersWithoutBalances, negativeBalances } from '../db/ledger.ts'
+import {
+  balancesOffTheirEntries,
+  entriesOffTheirRunningSum,
+  entriesOutOfPlace,
+  entrySumsOffTheirEntries,
+  ledgerCounts,
+  membersWithoutBalances,
+  negativeBalances,
+} from '../db/ledger.ts'
+import { teamLinksOffTheTree, teamTotalsOffTheirTeam } from '../db/team.ts'
 import { amountOut } from './ledger.ts'
 import { missingCommissionLines } from './subscriptions.ts'
 
@@ -38,6 +47,31 @@ export const AUDIT_CHECKS: AuditCheck[] = [
     describe: '没有负数余额',
     faults: (db) =>
       negativeBalances(db).map((row) => `会员 ${row.member_id} 的 ${row.balance} 为负数: ${amountOut(row.balance, row.amount)}`),
+  },
+  {
+    describe: '每条流水在记录列表中的位置无误',
+    faults: (db) =>
+      entriesOutOfPlace(db).map((row) => `流水 ${row.entry_id} 在 ${row.list} 列表中位于 ${row.place ?? '无'}，应为 ${row.wanted ?? '无'}`),
+  },
+  {
+    describe: '每类流水的笔数与合计无误',
+    faults: (db) =>
+      entrySumsOffTheirEntries(db).map(
+        (row) =>
+          `会员 ${row.member_id} 的 ${row.balance} 类型 ${row.kind} 记 ${row.entries} 笔 ${amountOut(row.balance, row.total)}，实为 ${row.counted} 笔 ${amountOut(row.balance, row.summed)}`,
+      ),
+  },
+  {
+    describe: '团队名单与邀请关系一致',
+    faults: (db) => [
+      ...teamLinksOffTheTree(db).map(
+        (row) => `会员 ${row.ancestor_id} 的${row.level}级团队${row.fault === 'kept' ? '多记' : '缺少'}会员 ${row.member_id}`,
+      ),
+      ...teamTotalsOffTheirTeam(db).map(
+        (row) =>
+          `会员 ${row.member_id} 的${row.level}级团队记 ${row.members} 人 ${amountOut('wallet', row.paid)}，实为 ${row.counted} 人 ${amountOut('wallet', row.counted_paid)}`,
+      ),
+    ],
   },
   {
     describe: '每笔付费认购都有其佣金流水',

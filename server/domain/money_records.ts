@@ -137,13 +137,7 @@ function flowDetails(db: Db, entry: EntryRow): Pick<FlowRecord, 'income' | 'amou
  * the commission account: `{ data, total }`. `money` is signed, as the entry moved the balance.
  */
 export function flowRecords(db: Db, memberId: number, { page, limit }: Paging): { data: FlowRecord[]; total: number } {
-  const { rows, total } = flowEntryPage(
-    db,
-    memberId,
-    { fee: KIND.WITHDRAW_FEE, commissionWithdraw: KIND.COMMISSION_WITHDRAW },
-    limit,
-    (page - 1) * limit,
-  )
+  const { rows, total } = flowEntryPage(db, memberId, limit, (page - 1) * limit)
   const data = rows.map((entry): FlowRecord => ({
     type: entryType(entry),
     desc: entryTitle(entry),

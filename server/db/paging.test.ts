@@ -1,0 +1,294 @@
+// @vitest-environment node
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AUDIT_CHECKS, auditBooks } from '../domain/audit.ts'
+import { DomainError } from '../domain/errors.ts'
+import { atomically, move, post, type Balance } from '../domain/ledger.ts'
+import { KIND, type Kind } from '../domain/ledger_kinds.ts'
+import { migrate, openDb, stmt, type Db } from './index.ts'
+import { entrySum, FLOW_ENTRY } from './ledger.ts'
+import { insertMember } from './members.ts'
+import { balanceEntryPage, flowEntryPage } from './money_records.ts'
+import { teamPage, teamTotals } from './team.ts'
+
+const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
+const MINUTE = 60_000
+
+function expectCleanBooks(db: Db, checks = AUDIT_CHECKS): void {
+  const { faults, lines } = auditBooks(db, checks)
+  expect(faults, lines.join('\n')).toBe(0)
+}
+
+function addMember(db: Db, phone: string, inviter: number | null = null, createTime = 0): number {
+  return insertMember(db, {
+    phone,
+    nickname: `n${phone.slice(-3)}`,
+    pswd_hash: 'x',
+    invit_code: `C${phone}`,
+    inviter_id: inviter,
+    create_time: createTime,
+  })
+}
+
+// The lists as the display order defines them, read the slow way.
+const FLOW = `((balance = 'withdraw_money' AND kind <> ${KIND.WITHDRAW_FEE}) OR (balance = 'commission' AND kind = ${KIND.COMMISSION_WITHDRAW}))`
+function expected(db: Db, memberId: number, where: string, limit: number, offset: number) {
+  return {
+    rows: stmt(db, `SELECT * FROM ledger WHERE member_id = ? AND ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+      memberId,
+      limit,
+      offset,
+    ),
+    total: (stmt(db, `SELECT COUNT(*) AS n FROM ledger WHERE member_id = ? AND ${where}`).get(memberId) as { n: number }).n,
+  }
+}
+
+/** Every page of both lists, and the page past the end, at several page sizes. */
+function expectPagesInDisplayOrder(db: Db, memberId: number): void {
+  for (const limit of [1, 7, 10]) {
+    const { total } = expected(db, memberId, "balance = 'wallet'", 1, 0)
+    for (let page = 1; page <= Math.ceil(total / limit) + 1; page++) {
+      const offset = (page - 1) * limit
+      expect(balanceEntryPage(db, memberId, 'wallet', limit, offset), `wallet page ${page} of ${limit}`).toEqual(
+        expected(db, memberId, "balance = 'wallet'", limit, offset),
+      )
+      expect(flowEntryPage(db, memberId, limit, offset), `flow page ${page} of ${limit}`).toEqual(
+        expected(db, memberId, FLOW, limit, offset),
+      )
+    }
+  }
+}
+
+// Times out of order, several in one millisecond: as the demo tells a history after the fact.
+const TIMES = [50, 10, 30, 30, 90, 0, 70, 30, 20, 90, 60, 5, 30, 80, 40, 10, 95, 0, 55, 30].map((m) => NOW - 100 * MINUTE + m * MINUTE)
+const LEGS: [Balance, Kind, number][] = [
+  ['wallet', KIND.OPERATOR_ADJUST, 500],
+  ['withdraw_money', KIND.OPERATOR_ADJUST, 900],
+  ['withdraw_money', KIND.WITHDRAW_FEE, -10],
+  ['commission', KIND.COMMISSION_LEVEL_1, 300],
+  ['commission', KIND.COMMISSION_WITHDRAW, -100],
+  ['wallet', KIND.WALLET_TRANSFER_IN, 200],
+]
+
+let db: Db
+let a: number
+let b: number
+beforeEach(() => {
+  db = openDb(':memory:')
+  a = addMember(db, '13900000001')
+  b = addMember(db, '13900000002')
+})
+afterEach(() => db.close())
+
+function writeHistory(memberId: number, times = TIMES): void {
+  times.forEach((now, i) => {
+    for (const [balance, kind, amount] of LEGS.slice(i % 3, (i % 3) + 4)) post(db, { memberId, balance, amount, kind, now })
+  })
+}
+
+describe('record pages by place', () => {
+  it('gives every page, the last and one past the end, in display order, with the count, for entries written out of order', () => {
+    writeHistory(a)
+    writeHistory(
+      b,
+      TIMES.map((t) => t + 1),
+    )
+    expectPagesInDisplayOrder(db, a)
+    expectPagesInDisplayOrder(db, b)
+    expect(flowEntryPage(db, a, 100, 0).rows.every((e) => e.kind !== KIND.WITHDRAW_FEE)).toBe(true)
+    expectCleanBooks(db)
+  })
+
+  it('names the same flow entries as the migration that places them', () => {
+    writeHistory(a)
+    const flow = (where: string) => stmt(db, `SELECT id FROM ledger WHERE ${where} ORDER BY id`).pluck().all()
+    expect(flow(FLOW_ENTRY)).toEqual(flow(FLOW))
+    expect(flow("id IN (SELECT entry_id FROM ledger_places WHERE list = 'flow')")).toEqual(flow(FLOW))
+  })
+
+  it.each<[string, { balances?: Balance[]; kinds?: Kind[] }, number, number]>([
+    [
+      'all time, two kinds',
+      { balances: ['commission'], kinds: [KIND.COMMISSION_LEVEL_1, KIND.COMMISSION_WITHDRAW] },
+      Number.MIN_SAFE_INTEGER,
+      Number.MAX_SAFE_INTEGER,
+    ],
+    ['all time, every balance', {}, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['a window, one kind', { balances: ['commission'], kinds: [KIND.COMMISSION_LEVEL_1] }, TIMES[1], TIMES[0]],
+    ['a window, every balance', {}, TIMES[2], TIMES[4]],
+    ['a window, no kind at all', { kinds: [] }, TIMES[5], TIMES[4]],
+    ['from a time on', { balances: ['wallet', 'withdraw_money'] }, TIMES[0], Number.MAX_SAFE_INTEGER],
+  ])('sums the entries %s as the entries themselves add up', (_name, filter, from, to) => {
+    writeHistory(a)
+    writeHistory(b)
+    const where = [
+      'member_id = ? AND created_at >= ? AND created_at < ?',
+      filter.balances ? `balance IN (${filter.balances.map((x) => `'${x}'`).join(', ')})` : '1',
+      filter.kinds ? `kind IN (${filter.kinds.join(', ') || 'NULL'})` : '1',
+    ].join(' AND ')
+    const want = (stmt(db, `SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE ${where}`).get(a, from, to) as { n: number }).n
+    expect(entrySum(db, { memberId: a, ...filter }, from, to)).toBe(want)
+  })
+
+  it('keeps places, counts and sums exact through 20 moves, the refused ones leaving nothing behind', () => {
+    post(db, { memberId: a, balance: 'wallet', amount: 1000, kind: KIND.OPERATOR_ADJUST, now: NOW })
+    let refused = 0
+    for (let i = 0; i < 20; i++) {
+      try {
+        // The debit is written before the fee finds the balance short: the whole move must go.
+        move(db, {
+          from: { memberId: a, balance: 'wallet', amount: 100, kind: KIND.WALLET_TRANSFER_OUT },
+          fee: { amount: 50, kind: KIND.WITHDRAW_FEE },
+          to: { memberId: b, balance: 'wallet', amount: 100, kind: KIND.WALLET_TRANSFER_IN },
+          now: NOW - i * MINUTE,
+        })
+      } catch (error) {
+        if (!(error instanceof DomainError)) throw error
+        refused++
+      }
+    }
+    expect(refused).toBe(14)
+    expect(balanceEntryPage(db, a, 'wallet', 10, 0).total).toBe(1 + 6 * 2)
+    expect(balanceEntryPage(db, b, 'wallet', 10, 0).total).toBe(6)
+    expectPagesInDisplayOrder(db, a)
+    expect(() =>
+      atomically(db, () => {
+        post(db, { memberId: a, balance: 'commission', amount: 5, kind: KIND.COMMISSION_LEVEL_1, now: NOW })
+        throw new DomainError('后面的检查未通过')
+      }),
+    ).toThrow('后面的检查未通过')
+    expect(entrySum(db, { memberId: a, balances: ['commission'] })).toBe(0)
+    expectCleanBooks(db)
+  })
+})
+
+describe('the audit of what the pages keep', () => {
+  it.each([
+    [
+      'an entry out of place',
+      `UPDATE ledger_places SET place = place + 1 WHERE entry_id = 1 AND list = 'wallet'`,
+      /流水 1 在 wallet 列表中位于 \d+，应为 \d+/,
+    ],
+    [
+      'an entry without its place',
+      `DELETE FROM ledger_places WHERE entry_id = 2 AND list = 'flow'`,
+      /流水 2 在 flow 列表中位于 无，应为 \d+/,
+    ],
+    ['a kept sum off', `UPDATE entry_sums SET total = total + 1 WHERE balance = 'wallet'`, /wallet 类型 18 记 \d+ 笔/],
+    ['a team total off', 'UPDATE team_totals SET members = members + 1', /1级团队记 2 人/],
+    ['a team member missing', 'DELETE FROM team_links WHERE level = 2', /2级团队缺少会员/],
+  ])('finds %s', (_name, sql, fault) => {
+    const c = addMember(db, '13900000003', a)
+    addMember(db, '13900000004', c)
+    writeHistory(a)
+    db.exec(sql)
+    const { faults, lines } = auditBooks(db)
+    expect(faults).toBeGreaterThan(0)
+    expect(lines.join('\n')).toMatch(fault)
+  })
+})
+
+// The team as it was read before it was kept: both levels joined from the members on every read.
+const TEAM = `WITH team AS (
+    SELECT m.*, 1 AS level FROM members m WHERE m.inviter_id = ?
+    UNION ALL
+    SELECT m.*, 2 AS level FROM members m JOIN members u ON m.inviter_id = u.id WHERE u.inviter_id = ?
+  )
+  SELECT t.id, t.nickname, t.phone, t.create_time, t.level, u.nickname AS up_nickname, u.phone AS up_phone,
+         COALESCE((SELECT SUM(s.price) FROM subscriptions s WHERE s.member_id = t.id AND s.source_type = 'order'), 0) AS paid
+  FROM team t LEFT JOIN members u ON t.level = 2 AND u.id = t.inviter_id
+  WHERE (? = 0 OR t.level = ?) AND t.create_time >= ?`
+
+function expectTeamAsJoined(memberId: number): void {
+  for (const level of [0, 1, 2]) {
+    for (const since of [Number.MIN_SAFE_INTEGER, 1500]) {
+      const params = [memberId, memberId, level, level, since]
+      const all = stmt(db, `${TEAM} ORDER BY t.create_time DESC, t.id DESC`).all(...params)
+      for (const [limit, offset] of [
+        [3, 0],
+        [3, 3],
+        [100, 0],
+        [3, all.length],
+      ]) {
+        expect(teamPage(db, { memberId, level, since }, limit, offset), `level ${level} since ${since} at ${offset}`).toEqual({
+          rows: all.slice(offset, offset + limit),
+          total: all.length,
+        })
+      }
+    }
+  }
+  const since = 1500
+  const want = stmt(
+    db,
+    `SELECT level, COUNT(*) AS members, SUM(create_time >= ?) AS since, SUM(paid) AS paid FROM (${TEAM}) GROUP BY level ORDER BY level`,
+  ).all(since, memberId, memberId, 0, 0, Number.MIN_SAFE_INTEGER)
+  expect(teamTotals(db, memberId, since)).toEqual(want)
+}
+
+describe('the team kept beside the members', () => {
+  const subscribe = (memberId: number, price: number, source: 'order' | 'claim', id: number) =>
+    stmt(
+      db,
+      `INSERT INTO subscriptions (member_id, goods_id, stype, price, source_type, source_id, start_day, created_at)
+       VALUES (?, 1, 1, ?, ?, ?, 0, 0)`,
+    ).run(memberId, price, source, id)
+
+  it('answers as the members and subscriptions do through registrations, payments, changes, a removal and a move', () => {
+    // a ← c, d (same second), e; c ← f, g; d ← h; f ← i (third level: nobody's team of a)
+    const c = addMember(db, '13900000003', a, 1000)
+    const d = addMember(db, '13900000004', a, 2000)
+    const e = addMember(db, '13900000005', a, 2000)
+    const f = addMember(db, '13900000006', c, 1500)
+    const g = addMember(db, '13900000007', c, 3000)
+    const h = addMember(db, '13900000008', d, 500)
+    const i = addMember(db, '13900000009', f, 4000)
+    subscribe(c, 10_000, 'order', 1)
+    subscribe(c, 0, 'claim', 1)
+    subscribe(f, 5_000, 'order', 2)
+    subscribe(h, 7_000, 'order', 3)
+    subscribe(i, 9_000, 'order', 4)
+    expectTeamAsJoined(a)
+    expectTeamAsJoined(c)
+
+    db.prepare("UPDATE subscriptions SET price = 6000 WHERE source_type = 'order' AND source_id = 2").run()
+    db.prepare("UPDATE subscriptions SET source_type = 'order', source_id = 9 WHERE source_type = 'claim'").run()
+    db.prepare('DELETE FROM members WHERE id = ?').run(g)
+    db.prepare("DELETE FROM subscriptions WHERE source_type = 'order' AND source_id = 3").run()
+    // d, with h under it, moves under c: h becomes c's second level and leaves a's.
+    db.prepare('UPDATE members SET inviter_id = ? WHERE id = ?').run(c, d)
+    for (const member of [a, b, c, d, e, f]) expectTeamAsJoined(member)
+    // Subscriptions written here have no commission entries; the team's own check must pass.
+    expectCleanBooks(
+      db,
+      AUDIT_CHECKS.filter((check) => check.describe === '团队名单与邀请关系一致'),
+    )
+  })
+})
+
+describe('migration 024 on a database with a history', () => {
+  const MIGRATIONS = fileURLToPath(new URL('../migrations/', import.meta.url))
+  let dir: string
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('places the entries and the team there already as the display order has them', () => {
+    dir = mkdtempSync(join(tmpdir(), 'talvenor-paging-'))
+    for (const name of readdirSync(MIGRATIONS).filter((n) => Number(n.slice(0, 3)) < 24))
+      copyFileSync(join(MIGRATIONS, name), join(dir, name))
+    db.close()
+    db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    migrate(db, dir)
+    a = addMember(db, '13900000001')
+    b = addMember(db, '13900000002', a)
+    addMember(db, '13900000003', b)
+    writeHistory(a)
+    migrate(db)
+    expectPagesInDisplayOrder(db, a)
+    expectTeamAsJoined(a)
+    expectCleanBooks(db)
+  })
+})
