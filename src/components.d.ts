@@ -53,6 +53,7 @@ declare module 'vue' {
     Move_in_form: typeof import('./components/money/move_in_form.vue')['default']
     Notice_bar: typeof import('./components/notice_bar.vue')['default']
     Notice_popup: typeof import('./components/home/notice_popup.vue')['default']
+    Option_picker: typeof import('./components/option_picker.vue')['default']
     Pagination: typeof import('./components/pagination.vue')['default']
     Pay_keyboard: typeof import('./components/pay_keyboard.vue')['default']
     Podium: typeof import('./components/activity/podium.vue')['default']

@@ -2,11 +2,6 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { sanitizeHtml } from './sanitize'
 import { nextTask } from '../platform/first_paint'
 
-/** Every picture fits the width of the screen (any letter case of the tag). */
-export function fitImages(html: string): string {
-  return html.replace(/<img/gi, "<img style='max-width:100%;height:auto' ")
-}
-
 type Sanitize = typeof sanitizeHtml
 /** Markdown to HTML, not yet made safe. */
 type Markdown = (markdown: string) => string

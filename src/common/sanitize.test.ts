@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fitImages } from './html'
+import { fitImages } from './fit_images'
 import { sanitizeHtml } from './sanitize'
 
 /** Parse the output the way v-html will and list whatever could run code or leave the page. */

@@ -46,13 +46,15 @@ describe('pagination', () => {
   })
 
   it('offers one entry per page and rebuilds them when the total changes', async () => {
+    // the entries are buttons in a column that is no list, however often they are rebuilt
+    const column = () => document.querySelector('.van-picker-column__wrapper')?.getAttribute('role')
     render({ page: 1, total: 11 })
     await openChooser()
-    expect(entries()).toEqual(['第1页', '第2页'])
+    expect([entries(), column()]).toEqual([['第1页', '第2页'], 'none'])
     await wrapper.setProps({ total: 31 })
-    expect(entries()).toEqual(['第1页', '第2页', '第3页', '第4页'])
+    expect([entries(), column()]).toEqual([['第1页', '第2页', '第3页', '第4页'], 'none'])
     await wrapper.setProps({ pageSize: 20 })
-    expect(entries()).toEqual(['第1页', '第2页'])
+    expect([entries(), column()]).toEqual([['第1页', '第2页'], 'none'])
   })
 
   it('emits the confirmed page and preselects it next time, also after the list went back to page 1', async () => {

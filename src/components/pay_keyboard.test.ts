@@ -83,6 +83,37 @@ describe('pay keyboard', () => {
     expect(dots()).toBe(1)
   })
 
+  it('tells assistive technology how many places are filled, never which digits; the boxes are hidden from it', async () => {
+    open()
+    const status = () => document.querySelector('.pay-keyboard [role="status"]')!.textContent
+    expect(status()).toBe('已输入0位，共6位')
+    await press('9', '8', '7')
+    expect(status()).toBe('已输入3位，共6位')
+    expect(status()).not.toMatch(/[789]/)
+    await press('delete')
+    expect(status()).toBe('已输入2位，共6位')
+    expect(document.querySelector('.van-password-input')!.getAttribute('aria-hidden')).toBe('true')
+    expect(document.querySelector('.van-key--delete')!.textContent).toBe('删除')
+    const blank = document.querySelectorAll('.van-key')[9]
+    expect([blank.getAttribute('tabindex'), blank.getAttribute('aria-hidden')]).toEqual(['-1', 'true'])
+  })
+
+  it('takes a hardware keyboard: digits and Backspace anywhere in the sheet, Enter or Space on a focused key', async () => {
+    const w = open()
+    const sheet = document.querySelector<HTMLElement>('.pay-keyboard')!
+    const keyOf = (text: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === text)!
+    const hit = async (target: HTMLElement, key: string) => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      await flushPromises()
+    }
+    for (const k of ['1', '2', 'a', '3', 'Backspace', '3', '4', '5']) await hit(sheet, k)
+    await hit(keyOf('6'), 'Enter')
+    expect(w.emitted('complete')).toEqual([['123456']])
+    await hit(keyOf('删除'), ' ')
+    expect(dots()).toBe(5)
+  })
+
   it('"忘记密码" closes it and opens the password screen', async () => {
     const w = open()
     await press('1')

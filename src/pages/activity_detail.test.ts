@@ -42,6 +42,8 @@ describe('invitation tasks', () => {
       { text: '(3/5人)已领取', active: false },
       { text: '(3/5人)已拒绝', active: false },
     ])
+    // each state is drawn its own way besides its word, never told apart by colour alone
+    expect(new Set([1, 2, 3, 4, 5].map((k) => slotButton(k).className)).size).toBe(5)
   })
 
   it.each([0, 2, 3, 4])('sends nothing for a tap on status %i', async (status) => {
@@ -120,7 +122,7 @@ describe('innovation value', () => {
     await app.tap('我的创新值：0')
     expect(vi.mocked(navigateTo)).toHaveBeenLastCalledWith('/pages/user_innovate')
     await app.back()
-    document.querySelector<HTMLElement>('img[alt="邀请好友"]')!.click()
+    document.querySelector<HTMLElement>('img[alt="立即邀请"]')!.click()
     await app.settle()
     expect(vi.mocked(navigateTo)).toHaveBeenLastCalledWith('/pages/user_yqhy')
   })

@@ -115,6 +115,8 @@ describe('audio lesson', () => {
     await app.settle()
     expect(knob()).toBe(12)
     expect(sliderProp('max')).toBe(240)
+    const thumb = shown('.controls__slider [role="slider"]')
+    expect([thumb.getAttribute('aria-label'), thumb.getAttribute('aria-valuetext')]).toEqual(['播放进度', '00:12 / 04:00'])
 
     shown('.controls__slider').dispatchEvent(new Event('touchstart', { bubbles: true }))
     slider().vm.$emit('update:modelValue', 100)

@@ -30,7 +30,7 @@ async function open(storage: Record<string, unknown> = {}): Promise<Harness> {
   app = await Harness.mount({ start: '/pages/auth_login', storage })
   return app
 }
-const agreed = () => app.find('我已阅读并同意')!.parentElement!.getAttribute('aria-checked')
+const agreed = () => document.querySelector('.login__agree [role="checkbox"]')!.getAttribute('aria-checked')
 
 async function fillAndAgree(phone = PHONE, pswd = 'pw123456'): Promise<void> {
   await app.type('请输入账号', phone)
@@ -78,6 +78,10 @@ describe('login screen', () => {
     expect(agreed()).toBe('true')
     await app.tap('我已阅读并同意')
     expect(agreed()).toBe('false')
+    // the box itself takes the keyboard
+    document.querySelector('.login__agree [role="checkbox"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await app.settle()
+    expect(agreed()).toBe('true')
   })
 
   it('refuses to log in until the agreement is accepted', async () => {

@@ -150,6 +150,8 @@ describe('home screen: notice pop-up and video', () => {
     await home((h) => h.service.on('home.news', page([], 0)).reply('_.config', ok(CONFIG)))
     expect(app.find('暂无数据')).toBeDefined()
     expect(popupOpen()).toBe(true)
+    // A dialog is announced by its name.
+    expect(document.querySelector('.notice[role="dialog"]')?.getAttribute('aria-label')).toBe('公告')
     expect(video()).toBeNull()
 
     await closePopup()

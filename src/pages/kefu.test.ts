@@ -164,6 +164,34 @@ describe('customer service', () => {
     expect(opened).toEqual(RING.map(([picture, t]) => [picture, t === 0 ? 'Talvenor官方QQ群' : `话题${t}`]))
   })
 
+  it('names each ring place by the caption drawn in it, and keeps a folded ring out of reach', async () => {
+    await open()
+    const places = (): HTMLButtonElement[] =>
+      Array.from(document.querySelectorAll<HTMLButtonElement>('.page-host[data-page="pages/kefu"] .ring__place'))
+    const named = (): [string, string | null, boolean][] =>
+      places().map((b) => [b.querySelector('img')?.getAttribute('src') ?? '', b.getAttribute('aria-label'), b.inert])
+    expect(el('[data-topic="centre"]').getAttribute('aria-label')).toBe('点击咨询')
+    expect(named().every(([, , inert]) => inert)).toBe(true)
+    expect(el('[data-topic="centre"]').getAttribute('aria-expanded')).toBe('false')
+    await topic('centre')
+    expect(el('[data-topic="centre"]').getAttribute('aria-expanded')).toBe('true')
+    expect(named()).toEqual([
+      ['static/_/kf_7.png', '产品认购', false],
+      ['static/_/kf_6.png', '其他问题', false],
+      ['static/_/kf_1.png', '官方社群', false],
+      ['static/_/kf_4.png', '账户安全', false],
+      ['static/_/kf_5.png', '收益提现', false],
+      ['static/_/kf_8.png', '注册登录', false],
+      ['', '收起', false],
+      ['static/_/kf_3.png', '支付问题', false],
+      ['static/_/kf_2.png', '实名认证', false],
+    ])
+    expect(['online', 'staff'].map((e) => el(`[data-entry="${e}"] img`).getAttribute('alt'))).toEqual([
+      '在线客服：7×24小时在线',
+      '人工服务：专人为您解答',
+    ])
+  })
+
   it.each([
     ['with a 泡泡 code: three groups and the app link', '/media/qrcode/pp.png', 3],
     ['without a 泡泡 code: two groups, no link', '', 2],

@@ -74,6 +74,19 @@ describe('profile', () => {
     expect(app.top().name).toBe('pages/user_info_pswd')
   })
 
+  it('the part that opens is a button to the keyboard: the verification value, the whole password row', async () => {
+    await open()
+    const buttons = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.page-host[data-page="pages/user_info"] [role="button"]')).map((b) =>
+        b.textContent?.trim(),
+      )
+    expect(buttons()).toEqual(['已实名', '修改密码'])
+    const row = document.querySelectorAll<HTMLElement>('.page-host[data-page="pages/user_info"] [role="button"]')[1]
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.settle()
+    expect(app.top().name).toBe('pages/user_info_pswd')
+  })
+
   it('安全退出 asks first; confirming signs out and relaunches the login screen 200 ms later, cancelling does nothing', async () => {
     await open()
     await app.tap('安全退出')

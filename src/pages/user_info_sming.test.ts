@@ -89,6 +89,14 @@ describe('verification screen: opening', () => {
     expect(pickerOpen()).toBe(!locked)
   })
 
+  it('the gender row, a focusable field and no button around it, opens its picker with Enter too', async () => {
+    await open(NONE)
+    expect(field('gender').closest('.van-cell')!.getAttribute('role')).toBeNull()
+    field('gender').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.settle()
+    expect(pickerOpen()).toBe(true)
+  })
+
   it.each<[string, ReplyBody]>([
     ['refused', refuse('服务繁忙')],
     ['answered without a number', ok({ card_id: '', gender: 1, familial: '回族', status: 2 })],

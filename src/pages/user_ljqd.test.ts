@@ -30,6 +30,7 @@ async function open({ record = VERIFIED, logs = ok(LOGS), tasks = ok(TASKS), con
 }
 
 const page = (selector: string) => document.querySelectorAll<HTMLElement>(`.page-host[data-page="pages/user_ljqd"] ${selector}`)
+// a signed day reads as its date and "已签到" (the second part is for assistive technology only)
 const signedDays = () => Array.from(page('[data-signed]')).map((el) => el.textContent?.trim())
 const keys = () => app.service.requests().map((r) => r.key)
 
@@ -40,7 +41,7 @@ describe('opening the sign-in screen', () => {
     expect(app.text()).toContain('创新值：100')
     expect(app.text()).toContain('累计签到：2天')
     expect(app.text()).toContain('2024年3月')
-    expect(signedDays()).toEqual(['1', '4'])
+    expect(signedDays()).toEqual(['1日已签到', '4日已签到'])
     expect(app.text()).toContain('签到说明')
     expect(app.text()).toContain('任务2(1/5)')
   })
@@ -55,7 +56,7 @@ describe('opening the sign-in screen', () => {
     expect(app.text()).not.toContain('任务1')
     expect(app.text()).not.toContain('签到说明')
     expect(app.text()).toContain('创新值：100')
-    expect(signedDays()).toEqual(['1', '4'])
+    expect(signedDays()).toEqual(['1日已签到', '4日已签到'])
   })
 
   it('reads a log without a list as an empty calendar and never shows "undefined"', async () => {
@@ -76,7 +77,7 @@ describe('signing in', () => {
     expect(app.text()).toContain('今日已签到')
     expect(document.body.textContent).toContain('签到成功')
     expect(document.body.textContent).toContain('获得10创新值')
-    expect(signedDays()).toEqual(['1', '4', '5'])
+    expect(signedDays()).toEqual(['1日已签到', '4日已签到', '5日已签到'])
     const sent = app.service.requests('user.qdao').length
     await app.tap('今日已签到')
     expect(app.service.requests('user.qdao')).toHaveLength(sent)

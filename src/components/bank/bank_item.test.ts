@@ -69,6 +69,18 @@ describe('bank card', () => {
     expect(w.emitted('select')).toEqual(selected)
   })
 
+  it.each<[string, string, string | undefined, unknown[][] | undefined]>([
+    ['in selection mode its number is a named button that Enter picks', '1', 'button', [[7, '6222021234567890123']]],
+    ['in plain mode its number is plain text', '', undefined, undefined],
+  ])('for the keyboard, %s', async (_, c, role, selected) => {
+    const w = await render({ bankName: '工商银行', c })
+    const number = w.find('.bank-card__number')
+    expect(number.attributes('role')).toBe(role)
+    if (role) expect(number.attributes('aria-label')).toBe('工商银行 6222 0212 3456 7890 123')
+    await number.trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('select')).toEqual(selected)
+  })
+
   it('asks to remove the card by its id, without picking it', async () => {
     const w = await render({ id: 12, bankName: '工商银行', c: '1' })
     await w.find('.bank-card__remove').trigger('click')

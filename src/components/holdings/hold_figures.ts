@@ -1,4 +1,5 @@
 import { HOLD_EXCHANGED, HOLD_TRADED, HOLD_TYPE, type HoldRecord } from '../../common/api/holdings'
+import { incomeTag } from './log_rows'
 
 // What a holding's card shows, by tab and by how the holding was obtained.
 
@@ -27,10 +28,9 @@ export function holdFigures(tab: number, row: HoldRecord): HoldFigure[] {
   return exchanged ? [yuan, date] : [yuan, shares, date]
 }
 
-/** The corner tag of a holding: a picture for the two grant kinds, the word "兑换" for an exchange. */
-export function holdTag(type: unknown): { picture: string } | { word: string } | null {
+/** The corner tag of a holding: a picture for the two grant kinds (its word drawn in it), the word "兑换" for an exchange. */
+export function holdTag(type: unknown): { picture?: string; word: string } | null {
   const n = Number(type)
   if (n === HOLD_EXCHANGED) return { word: '兑换' }
-  if (n === 1 || n === 2) return { picture: `static/_/hold_tag_${n}.png` }
-  return null
+  return incomeTag(n)
 }

@@ -11,10 +11,10 @@ export interface LogItem {
   value: string
 }
 
-/** The corner tag of an income row by its `type`, as on the income screen; none for another type. */
-export function incomeTag(type: unknown): string | null {
+/** The corner tag of an income row by its `type`, as on the income screen, with the word drawn in it; none for another type. */
+export function incomeTag(type: unknown): { picture: string; word: string } | null {
   const n = Number(type)
-  return n === 1 || n === 2 ? `static/_/hold_tag_${n}.png` : null
+  return n === 1 || n === 2 ? { picture: `static/_/hold_tag_${n}.png`, word: n === 1 ? '普通收益' : '进阶收益' } : null
 }
 
 /** The grid of an income history row, then its bottom line. */
