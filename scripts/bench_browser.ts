@@ -11,7 +11,7 @@ import { lighthouseMedians } from './bench_lighthouse.ts'
 
 const root = new URL('..', import.meta.url).pathname
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const srv = createServer()
     srv.listen(0, '127.0.0.1', () => {
@@ -21,11 +21,11 @@ function freePort(): Promise<number> {
   })
 }
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 /** Pages opened and closed for the heap figure. */
 export const TRIPS = Number(process.env.BENCH_TRIPS ?? 20)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
-const FLAGS = [
+export const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -85,7 +85,8 @@ async function repeatVisit(page: Page, base: string): Promise<BrowserFigures['re
   return { requests: asked, bytes }
 }
 
-export async function browserFigures(): Promise<BrowserFigures> {
+/** The substitute service on the built client, with fresh data on a free port, once it answers. */
+export async function serviceOnDist(): Promise<{ base: string; stop: () => void }> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-'))
   const service = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
@@ -94,17 +95,28 @@ export async function browserFigures(): Promise<BrowserFigures> {
     stdio: 'ignore',
   })
   const base = `http://127.0.0.1:${port}/`
+  for (let i = 0; i < 150; i++) {
+    if (
+      await fetch(base)
+        .then((r) => r.ok)
+        .catch(() => false)
+    )
+      break
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return {
+    base,
+    stop: () => {
+      service.kill('SIGTERM')
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function browserFigures(): Promise<BrowserFigures> {
+  const { base, stop } = await serviceOnDist()
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS })
   try {
-    for (let i = 0; i < 100; i++) {
-      if (
-        await fetch(base)
-          .then((r) => r.ok)
-          .catch(() => false)
-      )
-        break
-      await new Promise((r) => setTimeout(r, 200))
-    }
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')
@@ -143,7 +155,6 @@ export async function browserFigures(): Promise<BrowserFigures> {
     return { before, after, tapToScreen: taps[2], repeat, lighthouse: lighthouseMedians(base, CHROMIUM, FLAGS, LIGHTHOUSE_RUNS) }
   } finally {
     await browser.close()
-    service.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
+    stop()
   }
 }
