@@ -29,5 +29,22 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['../common/*', '../components/*', '../pages/*'], message: 'src/platform/ takes app data as arguments or props.' }] }],
     },
   },
+  {
+    // The app core knows no screen: what names pages and widgets (the page registry) lives above it
+    // and is handed in, so no import runs from common/ back up to a screen.
+    files: ['src/common/**/*.ts'],
+    ignores: ['src/common/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/components/*', '**/pages/*', '**/app/*', '*.vue'], message: 'src/common/ imports no component or page; take them as arguments.' }] },
+      ],
+      // a lazy import() is an import all the same
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/(^|\\/)(components|pages|app)\\/|\\.vue$/]', message: 'src/common/ imports no component or page, lazily neither.' },
+      ],
+    },
+  },
   prettier,
 )
