@@ -8,6 +8,7 @@ import { vantIconFont } from './scripts/vite/vant_icon_font.ts'
 import { precompress } from './scripts/vite/precompress.ts'
 import { installable } from './scripts/vite/installable.ts'
 import { noDarkTheme } from './scripts/vite/no_dark_theme.ts'
+import { startFiles } from './scripts/vite/start_files.ts'
 
 // The dev server talks to the substitute service on its own port.
 const SERVICE = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8790'
@@ -17,7 +18,7 @@ export default defineConfig(({ command, mode }) => ({
   // Screens are written with setup functions only; the build drops the options API from Vue.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } : {},
   // Shipped pictures are addressed as plain paths (static/_/x.png) served from public/, not imported.
-  plugins: [noDarkTheme(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), precompress(), installable(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [noDarkTheme(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), precompress(), installable(loadEnv(mode, process.cwd(), 'VITE_')), startFiles(loadEnv(mode, process.cwd(), 'VITE_').VITE_IMG_URL ?? '/media')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -25,7 +26,15 @@ export default defineConfig(({ command, mode }) => ({
     proxy: { '/a/': SERVICE, '/media/': SERVICE, '/cashier/': SERVICE },
   },
   // Phones load modules natively; without native module preloading a chunk's imports just come a little later.
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    modulePreload: { polyfill: false },
+    // The chart library's first drawing runs nearly all of its code: compiled as it downloads (V8's
+    // compile hint; other engines skip the comment), that work leaves the drawing's long task.
+    rolldownOptions: { output: { postBanner: (chunk) => (chunk.facadeModuleId?.endsWith('/src/components/chart_lib.ts') ? '//# allFunctionsCalledOnLoad' : '') } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/harness/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -20,7 +20,7 @@ import { sessionMember } from './domain/sessions.ts'
 import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './domain/uploads.ts'
 import { ENDPOINTS, type ServiceEndpoint } from './endpoints.ts'
 import { parseFields } from './fields.ts'
-import { securityHeaders, trimSubresourceHeaders } from './headers.ts'
+import { pageScriptsOf, securityHeaders, trimSubresourceHeaders } from './headers.ts'
 import { addressOf, capConnections, guardsWith, type BudgetKind, type GuardChanges } from './guards.ts'
 import { refuse, RET, send } from './reply.ts'
 import { cashierRoutes } from './routes/cashier.ts'
@@ -196,7 +196,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     db.close()
   })
 
-  await app.register(helmet, securityHeaders(setting('VITE_API_URL', '/'), setting('VITE_IMG_URL', '/media')))
+  const pageScripts = staticRoot ? pageScriptsOf(resolve(staticRoot, 'index.html')) : undefined
+  await app.register(helmet, securityHeaders(setting('VITE_API_URL', '/'), setting('VITE_IMG_URL', '/media'), pageScripts))
   // API answers carry tokens and balances, refusals included: no cache along the way may keep one.
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/a/')) void reply.header('Cache-Control', 'no-store')

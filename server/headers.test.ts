@@ -1,10 +1,11 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { securityHeaders } from './headers.ts'
+import { inlineScriptSources, securityHeaders } from './headers.ts'
 import { startService, type TestService } from './testing.ts'
 
 let s: TestService
@@ -115,5 +116,34 @@ describe('security headers', () => {
       const scripts = readFileSync(join(site, page), 'utf8').match(/<script\b[^>]*>/g) ?? []
       for (const tag of scripts) expect(tag, page).toMatch(/\ssrc=/)
     }
+  })
+})
+
+describe('the index page’s inline script', () => {
+  const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+  const page = (script: string) =>
+    `<!doctype html><script type="application/json" id="start-files">{"pages":{}}</script><script>${script}</script><script type="module" src="./assets/index-abc123.js"></script>`
+
+  it('runs by its hash, the one in the page as served now; data blocks and files need none', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'talvenor-dist-'))
+    writeFileSync(join(dist, 'index.html'), page('start()'))
+    const service = await startService({ staticRoot: dist })
+    const scriptSrc = async () => /script-src ([^;]*)/.exec(String((await service.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']))![1]
+    try {
+      expect(await scriptSrc()).toBe(`'self' ${hashOf('start()')}`)
+      // a build under the running service: the next page it serves carries the new script's hash
+      writeFileSync(join(dist, 'index.html'), page('start(1)'))
+      expect(await scriptSrc()).toBe(`'self' ${hashOf('start(1)')}`)
+    } finally {
+      await service.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    ['<script>a()</script><script type="text/javascript">b()</script><script type=module>c()</script>', ['a()', 'b()', 'c()']],
+    ['<script src="x.js"></script><script type="application/json">{}</script><script type=application/ld+json>{}</script>', []],
+  ])('hashes the scripts that run in %s', (html, scripts) => {
+    expect(inlineScriptSources(html)).toEqual(scripts.map(hashOf))
   })
 })

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
 
@@ -15,13 +17,41 @@ function framers(request: IncomingMessage): string {
   return request.url?.startsWith('/media/') ? "'self'" : "'none'"
 }
 
+/** The CSP sources ('sha256-…') of a page's inline scripts; data blocks (JSON) never run and need none. */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = []
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc=/i.test(attributes)) continue
+    if (/\stype=["']?[^"'\s>]*json["'\s>]/i.test(`${attributes}>`)) continue
+    sources.push(`'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+  }
+  return sources
+}
+
+/** The inline script sources of the index page in `file`, read again whenever the file changes (a build under a running service). */
+export function pageScriptsOf(file: string): () => string[] {
+  let seen = ''
+  let sources: string[] = []
+  return () => {
+    const stat = statSync(file, { throwIfNoEntry: false })
+    const version = stat ? `${stat.mtimeMs}:${stat.size}` : ''
+    if (version !== seen) {
+      seen = version
+      sources = stat ? inlineScriptSources(readFileSync(file, 'utf8')) : []
+    }
+    return sources
+  }
+}
+
 /**
  * The headers every answer carries: pages, pictures and the API. Scripts come only from the app's
- * own files; pictures, video and requests from here and the service and media bases; the web page
- * screen frames outside pages and the media base's, but nothing may frame the app. Vant sets
- * inline styles, and the splash is an inline style sheet, so styles may be inline; nothing needs eval.
+ * own files and the index page's own inline script (`pageScripts`, by its hash: it asks for the
+ * start address's files before the entry runs); pictures, video and requests from here and the
+ * service and media bases; the web page screen frames outside pages and the media base's, but
+ * nothing may frame the app. Vant sets inline styles, and the splash is an inline style sheet, so
+ * styles may be inline; nothing needs eval.
  */
-export function securityHeaders(apiBase: string, mediaBase: string): FastifyHelmetOptions {
+export function securityHeaders(apiBase: string, mediaBase: string, pageScripts?: () => string[]): FastifyHelmetOptions {
   const bases = [...new Set([...originOf(apiBase), ...originOf(mediaBase)])]
   return {
     global: true,
@@ -29,7 +59,7 @@ export function securityHeaders(apiBase: string, mediaBase: string): FastifyHelm
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: pageScripts ? [() => ["'self'", ...pageScripts()].join(' ')] : ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...bases],
         mediaSrc: ["'self'", 'blob:', ...bases],

@@ -4,7 +4,7 @@ import { PRODUCTS } from '../../src/common/api/products.ts'
 import { doc, linear, mix, place, radial, text, THEME } from './draw.ts'
 import { glyphs, iconSvg, type GlyphName } from './icons.ts'
 import type { VideoSpec } from './media_table.ts'
-import { printResult, renderTable, type Picture } from './table.ts'
+import { printResult, renderTable, withWebp, type Picture } from './table.ts'
 
 const S = 'public/static/_/'
 const M = 'server/media/'
@@ -58,12 +58,14 @@ export const GOODS_APP_PICTURES: Picture[] = [
 ]
 
 export const GOODS_MEDIA_PICTURES: Picture[] = [
-  ...LINES.map(([key, caption, subtitle, hue, glyph]) => ({
-    out: `${M}static/img/goods_${key}.png`,
-    width: 690,
-    height: 300,
-    svg: () => banner(690, 300, hue, glyph, caption, subtitle),
-  })),
+  ...LINES.flatMap(([key, caption, subtitle, hue, glyph]) =>
+    withWebp({
+      out: `${M}static/img/goods_${key}.png`,
+      width: 690,
+      height: 300,
+      svg: () => banner(690, 300, hue, glyph, caption, subtitle),
+    }),
+  ),
   ...PRODUCTS.map((product) => {
     const [hue, glyph, subtitle] = PRODUCT_LOOK[product.goods_id]
     return {

@@ -38,6 +38,8 @@ const DAY = 86400
 
 // Each cover draws one field's name (c1–c7 in FIELDS order); c8 is the team cover.
 const TEAM_COVER = 8
+const COVER_WIDTH = 400
+const COVER_HEIGHT = 240
 function cover(n: number): string {
   return `/media/uploads/cover/c${n}.jpg`
 }
@@ -56,7 +58,11 @@ function body(tag: string, title: string, f: number, n: number): string {
       `相关负责人介绍了项目的最新进展与下一步安排。`,
     '',
   ]
-  if (n % 3 === 0) lines.push(`![${field}](${coverOf(tag, f)})`, '')
+  // The picture as HTML, with its size: the article keeps its room while it loads. A block of HTML
+  // keeps no line break of its own, so it writes the one a Markdown paragraph ends with.
+  if (n % 3 === 0) {
+    lines.push(`<p><img src="${coverOf(tag, f)}" alt="${field}" width="${COVER_WIDTH}" height="${COVER_HEIGHT}"></p><br>`, '')
+  }
   if (tag === '国际态势') {
     lines.push(`从全球范围看，${field}已成为各主要经济体竞相布局的方向，产业链上下游的合作与竞争同步加剧。`, '')
   } else {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { demoContents } from '../demo/content.ts'
 import { useService } from '../test_service.ts'
 
 const s = useService()
@@ -50,6 +51,13 @@ describe('content lists', () => {
 })
 
 describe('one record', () => {
+  // A picture without its size leaves no room until it arrives, and the text below it jumps.
+  it('writes every picture of an article with its size', () => {
+    const pictures = demoContents(0).flatMap((row) => row.text.match(/!\[|<img[^>]*>/g) ?? [])
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const picture of pictures) expect(picture).toMatch(/^<img [^>]*width="\d+" height="\d+"/)
+  })
+
   it('answers the title and Markdown text, and counts the view', async () => {
     const [row] = (await s.call('lax/news', { page: 1, limit: 1, tag: '新闻创新' })).data.data
     const first = (await s.call('lax/news_info', { id: row.id })).data

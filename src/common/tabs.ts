@@ -1,4 +1,5 @@
 import type { PageWindow, TabItem } from '../platform/runtime'
+import { ENTRY_PAGE } from './start_pages'
 
 // What start-up needs of the page registry: the entry page and the tabs. The registry with every
 // other page and its screen loaders is a file of its own, fetched once the first screen is up.
@@ -12,8 +13,7 @@ export interface PageMeta extends PageWindow {
   component?: string
 }
 
-export const ENTRY_PAGE = 'pages/home'
-export const LOGIN_PAGE = 'pages/auth_login'
+export { ENTRY_PAGE, LOGIN_PAGE } from './start_pages'
 
 /** The entry page's registry entry. */
 export const ENTRY_META: PageMeta = { name: ENTRY_PAGE, title: null, tab: true, pullDown: true, header: 'own' }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ChartView from './chart_view.vue'
+import { holdUntilFirstPaint } from '../platform/first_paint'
 
 // ECharts cannot draw without a canvas: a recording stand-in takes its place.
 const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
@@ -30,6 +31,17 @@ describe('chart view', () => {
     window.dispatchEvent(new Event('resize'))
     expect(chart.resize).toHaveBeenCalledTimes(1)
     expect(chart.dispose).toHaveBeenCalled()
+  })
+
+  // The library is the app's largest file: on a start on the market tab it must not hold up the screen.
+  it('loads the chart library only once the first screen has painted', async () => {
+    const painted = holdUntilFirstPaint()
+    wrapper = mount(ChartView, { props: { option: { series: [] } } })
+    await flushPromises()
+    expect(init).not.toHaveBeenCalled()
+    painted()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(init).toHaveBeenCalled()
   })
 
   it('opened as a page without a description it shows an empty view instead of failing', async () => {

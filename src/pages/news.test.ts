@@ -60,6 +60,16 @@ describe('news detail', () => {
     expect(body().innerHTML).not.toMatch(/onerror/i)
   })
 
+  // Drawn before the answer, the title's lines would push the card down as they arrive.
+  it('shows the title and the card together once the service has answered', async () => {
+    await news('/pages/news?id=5', (h) => h.service.hold('home.news_info'))
+    expect(document.querySelector('.news__title, .news__body')).toBeNull()
+    app.service.held[0].resolve(ok({ title: '平台动态', text: '正文' }))
+    await app.settle()
+    expect(app.find('平台动态')).toBeDefined()
+    expect(body().textContent).toBe('正文')
+  })
+
   it('asks for id 0 without one, reads the record again on every show, and stays empty after a refusal', async () => {
     await news('/pages/news', (h) => h.service.reply('home.news_info', refuse('内容不存在或已下架')))
     expect(app.service.last('home.news_info')?.data).toMatchObject({ id: 0 })

@@ -15,7 +15,7 @@ const SECOND = { phone: '13800000002', password: 'demo1234' }
 
 const source = (file: string): string => readFileSync(new URL(`../../src/${file}`, import.meta.url), 'utf8')
 /** The registry's page names, read from its file (it imports screens, so it cannot be loaded here). */
-const REGISTERED = [...source('common/tabs.ts').matchAll(/ENTRY_PAGE = '([^']+)'/g), ...source('app/page_registry.ts').matchAll(/name: '([^']+)'/g)].map(
+const REGISTERED = [...source('common/start_pages.ts').matchAll(/ENTRY_PAGE = '([^']+)'/g), ...source('app/page_registry.ts').matchAll(/name: '([^']+)'/g)].map(
   (m) => m[1],
 )
 
