@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { sign } from '../src/common/sign.ts'
 import { browserFigures, TRIPS } from './bench_browser.ts'
+import { EARLIER } from './bench_lighthouse.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
@@ -91,7 +92,10 @@ try {
   console.log(
     `repeat visit of the home address:  ${kb(repeat.bytes)} transferred in ${repeat.requests.length} requests: ${repeat.requests.join(' ')}`,
   )
-  console.log(`Lighthouse mobile, home address:  ${lighthouse}`)
+  for (const [start, figures] of lighthouse) {
+    console.log(`Lighthouse mobile, ${start.label}: ${figures}`)
+    if (EARLIER[start.label]) console.log(`  2027-01-01 build:  ${EARLIER[start.label]}`)
+  }
 } catch (err) {
   console.log(`JS heap after 20 pages: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
 }

@@ -1,13 +1,13 @@
 // Figures measured in Chromium against the substitute service on a free local port: heap growth
 // after opening and closing 20 pages, a tap on a tile until the next screen has painted, what a
-// repeat visit transfers, and Lighthouse on the home address. Nothing passes or fails.
+// repeat visit transfers, and Lighthouse on the start addresses. Nothing passes or fails.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-import { lighthouseMedians } from './bench_lighthouse.ts'
+import { startFigures, type StartAddress } from './bench_lighthouse.ts'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -41,7 +41,8 @@ export interface BrowserFigures {
   tapToScreen: number
   /** what a second visit of the home address asks for, with the cache of the first */
   repeat: { requests: string[]; bytes: number }
-  lighthouse: string
+  /** Lighthouse medians of each start address, as one line each */
+  lighthouse: [StartAddress, string][]
 }
 
 // Tap a tile and wait for its screen to be on view and drawn; then go back.
@@ -113,6 +114,30 @@ export async function serviceOnDist(): Promise<{ base: string; stop: () => void 
   }
 }
 
+const DEMO = { phone: '13800000001', password: 'demo1234' }
+
+/**
+ * A browser profile in which the demo member has signed in on the login screen. Lighthouse clears
+ * the cache, the offline worker and its kept files before each run, but keeps the page's storage,
+ * where the login lives.
+ */
+export async function signedInProfile(base: string): Promise<{ dir: string; remove: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'talvenor-bench-profile-'))
+  const context = await chromium.launchPersistentContext(dir, { executablePath: CHROMIUM, args: FLAGS })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(`${base}#/pages/auth_login`)
+    await page.fill('input[placeholder="请输入账号"]', DEMO.phone)
+    await page.fill('input[placeholder="请输入密码"]', DEMO.password)
+    await page.locator('text=我已阅读并同意').first().click()
+    await page.locator('button:has-text("登 录")').click()
+    await page.waitForSelector('.tab-bar', { timeout: 15000 })
+  } finally {
+    await context.close()
+  }
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
 export async function browserFigures(): Promise<BrowserFigures> {
   const { base, stop } = await serviceOnDist()
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS })
@@ -152,7 +177,13 @@ export async function browserFigures(): Promise<BrowserFigures> {
     const repeat = await repeatVisit(page, base)
     // The home video plays in this browser: closed first, it takes no CPU from the Lighthouse runs.
     await browser.close()
-    return { before, after, tapToScreen: taps[2], repeat, lighthouse: lighthouseMedians(base, CHROMIUM, FLAGS, LIGHTHOUSE_RUNS) }
+    const profile = await signedInProfile(base)
+    try {
+      const lighthouse = startFigures(base, CHROMIUM, FLAGS, LIGHTHOUSE_RUNS, profile.dir)
+      return { before, after, tapToScreen: taps[2], repeat, lighthouse }
+    } finally {
+      profile.remove()
+    }
   } finally {
     await browser.close()
     stop()

@@ -1,4 +1,4 @@
-// Lighthouse mobile (simulated Slow 4G, 4× CPU) on the home address, run several times; the
+// Lighthouse mobile (simulated Slow 4G, 4× CPU) on the start addresses, run several times; the
 // medians are printed beside the machine's CPU index, which TBT scales with. Nothing passes or fails.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
@@ -76,4 +76,47 @@ export function lighthouseMedians(url: string, chromium: string, flags: string[]
     `CLS ${m('cls').toFixed(3)}; before LCP ${m('requestsBeforeLcp')} requests, ${(m('bytesBeforeLcp') / 1024).toFixed(1)} KiB; ` +
     `CPU benchmark index ${Math.round(m('benchmarkIndex'))}`
   )
+}
+
+/** A start address: the address after the base, and whether the demo member has signed in before. */
+export interface StartAddress {
+  label: string
+  address: string
+  signedIn: boolean
+}
+
+// The tabs and a news article, as a member opens them; the market also as a member whose login
+// has gone, whose start ends on the login screen.
+export const START_ADDRESSES: StartAddress[] = [
+  { label: 'home address', address: '', signedIn: false },
+  { label: 'goods tab, signed in', address: '#/pages/goods', signedIn: true },
+  { label: 'news?id=1', address: '#/pages/news?id=1', signedIn: false },
+  { label: 'market tab, signed in', address: '#/pages/gzhai', signedIn: true },
+  { label: 'market tab, not signed in (ends on login)', address: '#/pages/gzhai', signedIn: false },
+]
+
+/**
+ * The figures of the build of 2027-01-01, before the start addresses other than home were made to
+ * start as fast as it: measured on this machine with the new build's runs in between, as the
+ * figures printed above them are read against them (LCP and TBT move with the machine's load).
+ */
+export const EARLIER: Record<string, string> = {
+  'home address':
+    'median of 3: performance 100, FCP 1.06 s, LCP 1.36 s, TBT 1 ms, CLS 0.000; before LCP 4 requests, 56.8 KiB; CPU benchmark index 3403',
+  'goods tab, signed in':
+    'median of 3: performance 98, FCP 1.06 s, LCP 2.47 s, TBT 3 ms, CLS 0.000; before LCP 36 requests, 157.4 KiB; CPU benchmark index 3571',
+  'news?id=1':
+    'median of 3: performance 97, FCP 1.06 s, LCP 2.46 s, TBT 0 ms, CLS 0.043; before LCP 32 requests, 137.8 KiB; CPU benchmark index 3648',
+  'market tab, signed in':
+    'median of 3: performance 100, FCP 1.06 s, LCP 1.35 s, TBT 36 ms, CLS 0.000; before LCP 4 requests, 56.8 KiB; CPU benchmark index 3709',
+  'market tab, not signed in (ends on login)':
+    'median of 3: performance 90, FCP 1.06 s, LCP 3.61 s, TBT 38 ms, CLS 0.000; before LCP 45 requests, 268.7 KiB; CPU benchmark index 3652',
+}
+
+/** Lighthouse medians of every start address, the signed-in ones in `signedInProfile` (a browser profile holding a login). */
+export function startFigures(base: string, chromium: string, flags: string[], runs: number, signedInProfile: string): [StartAddress, string][] {
+  return START_ADDRESSES.map((start) => {
+    const profile = start.signedIn ? [`--user-data-dir=${signedInProfile}`] : []
+    return [start, lighthouseMedians(`${base}${start.address}`, chromium, [...flags, ...profile], runs)]
+  })
 }
