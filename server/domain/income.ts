@@ -165,8 +165,6 @@ export function incomeTotals(db: Db, memberId: number, now: number): { total: nu
   return { total: incomeDaySum(db, memberId), yesterday: incomeDaySum(db, memberId, today - 1, today) }
 }
 
-const yuanOf = (cents: number) => centsToYuan(cents)
-
 function titleOf(sub: SubscriptionRow): string {
   return productOf(sub.goods_id)?.des ?? ''
 }
@@ -195,12 +193,12 @@ function incomeRecord(db: Db, sub: SubscriptionRow, now: number): IncomeRecord {
     stock_right: gifts.stock_right,
     stock_yuan: gifts.stock_yuan,
     day_ratio: dayRatio(sub, current),
-    day_income: current ? yuanOf(Math.round(current.cents / current.days)) : '0.00',
+    day_income: current ? centsToYuan(Math.round(current.cents / current.days)) : '0.00',
     // Ordinary income rises cycle by cycle; the screens say so when this is empty.
     multiple: times > 0 ? `${Math.round(times * 10) / 10}倍` : '',
     day_subsidy: plan.fund / 100,
     subsidy_day: fund.days,
-    count_subsidy: yuanOf(fund.cents),
+    count_subsidy: centsToYuan(fund.cents),
     retype: fundLoopsDue(plan, elapsed, claimedCount(db, sub.id, 'fund')) > 0 ? 1 : 0,
     create_time: Math.floor(sub.created_at / 1000),
   }
@@ -219,7 +217,8 @@ function ownSubscription(db: Db, memberId: number, id: number): SubscriptionRow 
   return sub
 }
 
-const cycleBrief = (cycle: Cycle | undefined) => (cycle ? { cycle_name: cycle.name, income: yuanOf(cycle.cents), days: cycle.days } : undefined)
+const cycleBrief = (cycle: Cycle | undefined) =>
+  cycle ? { cycle_name: cycle.name, income: centsToYuan(cycle.cents), days: cycle.days } : undefined
 
 /**
  * Where a subscription's income stands: the cycle the next withdrawal takes (and for advanced
@@ -240,7 +239,7 @@ export function incomeState(
       curr_day: 0,
       freed_day: 0,
       count_income: '0.00',
-      last_income: yuanOf(last.cents),
+      last_income: centsToYuan(last.cents),
       last_cycle_name: last.name,
       last_cycle_days: last.days,
     }
@@ -257,8 +256,8 @@ export function incomeState(
     cycle_name: current.name,
     curr_day: daysInto(current, elapsed),
     freed_day: withdrawable ? next.days : 0,
-    count_income: yuanOf(accrued(current, daysInto(current, elapsed))),
-    last_income: held && held === next ? yuanOf(held.cents) : '0.00',
+    count_income: centsToYuan(accrued(current, daysInto(current, elapsed))),
+    last_income: held && held === next ? centsToYuan(held.cents) : '0.00',
     last_cycle_name: held?.name ?? '',
     last_cycle_days: held?.days ?? 0,
     ...(brief ? { next_cycle: brief } : {}),
@@ -337,7 +336,7 @@ export function incomeWithdrawRecords(
     data: rows.map((row) => ({
       sub_title: row.sub_title,
       days: row.days,
-      amount: yuanOf(row.money),
+      amount: centsToYuan(row.money),
       type: row.type,
       create_time: chinaDateTime(row.created_at),
     })),
