@@ -1,5 +1,5 @@
-import { KIND } from '../domain/ledger_kinds.ts'
 import { stmt, type Db } from './index.ts'
+import { KIND } from './ledger_kinds.ts'
 
 export interface TaskRow {
   id: number

@@ -1,9 +1,9 @@
 import type { Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { holdingOfLink } from '../db/trading.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { cyclePlan, loopDays } from '../domain/income.ts'
 import { atomically, post } from '../domain/ledger.ts'
-import { KIND } from '../domain/ledger_kinds.ts'
 import { currentPriceE4, priceText } from '../domain/market.ts'
 import { createTrade, exchangeHkd, fillTrade } from '../domain/trading.ts'
 

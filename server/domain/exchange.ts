@@ -8,12 +8,12 @@ import {
 import type { Db } from '../db/index.ts'
 import { exchangeItemById, exchangeItems, exchangePage, debitPage, insertExchange, type ExchangeItemRow } from '../db/exchange.ts'
 import { balanceOf, type EntryRow } from '../db/ledger.ts'
+import { kindInfo, KIND, type Kind } from '../db/ledger_kinds.ts'
 import { balanceEntryPage } from '../db/money_records.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { grantHolding } from './holdings.ts'
 import { atomically, post, type Link } from './ledger.ts'
-import { kindInfo, KIND, type Kind } from './ledger_kinds.ts'
 import type { Paging } from './money_records.ts'
 
 /** The link of every entry an exchange writes. */

@@ -1,9 +1,9 @@
 import { productOf } from '../../src/common/api/products.ts'
 import type { Db } from '../db/index.ts'
 import { holdingEntryPage, type HoldingEntry, type HoldingKinds } from '../db/holdings.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { chinaDate, chinaDaysBetween } from './clock.ts'
 import { post, type Link } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import type { Paging } from './money_records.ts'
 
 /** The two tabs of the holdings list: equity (1) and share-yuan (2). */

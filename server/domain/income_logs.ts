@@ -2,11 +2,11 @@ import type { CommissionRecord, IncomeLogRecord } from '../../src/common/api/hol
 import { PRODUCTS, productOf } from '../../src/common/api/products.ts'
 import type { Db } from '../db/index.ts'
 import { commissionEntryPage, incomeLogPage } from '../db/income_logs.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { subscriptionsOf } from '../db/orders.ts'
 import { centsToYuan } from '../fields.ts'
 import { INCOME_KINDS } from './account_summary.ts'
 import { chinaDateTime, chinaDayStart } from './clock.ts'
-import { KIND } from './ledger_kinds.ts'
 import { INCOME_WITHDRAWAL_LINK, type Paging } from './money_records.ts'
 
 const DAY_MS = 86_400_000

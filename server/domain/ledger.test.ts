@@ -6,11 +6,11 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, stmt, type Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { insertMember } from '../db/members.ts'
 import { auditBooks } from './audit.ts'
 import { DomainError } from './errors.ts'
 import { atomically, ledgerPage, memberBalances, move, post, type Balance, type Move } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import { RESUBMIT_WINDOW_MS, submitOnce } from './submissions.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)

@@ -10,10 +10,10 @@ import {
   type Balances,
   type EntryRow,
 } from '../db/ledger.ts'
+import { kindInfo, type Kind } from '../db/ledger_kinds.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
 import { DomainError } from './errors.ts'
-import { kindInfo, type Kind } from './ledger_kinds.ts'
 
 export { BALANCES, type Balance, type Balances }
 

@@ -2,6 +2,7 @@ import type { FlowRecord, FlowSubInfo } from '../../src/common/api/money_records
 import { WALLET_RECORD_TYPE, type WalletRecord } from '../../src/common/api/wallet.ts'
 import type { Db } from '../db/index.ts'
 import type { EntryRow } from '../db/ledger.ts'
+import { kindInfo, KIND } from '../db/ledger_kinds.ts'
 import {
   balanceEntryPage,
   entriesBeside,
@@ -13,7 +14,6 @@ import {
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
 import { atomically, post } from './ledger.ts'
-import { kindInfo, KIND } from './ledger_kinds.ts'
 import { TRANSFER_LINK, transferCounterparties } from './transfers.ts'
 import { linkedWalletMove } from './wallet_moves.ts'
 import { linkedWithdrawal } from './withdrawals.ts'

@@ -1,12 +1,12 @@
 import { TASK_STATUS, type SignLogs, type SignTask } from '../../src/common/api/signin.ts'
 import type { Db } from '../db/index.ts'
 import { balanceOf } from '../db/ledger.ts'
+import { KIND, type Kind } from '../db/ledger_kinds.ts'
 import { memberById } from '../db/members.ts'
 import { claimedTasks, insertSignIn, insertTaskClaim, joinedInvitees, signInDays } from '../db/signin.ts'
 import { chinaDate, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically, post } from './ledger.ts'
-import { KIND, type Kind } from './ledger_kinds.ts'
 
 const DAY_MS = 86_400_000
 

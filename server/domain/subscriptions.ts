@@ -1,11 +1,11 @@
 import { planOf, productOf, type Stype } from '../../src/common/api/products.ts'
 import type { Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { memberById } from '../db/members.ts'
 import { insertSubscription, subscriptionOfSource, subscriptionsMissingCommission, subscriptionsOf } from '../db/orders.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { atomically, post } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 
 /** The link type of a subscription's gifts and commissions; the link id is the subscription's. */
 export const SUBSCRIPTION_LINK = 'subscription'

@@ -1,11 +1,11 @@
 import { TEAM_LEVEL, TODAY, type TeamMember, type TeamSummary } from '../../src/common/api/team.ts'
 import type { Db } from '../db/index.ts'
 import { entrySum } from '../db/ledger.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { memberById } from '../db/members.ts'
 import { teamPage, teamTotals } from '../db/team.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDayStart } from './clock.ts'
-import { KIND } from './ledger_kinds.ts'
 
 /** The start of the service's China day in the seconds that registration times are kept in. */
 function todayStartSeconds(now: number): number {

@@ -11,6 +11,7 @@ import { planOf, productOf, type Stype } from '../../src/common/api/products.ts'
 import { subscriptionOfMember } from '../db/income.ts'
 import type { Db } from '../db/index.ts'
 import { balanceOf } from '../db/ledger.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import {
   HOLDING_KINDS,
   holdingOf,
@@ -32,7 +33,6 @@ import { DomainError } from './errors.ts'
 import { heldDays } from './holdings.ts'
 import { cycleOf, cyclePlan, elapsedDays } from './income.ts'
 import { atomically, move, post } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import { currentPriceE4, parsePriceE4, priceText } from './market.ts'
 import type { Paging } from './money_records.ts'
 

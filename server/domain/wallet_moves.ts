@@ -1,12 +1,12 @@
 import type { WalletMoveRecord } from '../../src/common/api/money.ts'
 import { balanceOf } from '../db/ledger.ts'
 import type { Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { insertWalletMove, walletMoveById, walletMovePage, type MoneyAccount, type WalletMoveRow } from '../db/withdrawals.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { move } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import { checkPayPassword } from './pay_password.ts'
 import { submitChecked } from './submissions.ts'
 

@@ -2,6 +2,7 @@ import { WITHDRAWAL_STATUS, type WithdrawalRecord } from '../../src/common/api/m
 import { balanceOf } from '../db/ledger.ts'
 import { cardOfMember } from '../db/bank_cards.ts'
 import type { Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import type { MemberRow } from '../db/members.ts'
 import {
   decideWithdrawal,
@@ -16,7 +17,6 @@ import { centsToYuan } from '../fields.ts'
 import { chinaDateTime, chinaMinuteOfDay } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically, move, post } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import { checkPayPassword } from './pay_password.ts'
 import { checkCode, useCode } from './sms.ts'
 import { submitChecked } from './submissions.ts'

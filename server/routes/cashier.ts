@@ -1,9 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { productOf } from '../../src/common/api/products.ts'
-import { ORDER_STATUS, type OrderRow } from '../db/orders.ts'
 import { DomainError } from '../domain/errors.ts'
-import { cashierPath, ONLINE_FAILED, onlineOrder, settleOnline } from '../domain/payments.ts'
+import { cashierPath, ONLINE_FAILED, onlineOrder, ORDER_STATUS, settleOnline, type OrderRow } from '../domain/payments.ts'
 import { centsToYuan } from '../fields.ts'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { KIND } from '../db/ledger_kinds.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
 import { post } from '../domain/ledger.ts'
-import { KIND } from '../domain/ledger_kinds.ts'
 import { DEMO, SECOND } from '../testing.ts'
 import { useService } from '../test_service.ts'
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { entryPage } from '../db/ledger.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { memberByPhone } from '../db/members.ts'
 import { setPayPasswordHash } from '../db/verifications.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
 import { TRANSFER_LINK, transferCounterparties } from '../domain/transfers.ts'
-import { KIND } from '../domain/ledger_kinds.ts'
 import { DEMO, SECOND, TEST_HASH_COST } from '../testing.ts'
 import { useService } from '../test_service.ts'
 
