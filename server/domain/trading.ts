@@ -7,6 +7,7 @@ import {
   type TradeHolding,
   type TradeOrder,
 } from '../../src/common/api/market.ts'
+import { HKD_RATES_E4, rateOf, SHARES_PER_STOCK_YUAN } from '../../src/common/api/money_rules.ts'
 import { planOf, productOf, type Stype } from '../../src/common/api/products.ts'
 import { subscriptionOfMember } from '../db/income.ts'
 import type { Db } from '../db/index.ts'
@@ -39,17 +40,14 @@ import type { Paging } from './money_records.ts'
 export const TRADE_LINK = 'trade_order'
 export const HKD_EXCHANGE_LINK = 'hkd_exchange'
 
-/** Yuan for one HKD and HKD for one yuan, in ten-thousandths. */
-export const RATES_E4 = { hkd_cny: 9897, cny_hkd: 10688 } as const
-
 /** One share-yuan is spent per ten shares sold; whole share-yuan, so a part of ten costs one more. */
 export function tradeCost(shares: number): number {
-  return Math.ceil(shares / 10)
+  return Math.ceil(shares / SHARES_PER_STOCK_YUAN)
 }
 
 /** What an HKD amount gives in yuan at the service's rate, in cents; a part of a cent is not paid. */
 export function hkdToCny(hkdCents: number): number {
-  return Math.floor((hkdCents * RATES_E4.hkd_cny) / 10_000)
+  return Math.floor((hkdCents * HKD_RATES_E4.hkd_cny) / 10_000)
 }
 
 /** HKD cents dealt when `percent` of an order is filled, to the nearest cent. */
@@ -101,8 +99,6 @@ export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string |
   return done ? undefined : `该持股需完成${gate.cycles}个周期收益后才可交易`
 }
 
-const rate = (e4: number) => e4 / 10_000
-
 /**
  * The holdings that may be sold now (the chooser offers nothing else), the price a trade is
  * offered at, the latest deals and the exchange rates. `stock_right` is the shares of those holdings.
@@ -128,8 +124,8 @@ export function tradeStock(db: Db, memberId: number, { page, limit }: Paging, no
     stock_right: shares,
     stock_price: price,
     trade_price,
-    hkd_cny: rate(RATES_E4.hkd_cny),
-    cny_hkd: rate(RATES_E4.cny_hkd),
+    hkd_cny: rateOf(HKD_RATES_E4.hkd_cny),
+    cny_hkd: rateOf(HKD_RATES_E4.cny_hkd),
   }
 }
 
@@ -247,7 +243,7 @@ export function exchangeHkd(db: Db, memberId: number, { type, amount }: HkdExcha
   if (tamount <= 0) throw new DomainError('兑换金额过小')
   return atomically(db, () => {
     if ((balanceOf(db, memberId, 'hkd_wallet') ?? 0) < amount) throw new DomainError('HKD钱包余额不足')
-    const id = insertHkdExchange(db, { member_id: memberId, amount, tamount, rate_e4: RATES_E4.hkd_cny, created_at: now })
+    const id = insertHkdExchange(db, { member_id: memberId, amount, tamount, rate_e4: HKD_RATES_E4.hkd_cny, created_at: now })
     move(db, {
       from: { memberId, balance: 'hkd_wallet', amount, kind: KIND.HKD_EXCHANGE_OUT },
       to: { memberId, balance: 'withdraw_money', amount: tamount, kind: KIND.HKD_EXCHANGE_IN },

@@ -2,6 +2,7 @@ import type { FlowRecord } from '../../common/api/money_records'
 import { FLOW_RECORD_TYPE as FLOW } from '../../common/api/money_records'
 import type { WalletMoveRecord, WithdrawalRecord } from '../../common/api/money'
 import { WITHDRAWAL_STATUS } from '../../common/api/money'
+import { WITHDRAWAL_FEE_LABEL } from '../../common/api/money_rules'
 import type { WalletRecord } from '../../common/api/wallet'
 import { WALLET_RECORD_TYPE as WALLET } from '../../common/api/wallet'
 import { plainNumber } from '../../common/utils/tools'
@@ -90,7 +91,7 @@ export function flowCard(row: FlowRecord): RecordCard {
         sent(row.desc),
         [
           line('提现金额：', `${sent(sub.money)}元`),
-          line('手续费2%：', `${sent(sub.service_fee)}元`),
+          line(WITHDRAWAL_FEE_LABEL, `${sent(sub.service_fee)}元`),
           line('实际扣款：', `${sent(sub.actual_money)}元`),
           line('提现卡号：', `${sent(sub.bank_type)}（${sent(sub.number)}）`),
         ],
@@ -161,7 +162,7 @@ export function withdrawalCard(kind: WithdrawalCardKind, row: WithdrawalRecord):
     kind.title,
     [
       line('提现金额：', `${sent(row.money)}元`),
-      line('手续费2%：', `${sent(row.service_fee)}元`),
+      line(WITHDRAWAL_FEE_LABEL, `${sent(row.service_fee)}元`),
       line(kind.paidLabel, `${sent(row.actual_money)}元`),
       line('提现卡号：', `${sent(row.bank_type)}（${sent(row.number)}）`),
     ],
