@@ -1,3 +1,4 @@
+import { HOLD_TRADED } from '../../src/common/api/holdings.ts'
 import {
   EXCHANGE_DIRECTION,
   HOLDING_TYPE,
@@ -8,7 +9,7 @@ import {
   type TradeOrder,
 } from '../../src/common/api/market.ts'
 import { HKD_RATES_E4, rateOf, SHARES_PER_STOCK_YUAN } from '../../src/common/api/money_rules.ts'
-import { planOf, productOf, type Stype } from '../../src/common/api/products.ts'
+import { planOf, productOf, STYPE, type Stype } from '../../src/common/api/products.ts'
 import { subscriptionOfMember } from '../db/income.ts'
 import type { Db } from '../db/index.ts'
 import { balanceOf } from '../db/ledger.ts'
@@ -63,7 +64,7 @@ function holdingTitle(row: HoldingRow): string {
 
 function holdingType(row: HoldingRow): number {
   if (row.kind === HOLDING_KINDS.EXCHANGE) return HOLDING_TYPE.EXCHANGE
-  return row.stype === HOLDING_TYPE.ADVANCED ? HOLDING_TYPE.ADVANCED : HOLDING_TYPE.ORDINARY
+  return row.stype === STYPE.ADVANCED ? HOLDING_TYPE.ADVANCED : HOLDING_TYPE.ORDINARY
 }
 
 function holdingOut(row: HoldingRow, now: number): TradeHolding {
@@ -74,7 +75,7 @@ function holdingOut(row: HoldingRow, now: number): TradeHolding {
     stock_right: row.stock_right,
     stock_yuan: row.stock_yuan,
     total_day: chinaDaysBetween(row.created_at, now),
-    is_trade: row.order_id === null ? 0 : 3,
+    is_trade: row.order_id === null ? 0 : HOLD_TRADED,
     create_time: chinaDate(row.created_at),
   }
 }
@@ -88,7 +89,7 @@ function holdingOut(row: HoldingRow, now: number): TradeHolding {
 export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string | undefined {
   if (holding.kind !== HOLDING_KINDS.GRANT || holding.goods_id === null) return undefined
   const product = productOf(holding.goods_id)
-  const stype = (holding.stype ?? 1) as Stype
+  const stype = (holding.stype ?? STYPE.ORDINARY) as Stype
   const gate = product && planOf(product, stype).trade_gate
   if (!gate) return undefined
   if ('days' in gate) return heldDays(holding.created_at, now) >= gate.days ? undefined : `该持股需持有满${gate.days}天后才可交易`
