@@ -26,7 +26,7 @@ import { fillTrade, waitingTradeLines } from './domain/trading.ts'
 import { reviewTransfer } from './domain/payments.ts'
 import { subscriptionLines } from './domain/subscriptions.ts'
 import { centsToYuan, yuan } from './fields.ts'
-import { productOf } from '../src/common/api/products.ts'
+import { productOf, STYPE } from '../src/common/api/products.ts'
 import { databasePath, dataDir, demoAccounts } from './settings.ts'
 
 /** Where the service keeps what lies outside the database. */
@@ -153,7 +153,7 @@ export const REVIEWS: Record<string, ReviewKind> = {
       waitingTransfers(db).map(
         (o) =>
           `${o.id} ${o.phone} ${o.nickname} ${productOf(o.goods_id)?.des ?? o.goods_id} ${centsToYuan(o.amount)}元 ` +
-          `${o.stype === 2 ? '进阶收益' : '普通收益'} 转账方 ${o.pay_name} 截图 ${mediaAddress(o.voucher)} 提交于 ${stamp(o.created_at)}`,
+          `${o.stype === STYPE.ADVANCED ? '进阶收益' : '普通收益'} 转账方 ${o.pay_name} 截图 ${mediaAddress(o.voucher)} 提交于 ${stamp(o.created_at)}`,
       ),
     decide(db, id, approve, reason, now) {
       const order = reviewTransfer(db, whole(id, 'id'), approve, reason, now)

@@ -1,3 +1,4 @@
+import { HOLD_TRADED } from '../../src/common/api/holdings.ts'
 import {
   EXCHANGE_DIRECTION,
   HOLDING_TYPE,
@@ -7,7 +8,8 @@ import {
   type TradeHolding,
   type TradeOrder,
 } from '../../src/common/api/market.ts'
-import { planOf, productOf, type Stype } from '../../src/common/api/products.ts'
+import { HKD_RATES_E4, rateOf, SHARES_PER_STOCK_YUAN } from '../../src/common/api/money_rules.ts'
+import { planOf, productOf, STYPE, type Stype } from '../../src/common/api/products.ts'
 import { subscriptionOfMember } from '../db/income.ts'
 import type { Db } from '../db/index.ts'
 import { balanceOf } from '../db/ledger.ts'
@@ -39,17 +41,14 @@ import type { Paging } from './money_records.ts'
 export const TRADE_LINK = 'trade_order'
 export const HKD_EXCHANGE_LINK = 'hkd_exchange'
 
-/** Yuan for one HKD and HKD for one yuan, in ten-thousandths. */
-export const RATES_E4 = { hkd_cny: 9897, cny_hkd: 10688 } as const
-
 /** One share-yuan is spent per ten shares sold; whole share-yuan, so a part of ten costs one more. */
 export function tradeCost(shares: number): number {
-  return Math.ceil(shares / 10)
+  return Math.ceil(shares / SHARES_PER_STOCK_YUAN)
 }
 
 /** What an HKD amount gives in yuan at the service's rate, in cents; a part of a cent is not paid. */
 export function hkdToCny(hkdCents: number): number {
-  return Math.floor((hkdCents * RATES_E4.hkd_cny) / 10_000)
+  return Math.floor((hkdCents * HKD_RATES_E4.hkd_cny) / 10_000)
 }
 
 /** HKD cents dealt when `percent` of an order is filled, to the nearest cent. */
@@ -65,7 +64,7 @@ function holdingTitle(row: HoldingRow): string {
 
 function holdingType(row: HoldingRow): number {
   if (row.kind === HOLDING_KINDS.EXCHANGE) return HOLDING_TYPE.EXCHANGE
-  return row.stype === HOLDING_TYPE.ADVANCED ? HOLDING_TYPE.ADVANCED : HOLDING_TYPE.ORDINARY
+  return row.stype === STYPE.ADVANCED ? HOLDING_TYPE.ADVANCED : HOLDING_TYPE.ORDINARY
 }
 
 function holdingOut(row: HoldingRow, now: number): TradeHolding {
@@ -76,7 +75,7 @@ function holdingOut(row: HoldingRow, now: number): TradeHolding {
     stock_right: row.stock_right,
     stock_yuan: row.stock_yuan,
     total_day: chinaDaysBetween(row.created_at, now),
-    is_trade: row.order_id === null ? 0 : 3,
+    is_trade: row.order_id === null ? 0 : HOLD_TRADED,
     create_time: chinaDate(row.created_at),
   }
 }
@@ -90,7 +89,7 @@ function holdingOut(row: HoldingRow, now: number): TradeHolding {
 export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string | undefined {
   if (holding.kind !== HOLDING_KINDS.GRANT || holding.goods_id === null) return undefined
   const product = productOf(holding.goods_id)
-  const stype = (holding.stype ?? 1) as Stype
+  const stype = (holding.stype ?? STYPE.ORDINARY) as Stype
   const gate = product && planOf(product, stype).trade_gate
   if (!gate) return undefined
   if ('days' in gate) return heldDays(holding.created_at, now) >= gate.days ? undefined : `该持股需持有满${gate.days}天后才可交易`
@@ -100,8 +99,6 @@ export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string |
   const done = last !== undefined && elapsedDays(subscription, now) >= last.start + last.days
   return done ? undefined : `该持股需完成${gate.cycles}个周期收益后才可交易`
 }
-
-const rate = (e4: number) => e4 / 10_000
 
 /**
  * The holdings that may be sold now (the chooser offers nothing else), the price a trade is
@@ -128,8 +125,8 @@ export function tradeStock(db: Db, memberId: number, { page, limit }: Paging, no
     stock_right: shares,
     stock_price: price,
     trade_price,
-    hkd_cny: rate(RATES_E4.hkd_cny),
-    cny_hkd: rate(RATES_E4.cny_hkd),
+    hkd_cny: rateOf(HKD_RATES_E4.hkd_cny),
+    cny_hkd: rateOf(HKD_RATES_E4.cny_hkd),
   }
 }
 
@@ -247,7 +244,7 @@ export function exchangeHkd(db: Db, memberId: number, { type, amount }: HkdExcha
   if (tamount <= 0) throw new DomainError('兑换金额过小')
   return atomically(db, () => {
     if ((balanceOf(db, memberId, 'hkd_wallet') ?? 0) < amount) throw new DomainError('HKD钱包余额不足')
-    const id = insertHkdExchange(db, { member_id: memberId, amount, tamount, rate_e4: RATES_E4.hkd_cny, created_at: now })
+    const id = insertHkdExchange(db, { member_id: memberId, amount, tamount, rate_e4: HKD_RATES_E4.hkd_cny, created_at: now })
     move(db, {
       from: { memberId, balance: 'hkd_wallet', amount, kind: KIND.HKD_EXCHANGE_OUT },
       to: { memberId, balance: 'withdraw_money', amount: tamount, kind: KIND.HKD_EXCHANGE_IN },

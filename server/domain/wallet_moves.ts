@@ -1,4 +1,5 @@
 import type { WalletMoveRecord } from '../../src/common/api/money.ts'
+import { MOVE_IN_MIN_REFUSAL, MOVE_IN_MIN_YUAN } from '../../src/common/api/money_rules.ts'
 import { balanceOf } from '../db/ledger.ts'
 import type { Db } from '../db/index.ts'
 import { KIND } from '../db/ledger_kinds.ts'
@@ -10,7 +11,7 @@ import { move } from './ledger.ts'
 import { checkPayPassword } from './pay_password.ts'
 import { submitChecked } from './submissions.ts'
 
-export const MIN_MOVE_CENTS = 10_000
+const MIN_MOVE_CENTS = MOVE_IN_MIN_YUAN * 100
 
 const KINDS = {
   withdraw_money: { out: KIND.BALANCE_TO_WALLET, in: KIND.WALLET_IN_FROM_BALANCE },
@@ -42,7 +43,7 @@ export async function moveToWallet(
 ): Promise<number> {
   const arrived = clock()
   checkFunds(db, memberId, account, form.amount)
-  if (form.amount < MIN_MOVE_CENTS) throw new DomainError('转入最低金额：100元')
+  if (form.amount < MIN_MOVE_CENTS) throw new DomainError(MOVE_IN_MIN_REFUSAL)
   const credited = walletCredit(form.amount)
   const checkPassword = () => checkPayPassword(db, memberId, form.payPassword, arrived)
   return submitChecked(db, memberId, key, { ...form }, clock, checkPassword, (now) => {

@@ -47,8 +47,6 @@ export interface OnlinePayment {
 /** `status` of `order.checkStatus`; any other value is a failed payment. */
 export const PAY_STATUS = { PENDING: 0, PAID: 1 } as const
 
-/** Where a refusal of `order.create` or of a payment leads: the step the member must take first. */
-export const STEP_PAGES: Readonly<Record<number, string>> = { 10000: 'user_info_sming', 10001: 'user_yhks', 10002: 'user_join' }
 
 /** The account and channels of a `home.offlineinfo` reply; missing parts read as empty. Channels without a usable id are left out. */
 export function asOfflineInfo(data: unknown): OfflineInfo {

@@ -2,6 +2,7 @@ import type { FlowRecord } from '../../common/api/money_records'
 import { FLOW_RECORD_TYPE as FLOW } from '../../common/api/money_records'
 import type { WalletMoveRecord, WithdrawalRecord } from '../../common/api/money'
 import { WITHDRAWAL_STATUS } from '../../common/api/money'
+import { WITHDRAWAL_FEE_LABEL } from '../../common/api/money_rules'
 import type { WalletRecord } from '../../common/api/wallet'
 import { WALLET_RECORD_TYPE as WALLET } from '../../common/api/wallet'
 import { anyText } from '../../common/api/wire'
@@ -93,7 +94,7 @@ export function flowCard(row: FlowRecord): RecordCard {
         anyText(row.desc),
         [
           line('提现金额：', `${anyText(sub.money)}元`),
-          line('手续费2%：', `${anyText(sub.service_fee)}元`),
+          line(WITHDRAWAL_FEE_LABEL, `${anyText(sub.service_fee)}元`),
           line('实际扣款：', `${anyText(sub.actual_money)}元`),
           line('提现卡号：', `${anyText(sub.bank_type)}（${anyText(sub.number)}）`),
         ],
@@ -164,7 +165,7 @@ export function withdrawalCard(kind: WithdrawalCardKind, row: WithdrawalRecord):
     kind.title,
     [
       line('提现金额：', `${anyText(row.money)}元`),
-      line('手续费2%：', `${anyText(row.service_fee)}元`),
+      line(WITHDRAWAL_FEE_LABEL, `${anyText(row.service_fee)}元`),
       line(kind.paidLabel, `${anyText(row.actual_money)}元`),
       line('提现卡号：', `${anyText(row.bank_type)}（${anyText(row.number)}）`),
     ],
