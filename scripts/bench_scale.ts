@@ -168,10 +168,9 @@ function grow(db: Db, now: number, entries: number, team: number): { big: number
     .immediate()
 }
 
-export async function scaleFigures(): Promise<void> {
-  const entries = size('BENCH_SCALE_ENTRIES', 1_000_000)
-  const teamSize = size('BENCH_SCALE_TEAM', 10_000)
-  const dir = mkdtempSync(join(tmpdir(), 'talvenor-scale-'))
+/** Runs `work` on a service over a scratch file database, removed afterwards. */
+async function withScratchService(prefix: string, work: (app: FastifyInstance) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
   const app = await buildApp({
     dbPath: join(dir, 'talvenor.db'),
     uploadDir: join(dir, 'uploads'),
@@ -181,6 +180,17 @@ export async function scaleFigures(): Promise<void> {
     logger: false,
   })
   try {
+    await work(app)
+  } finally {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+export async function scaleFigures(): Promise<void> {
+  const entries = size('BENCH_SCALE_ENTRIES', 1_000_000)
+  const teamSize = size('BENCH_SCALE_TEAM', 10_000)
+  await withScratchService('talvenor-scale-', async (app) => {
     const { db } = app.service
     const now = app.service.clock()
     const grown = performance.now()
@@ -242,10 +252,7 @@ export async function scaleFigures(): Promise<void> {
     row('goods.list alone (req/s)', alone.goods.toFixed(0), BEFORE.goods)
     row('goods.list, one more caller looping the last page (req/s)', beside.goods.toFixed(0), BEFORE.goods)
     row('  the last page in that loop (req/s)', beside.pages.toFixed(0), 'not measured')
-  } finally {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  })
   await incomeFigures()
 }
 
@@ -262,16 +269,7 @@ async function incomeFigures(): Promise<void> {
   const subs = size('BENCH_SCALE_INCOME_SUBS', 50)
   const days = size('BENCH_SCALE_INCOME_DAYS', 3650)
   const members = size('BENCH_SCALE_INCOME_MEMBERS', 5)
-  const dir = mkdtempSync(join(tmpdir(), 'talvenor-income-'))
-  const app = await buildApp({
-    dbPath: join(dir, 'talvenor.db'),
-    uploadDir: join(dir, 'uploads'),
-    signKey: KEY,
-    guards: GUARDS,
-    sms: () => {},
-    logger: false,
-  })
-  try {
+  await withScratchService('talvenor-income-', async (app) => {
     const { db } = app.service
     const since = app.service.clock()
     const ids = db
@@ -330,10 +328,7 @@ async function incomeFigures(): Promise<void> {
     row('  rows it wrote (median)', median(written).toLocaleString('en'), INCOME_BEFORE.rows)
     row('user.info after it', ms(median(infos)), INCOME_BEFORE.info)
     row('  its figures alone (accountSummary)', ms(summary), INCOME_BEFORE.summary)
-  } finally {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  })
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await scaleFigures()
