@@ -1,4 +1,5 @@
 import { stmt, type Db } from './index.ts'
+import { offsetOf, type Page, type Paging } from './paging.ts'
 
 /** The balances of a member, by their names on the wire. */
 export const BALANCES = ['wallet', 'withdraw_money', 'commission', 'hkd_wallet', 'integral', 'stock_yuan', 'stock_right'] as const
@@ -97,13 +98,13 @@ function filterOf(
 }
 
 /** Entries newest first, with the count of all that match. */
-export function entryPage(db: Db, filter: EntryFilter, limit: number, offset: number): { rows: EntryRow[]; total: number } {
+export function entryPage(db: Db, filter: EntryFilter, paging: Paging): Page<EntryRow> {
   const { where, params } = filterOf(filter)
   return db.transaction(() => {
     const rows = stmt(db, `SELECT * FROM ledger WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
       ...params,
-      limit,
-      offset,
+      paging.limit,
+      offsetOf(paging),
     ) as EntryRow[]
     // The kept counts of each balance and kind (migration 024) rather than counting the entries.
     const { total } = stmt(db, `SELECT COALESCE(SUM(entries), 0) AS total FROM entry_sums WHERE ${where}`).get(...params) as {

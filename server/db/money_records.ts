@@ -1,5 +1,6 @@
 import type { Balance, EntryRow } from './ledger.ts'
 import { stmt, type Db } from './index.ts'
+import { offsetOf, type Page, type Paging } from './paging.ts'
 
 // The entries the money record lists of a member show, newest first by the service clock (the
 // demo writes older records after newer ones), and what the flow rows say of their causes.
@@ -7,13 +8,9 @@ import { stmt, type Db } from './index.ts'
 // places and the count is the highest place: the last page costs what the first does.
 
 /** One page of a list of places (a balance, or 'flow'), newest first, with the count of all. */
-export function placedEntryPage(
-  db: Db,
-  memberId: number,
-  list: string,
-  limit: number,
-  offset: number,
-): { rows: EntryRow[]; total: number } {
+export function placedEntryPage(db: Db, memberId: number, list: string, paging: Paging): Page<EntryRow> {
+  const { limit } = paging
+  const offset = offsetOf(paging)
   // One read transaction: the count and the page are of the same moment.
   return db.transaction(() => {
     const { total } = stmt(db, 'SELECT COALESCE(MAX(place), 0) AS total FROM ledger_places WHERE member_id = ? AND list = ?').get(
@@ -32,19 +29,13 @@ export function placedEntryPage(
 }
 
 /** One page of the member's entries of one balance, with the count of all. */
-export function balanceEntryPage(
-  db: Db,
-  memberId: number,
-  balance: Balance,
-  limit: number,
-  offset: number,
-): { rows: EntryRow[]; total: number } {
-  return placedEntryPage(db, memberId, balance, limit, offset)
+export function balanceEntryPage(db: Db, memberId: number, balance: Balance, paging: Paging): Page<EntryRow> {
+  return placedEntryPage(db, memberId, balance, paging)
 }
 
 /** One page of the member's flow entries (`FLOW_ENTRY`), with the count of all. */
-export function flowEntryPage(db: Db, memberId: number, limit: number, offset: number): { rows: EntryRow[]; total: number } {
-  return placedEntryPage(db, memberId, 'flow', limit, offset)
+export function flowEntryPage(db: Db, memberId: number, paging: Paging): Page<EntryRow> {
+  return placedEntryPage(db, memberId, 'flow', paging)
 }
 
 /** The member's entries of other balances caused by the same thing as `entry` (the points an exchange spent). */

@@ -170,6 +170,6 @@ export function ledgerPage(
     limit,
   }: { memberId: number; balances?: readonly Balance[]; kinds?: readonly Kind[]; page: number; limit: number },
 ): { data: LedgerRow[]; total: number } {
-  const { rows, total } = entryPage(db, { memberId, balances, kinds }, limit, (page - 1) * limit)
+  const { rows, total } = entryPage(db, { memberId, balances, kinds }, { page, limit })
   return { data: rows.map(ledgerRow), total }
 }
