@@ -1,4 +1,3 @@
-import type { EntryRow } from './ledger.ts'
 import { stmt, type Db } from './index.ts'
 import { pageOf, type Page, type Paging } from './paging.ts'
 
@@ -65,20 +64,5 @@ export function exchangePage(db: Db, memberId: number, paging: Paging): Page<Exc
       count: 'SELECT COUNT(*) AS total FROM exchanges WHERE member_id = ?',
     },
     [memberId],
-  )
-}
-
-/** One page of the debits of one balance of a member, newest first, with the count of all. */
-export function debitPage(db: Db, memberId: number, balance: string, paging: Paging): Page<EntryRow> {
-  // The balance's places (migration 024) are its entries in display order; no sort of them all.
-  return pageOf(
-    db,
-    paging,
-    {
-      rows: `SELECT l.* FROM ledger_places p JOIN ledger l ON l.id = p.entry_id
-       WHERE p.member_id = ? AND p.list = ? AND l.amount < 0 ORDER BY p.created_at DESC, p.entry_id DESC`,
-      count: 'SELECT COUNT(*) AS total FROM ledger WHERE member_id = ? AND balance = ? AND amount < 0',
-    },
-    [memberId, balance],
   )
 }

@@ -10,9 +10,8 @@ import { DomainError } from '../domain/errors.ts'
 import { atomically, move, post, type Balance } from '../domain/ledger.ts'
 import { KIND, type Kind } from '../domain/ledger_kinds.ts'
 import { migrate, openDb, stmt, type Db } from './index.ts'
-import { entrySum, FLOW_ENTRY } from './ledger.ts'
+import { entryPage, entrySum, FLOW_ENTRY, type EntryQuery } from './ledger.ts'
 import { insertMember } from './members.ts'
-import { balanceEntryPage, flowEntryPage } from './money_records.ts'
 import { pageOf, pageOfRows } from './paging.ts'
 import { teamPage, teamTotals } from './team.ts'
 
@@ -54,17 +53,17 @@ function expectPagesInDisplayOrder(db: Db, memberId: number): void {
     const { total } = expected(db, memberId, "balance = 'wallet'", 1, 0)
     for (let page = 1; page <= Math.ceil(total / limit) + 1; page++) {
       const offset = (page - 1) * limit
-      expect(balanceEntryPage(db, memberId, 'wallet', { page, limit }), `wallet page ${page} of ${limit}`).toEqual(
+      expect(entryPage(db, { memberId, list: 'wallet' }, { page, limit }), `wallet page ${page} of ${limit}`).toEqual(
         expected(db, memberId, "balance = 'wallet'", limit, offset),
       )
-      expect(flowEntryPage(db, memberId, { page, limit }), `flow page ${page} of ${limit}`).toEqual(
+      expect(entryPage(db, { memberId, list: 'flow' }, { page, limit }), `flow page ${page} of ${limit}`).toEqual(
         expected(db, memberId, FLOW, limit, offset),
       )
     }
   }
 }
 
-// Times out of order, several in one millisecond: as the demo tells a history after the fact.
+// Times out of order, several in one millisecond: the places keep display order whatever order entries come in.
 const TIMES = [50, 10, 30, 30, 90, 0, 70, 30, 20, 90, 60, 5, 30, 80, 40, 10, 95, 0, 55, 30].map((m) => NOW - 100 * MINUTE + m * MINUTE)
 const LEGS: [Balance, Kind, number][] = [
   ['wallet', KIND.OPERATOR_ADJUST, 500],
@@ -123,8 +122,32 @@ describe('record pages by place', () => {
     )
     expectPagesInDisplayOrder(db, a)
     expectPagesInDisplayOrder(db, b)
-    expect(flowEntryPage(db, a, { page: 1, limit: 100 }).rows.every((e) => e.kind !== KIND.WITHDRAW_FEE)).toBe(true)
+    expect(entryPage(db, { memberId: a, list: 'flow' }, { page: 1, limit: 100 }).rows.every((e) => e.kind !== KIND.WITHDRAW_FEE)).toBe(true)
     expectCleanBooks(db)
+  })
+
+  it.each<[string, Omit<EntryQuery, 'memberId'>, string]>([
+    ['every balance', {}, '1'],
+    ['one kind of every balance', { kinds: [KIND.OPERATOR_ADJUST] }, `kind = ${KIND.OPERATOR_ADJUST}`],
+    ['no kind at all', { kinds: [] }, '0'],
+    [
+      'two kinds of one balance',
+      { list: 'wallet', kinds: [KIND.OPERATOR_ADJUST, KIND.WALLET_TRANSFER_IN] },
+      `balance = 'wallet' AND kind IN (${KIND.OPERATOR_ADJUST}, ${KIND.WALLET_TRANSFER_IN})`,
+    ],
+    ['the debits of one balance', { list: 'withdraw_money', debits: true }, "balance = 'withdraw_money' AND amount < 0"],
+    ['one kind of the flow', { list: 'flow', kinds: [KIND.COMMISSION_WITHDRAW] }, `${FLOW} AND kind = ${KIND.COMMISSION_WITHDRAW}`],
+  ])('reads %s in display order too, every page with the count, for entries written out of order', (_name, query, where) => {
+    writeHistory(a)
+    writeHistory(b)
+    for (const limit of [1, 7]) {
+      const { total } = expected(db, a, where, 1, 0)
+      for (let page = 1; page <= Math.ceil(total / limit) + 1; page++) {
+        expect(entryPage(db, { memberId: a, ...query }, { page, limit }), `page ${page} of ${limit}`).toEqual(
+          expected(db, a, where, limit, (page - 1) * limit),
+        )
+      }
+    }
   })
 
   it('names the same flow entries as the migration that places them', () => {
@@ -176,8 +199,8 @@ describe('record pages by place', () => {
       }
     }
     expect(refused).toBe(14)
-    expect(balanceEntryPage(db, a, 'wallet', { page: 1, limit: 10 }).total).toBe(1 + 6 * 2)
-    expect(balanceEntryPage(db, b, 'wallet', { page: 1, limit: 10 }).total).toBe(6)
+    expect(entryPage(db, { memberId: a, list: 'wallet' }, { page: 1, limit: 10 }).total).toBe(1 + 6 * 2)
+    expect(entryPage(db, { memberId: b, list: 'wallet' }, { page: 1, limit: 10 }).total).toBe(6)
     expectPagesInDisplayOrder(db, a)
     expect(() =>
       atomically(db, () => {

@@ -6,9 +6,8 @@ import {
   type YuanRecord,
 } from '../../src/common/api/exchange.ts'
 import type { Db } from '../db/index.ts'
-import { exchangeItemById, exchangeItems, exchangePage, debitPage, insertExchange, type ExchangeItemRow } from '../db/exchange.ts'
-import { balanceOf, type EntryRow } from '../db/ledger.ts'
-import { balanceEntryPage } from '../db/money_records.ts'
+import { exchangeItemById, exchangeItems, exchangePage, insertExchange, type ExchangeItemRow } from '../db/exchange.ts'
+import { balanceOf, entryPage, type EntryRow } from '../db/ledger.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { grantHolding } from './holdings.ts'
@@ -115,7 +114,7 @@ const entryTitle = (entry: EntryRow): string => entry.note || (kindInfo(entry.ki
 
 /** One page of the member's points history, newest first: earned and spent, `reward` without its sign. */
 export function innovateRecords(db: Db, memberId: number, paging: Paging): { data: InnovateRecord[]; total: number } {
-  const { rows, total } = balanceEntryPage(db, memberId, 'integral', paging)
+  const { rows, total } = entryPage(db, { memberId, list: 'integral' }, paging)
   const data = rows.map((entry) => ({
     type: kindInfo(entry.kind)?.type ?? 0,
     task_id: entry.link_type === 'sign_task' ? entry.link_id : 0,
@@ -128,7 +127,7 @@ export function innovateRecords(db: Db, memberId: number, paging: Paging): { dat
 
 /** One page of the share-yuan the member spent, newest first. */
 export function yuanRecords(db: Db, memberId: number, paging: Paging): { data: YuanRecord[]; total: number } {
-  const { rows, total } = debitPage(db, memberId, 'stock_yuan', paging)
+  const { rows, total } = entryPage(db, { memberId, list: 'stock_yuan', debits: true }, paging)
   const data = rows.map((entry) => ({ desc: entryTitle(entry), amount: -entry.amount, create_time: chinaDateTime(entry.created_at) }))
   return { data, total }
 }

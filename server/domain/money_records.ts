@@ -1,16 +1,9 @@
 import type { FlowRecord, FlowSubInfo } from '../../src/common/api/money_records.ts'
 import { WALLET_RECORD_TYPE, type WalletRecord } from '../../src/common/api/wallet.ts'
 import type { Db } from '../db/index.ts'
-import type { EntryRow } from '../db/ledger.ts'
+import { entryPage, type EntryRow } from '../db/ledger.ts'
+import { entriesBeside, incomeWithdrawalById, insertIncomeWithdrawal, invitedCountOfTask } from '../db/money_records.ts'
 import type { Paging } from '../db/paging.ts'
-import {
-  balanceEntryPage,
-  entriesBeside,
-  flowEntryPage,
-  incomeWithdrawalById,
-  insertIncomeWithdrawal,
-  invitedCountOfTask,
-} from '../db/money_records.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
 import { atomically, post } from './ledger.ts'
@@ -76,7 +69,7 @@ const DRAWN_WALLET_TYPES = new Set<number>(Object.values(WALLET_RECORD_TYPE))
 
 /** One page of the member's income wallet entries, newest first: `{ data, total }`. */
 export function walletRecords(db: Db, memberId: number, paging: Paging): { data: WalletRecord[]; total: number } {
-  const { rows, total } = balanceEntryPage(db, memberId, 'wallet', paging)
+  const { rows, total } = entryPage(db, { memberId, list: 'wallet' }, paging)
   const transferIds = rows.filter((e) => e.link_type === TRANSFER_LINK).map((e) => e.link_id)
   const parties = transferCounterparties(db, memberId, transferIds)
   const data = rows.map((entry): WalletRecord => {
@@ -136,7 +129,7 @@ function flowDetails(db: Db, entry: EntryRow): Pick<FlowRecord, 'income' | 'amou
  * the commission account: `{ data, total }`. `money` is signed, as the entry moved the balance.
  */
 export function flowRecords(db: Db, memberId: number, paging: Paging): { data: FlowRecord[]; total: number } {
-  const { rows, total } = flowEntryPage(db, memberId, paging)
+  const { rows, total } = entryPage(db, { memberId, list: 'flow' }, paging)
   const data = rows.map((entry): FlowRecord => ({
     type: entryType(entry),
     desc: entryTitle(entry),
