@@ -58,7 +58,7 @@ function holdRecord(tab: HoldTab, entry: HoldingEntry, now: number): HoldRecord 
 }
 
 /** One page of a member's holdings of a tab, newest first. */
-export function holdings(db: Db, memberId: number, tab: HoldTab, { page, limit }: Paging, now: number): { data: HoldRecord[]; total: number } {
-  const { rows, total } = holdingEntryPage(db, memberId, HOLDING_KINDS[tab], limit, (page - 1) * limit)
+export function holdings(db: Db, memberId: number, tab: HoldTab, paging: Paging, now: number): { data: HoldRecord[]; total: number } {
+  const { rows, total } = holdingEntryPage(db, memberId, HOLDING_KINDS[tab], paging)
   return { data: rows.map((entry) => holdRecord(tab, entry, now)), total }
 }

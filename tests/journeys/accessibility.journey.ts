@@ -44,7 +44,7 @@ const QUERIES: Record<string, string[]> = {
   'pages/home_article': ['?n=gs'],
   'pages/goods_list': ['?t=qelm'],
   'pages/payment': ['?id=3'],
-  'pages/user_income_detail': ['?id=2'],
+  'pages/user_income_detail': ['?id=4'],
   'pages/user_info': ['', '?e=1'],
 }
 
@@ -80,8 +80,8 @@ const asDemo: Check[] = [
     step: tap(`${SHOWN} .pagination__line`, '.van-picker'),
   },
   {
-    address: 'pages/user_income_detail?id=2',
-    label: 'pages/user_income_detail?id=2 提现',
+    address: 'pages/user_income_detail?id=4',
+    label: 'pages/user_income_detail?id=4 提现',
     step: tap(`${SHOWN} .income-panel__button--main`, '.income-sheet'),
   },
   { address: 'pages/user_exchange', label: 'pages/user_exchange 兑换确认', step: tap(`${SHOWN} .ex-item__button`, '.ex-confirm') },
