@@ -29,7 +29,14 @@ export function heldDays(grantedAt: number, now: number): number {
  * the ledger with the exchange's link, which the holdings list and the certificate read.
  */
 export function grantHolding(db: Db, grant: { memberId: number; shares: number; link: Link; now: number }): void {
-  post(db, { memberId: grant.memberId, balance: 'stock_right', amount: grant.shares, kind: KIND.EQUITY_EXCHANGE, link: grant.link, now: grant.now })
+  post(db, {
+    memberId: grant.memberId,
+    balance: 'stock_right',
+    amount: grant.shares,
+    kind: KIND.EQUITY_EXCHANGE,
+    link: grant.link,
+    now: grant.now,
+  })
 }
 
 /** A holding's title: the subscription's product, or what the exchange gave. */

@@ -276,11 +276,7 @@ const cycleBrief = (cycle: Cycle | undefined) =>
  * income, the cycle that must pass before it), the days of it released, its status (1 withdrawable,
  * 2 a trial that has ended, 0 not yet) and the cycles before and after.
  */
-export function incomeState(
-  plan: CyclePlan,
-  elapsed: number,
-  withdrawn: number,
-): Omit<IncomeDetailRecord, 'goods_id' | 'type' | 'detail'> {
+export function incomeState(plan: CyclePlan, elapsed: number, withdrawn: number): Omit<IncomeDetailRecord, 'goods_id' | 'type' | 'detail'> {
   const next = cycleOf(plan, withdrawn + 1)
   if (!next) {
     const last = cycleOf(plan, withdrawn)!

@@ -56,8 +56,14 @@ describe('user.walletTransfer', () => {
     expect(out).toMatchObject({ kind: KIND.WALLET_TRANSFER_OUT, amount: -10000, link_type: TRANSFER_LINK })
     expect(inn).toMatchObject({ kind: KIND.WALLET_TRANSFER_IN, amount: 10000, link_type: TRANSFER_LINK, link_id: out.link_id })
     // Each side sees the other member; a stranger's view finds nothing.
-    expect(transferCounterparties(db, memberId(DEMO.phone), [out.link_id]).get(out.link_id)).toEqual({ name: SECOND_NAME, phone: SECOND.phone })
-    expect(transferCounterparties(db, memberId(SECOND.phone), [out.link_id]).get(out.link_id)).toEqual({ name: '演示会员', phone: DEMO.phone })
+    expect(transferCounterparties(db, memberId(DEMO.phone), [out.link_id]).get(out.link_id)).toEqual({
+      name: SECOND_NAME,
+      phone: SECOND.phone,
+    })
+    expect(transferCounterparties(db, memberId(SECOND.phone), [out.link_id]).get(out.link_id)).toEqual({
+      name: '演示会员',
+      phone: DEMO.phone,
+    })
     expect(transferCounterparties(db, memberId('13800000000'), [out.link_id]).size).toBe(0)
     expect(s.ops('audit').code).toBe(0)
   })
