@@ -37,6 +37,32 @@ export default tseslint.config(
     },
   },
   {
+    // The app core knows no screen: the page registry, which names them all, lives above it in
+    // src/app/ and is handed in at start-up. A lazy import() is an import all the same.
+    files: ['src/common/**/*.{ts,vue}'],
+    ignores: ['src/common/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/components/*', '**/pages/*', '**/app/*', '*.vue'],
+              message: 'src/common/ imports no component or page; take them as arguments.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)(components|pages|app)\\/|\\.vue$/]',
+          message: 'src/common/ imports no component or page, lazily neither.',
+        },
+      ],
+    },
+  },
+  {
     // The service's layers call downwards: routes → domain → db. Tests may set up through any layer.
     files: ['server/db/**/*.ts'],
     ignores: ['server/**/*.test.ts'],

@@ -46,7 +46,7 @@ const firstPaint = holdUntilFirstPaint()
 const app = createApp(App)
 app.use(createPinia())
 useStore() // restores the login from storage before any screen reads it
-installRouter(Home)
+installRouter(() => import('./app/page_registry'), Home)
 
 // Evaluating the entry, mounting the shell and drawing the first page take a task each, so none
 // of them holds the main thread long; the splash covers the page until the first one has drawn.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness } from '../../tests/harness/harness'
 import { jumpTo, navTo, rawQuery, reLaunch } from './router'
-import { PAGES, screenOf } from './pages'
+import { PAGES, screenOf } from '../app/page_registry'
 import { ENTRY_META, ENTRY_PAGE, isTabPage, TABS } from './tabs'
 
 let app: Harness

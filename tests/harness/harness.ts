@@ -89,7 +89,7 @@ export class Harness {
     const pinia = createPinia()
     setActivePinia(pinia)
     useStore()
-    installRouter()
+    installRouter(() => import('../../src/app/page_registry'))
     await preloadPages()
     const warnHandler = (msg: string, _vm: unknown, trace: string) =>
       this.collect('warn', [`[Vue warn]: ${msg}${trace ? `\n${trace}` : ''}`])

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { ENTRY_META, type PageMeta } from './tabs'
+import { ENTRY_META, type PageMeta } from '../common/tabs'
 // The entry screen ships inside the entry file; taken from there, it needs no module object of its own.
 import Home from '../pages/home.vue'
 
