@@ -31,15 +31,19 @@ export function rawQuery(url: string): Query {
   return q
 }
 
+/** The lazy loader of one screen's module. */
+export type ScreenLoader = () => Promise<{ default: Component }>
+
 /** What the router needs of the page registry: every page, and where each page's screen comes from. */
 export interface PageRegistry {
   PAGES: readonly RoutedPage[]
-  screenOf(name: string): (() => Promise<{ default: Component }>) | undefined
+  /** The screen loader of a page, or undefined while its screen is not built. */
+  screenOf(name: string): ScreenLoader | undefined
 }
 
 // The registry of every page and its screen loaders is fetched on the first address that is not the
 // entry page, or once the first screen is up, whichever comes first. Start-up says how to fetch it:
-// the registry names every screen, and the app core names none.
+// the registry names every screen, and a module of common/ names none.
 let fetchRegistry: () => Promise<PageRegistry>
 let registry: Promise<PageRegistry> | undefined
 const theRegistry = (): Promise<PageRegistry> =>
@@ -116,6 +120,8 @@ async function resolve(url: string): Promise<ResolvedPage | undefined> {
  */
 export function installRouter(pages: () => Promise<PageRegistry>, entry?: Component): void {
   fetchRegistry = pages
+  registry = undefined
+  paths = undefined
   components.clear()
   if (entry) components.set(ENTRY_PAGE, entry)
   setResolver(resolve)

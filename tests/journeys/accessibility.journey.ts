@@ -13,11 +13,12 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 const FAILING = new Set(['serious', 'critical'])
 const SECOND = { phone: '13800000002', password: 'demo1234' }
 
-const source = (file: string): string => readFileSync(new URL(`../../src/common/${file}`, import.meta.url), 'utf8')
+const source = (file: string): string => readFileSync(new URL(`../../src/${file}`, import.meta.url), 'utf8')
 /** The registry's page names, read from its file (it imports screens, so it cannot be loaded here). */
-const REGISTERED = [...source('tabs.ts').matchAll(/ENTRY_PAGE = '([^']+)'/g), ...source('pages.ts').matchAll(/name: '([^']+)'/g)].map(
-  (m) => m[1],
-)
+const REGISTERED = [
+  ...source('common/tabs.ts').matchAll(/ENTRY_PAGE = '([^']+)'/g),
+  ...source('app/page_registry.ts').matchAll(/name: '([^']+)'/g),
+].map((m) => m[1])
 
 type Step = (page: Page) => Promise<void>
 interface Check {
