@@ -16,9 +16,20 @@ const SERVICE = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8790'
 export default defineConfig(({ command, mode }) => ({
   base: './',
   // Screens are written with setup functions only; the build drops the options API from Vue.
-  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } : {},
+  define:
+    command === 'build'
+      ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+      : {},
   // Shipped pictures are addressed as plain paths (static/_/x.png) served from public/, not imported.
-  plugins: [noDarkTheme(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), precompress(), installable(loadEnv(mode, process.cwd(), 'VITE_')), startFiles(loadEnv(mode, process.cwd(), 'VITE_').VITE_IMG_URL ?? '/media')],
+  plugins: [
+    noDarkTheme(),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    vue({ template: { transformAssetUrls: false } }),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    precompress(),
+    installable(loadEnv(mode, process.cwd(), 'VITE_')),
+    startFiles(loadEnv(mode, process.cwd(), 'VITE_').VITE_IMG_URL ?? '/media'),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -33,7 +44,11 @@ export default defineConfig(({ command, mode }) => ({
     modulePreload: { polyfill: false },
     // The chart library's first drawing runs nearly all of its code: compiled as it downloads (V8's
     // compile hint; other engines skip the comment), that work leaves the drawing's long task.
-    rolldownOptions: { output: { postBanner: (chunk) => (chunk.facadeModuleId?.endsWith('/src/components/chart_lib.ts') ? '//# allFunctionsCalledOnLoad' : '') } },
+    rolldownOptions: {
+      output: {
+        postBanner: (chunk) => (chunk.facadeModuleId?.endsWith('/src/components/chart_lib.ts') ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -114,7 +114,13 @@ export const EARLIER: Record<string, string> = {
 }
 
 /** Lighthouse medians of every start address, the signed-in ones in `signedInProfile` (a browser profile holding a login). */
-export function startFigures(base: string, chromium: string, flags: string[], runs: number, signedInProfile: string): [StartAddress, string][] {
+export function startFigures(
+  base: string,
+  chromium: string,
+  flags: string[],
+  runs: number,
+  signedInProfile: string,
+): [StartAddress, string][] {
   return START_ADDRESSES.map((start) => {
     const profile = start.signedIn ? [`--user-data-dir=${signedInProfile}`] : []
     return [start, lighthouseMedians(`${base}${start.address}`, chromium, [...flags, ...profile], runs)]

@@ -1,16 +1,23 @@
 // One member with a long history: its record pages and its team, timed in-process on a scratch
 // database grown by direct inserts. Prints figures beside the ones measured before the record
 // lists kept their places; it passes or fails nothing. BENCH_SCALE_ENTRIES and BENCH_SCALE_TEAM
-// set the sizes (1,000,000 wallet entries and a 10,000-member team by default).
+// set the sizes (1,000,000 wallet entries and a 10,000-member team by default). Then members who
+// subscribed many times come back years later: their first read settles all that time, and
+// user.info is timed after it (BENCH_SCALE_INCOME_SUBS subscriptions each, 50 by default, the clock
+// BENCH_SCALE_INCOME_DAYS ahead, 3650, first reads over BENCH_SCALE_INCOME_MEMBERS members, 5).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import type { FastifyInstance } from 'fastify'
 import { sign } from '../src/common/sign.ts'
 import { buildApp } from '../server/app.ts'
 import type { Db } from '../server/db/index.ts'
+import { KIND } from '../server/db/ledger_kinds.ts'
 import { insertMember } from '../server/db/members.ts'
-import { KIND } from '../server/domain/ledger_kinds.ts'
+import { insertSubscription } from '../server/db/orders.ts'
+import { accountSummary } from '../server/domain/account_summary.ts'
+import { chinaDayNumber, moveClockForward } from '../server/domain/clock.ts'
 import { flowRecords, walletRecords } from '../server/domain/money_records.ts'
 import { startSession } from '../server/domain/sessions.ts'
 import { teamMembers, teamSummary } from '../server/domain/team.ts'
@@ -58,6 +65,29 @@ function timed(work: () => unknown, runs = TIMED_RUNS): number {
     times.push(performance.now() - t0)
   }
   return median(times)
+}
+
+const ms = (n: number) => `${n.toFixed(2)} ms`
+const row = (what: string, now: string, before: string) => console.log(`${what.padEnd(60)} ${now.padStart(14)}   before: ${before}`)
+
+/** Requests through the whole service: signed, with a login, in one process. */
+function requests(app: FastifyInstance) {
+  const path = (key: string) => {
+    const endpoint = ENDPOINTS.find((e) => e.key === key)
+    if (!endpoint) throw new Error(`no endpoint ${key}`)
+    return `/a/${endpoint.path}`
+  }
+  let stamp = 0
+  return (key: string, token: string, fields: Record<string, string | number>) => {
+    stamp = Math.max(Date.now(), stamp + 1)
+    const stamped = { ...fields, timestamp: stamp }
+    return app.inject({
+      method: 'POST',
+      url: path(key),
+      payload: { ...stamped, sign: sign(stamped, KEY) },
+      headers: { authorization: token },
+    })
+  }
 }
 
 /** The big member, its wallet and flow entries, a team of `team` in two levels with one paid subscription each. */
@@ -138,10 +168,9 @@ function grow(db: Db, now: number, entries: number, team: number): { big: number
     .immediate()
 }
 
-export async function scaleFigures(): Promise<void> {
-  const entries = size('BENCH_SCALE_ENTRIES', 1_000_000)
-  const teamSize = size('BENCH_SCALE_TEAM', 10_000)
-  const dir = mkdtempSync(join(tmpdir(), 'talvenor-scale-'))
+/** Runs `work` on a service over a scratch file database, removed afterwards. */
+async function withScratchService(prefix: string, work: (app: FastifyInstance) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
   const app = await buildApp({
     dbPath: join(dir, 'talvenor.db'),
     uploadDir: join(dir, 'uploads'),
@@ -151,6 +180,17 @@ export async function scaleFigures(): Promise<void> {
     logger: false,
   })
   try {
+    await work(app)
+  } finally {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+export async function scaleFigures(): Promise<void> {
+  const entries = size('BENCH_SCALE_ENTRIES', 1_000_000)
+  const teamSize = size('BENCH_SCALE_TEAM', 10_000)
+  await withScratchService('talvenor-scale-', async (app) => {
     const { db } = app.service
     const now = app.service.clock()
     const grown = performance.now()
@@ -166,23 +206,7 @@ export async function scaleFigures(): Promise<void> {
     const team = timed(() => teamSummary(db, big, now))
     const teams = timed(() => teamMembers(db, big, { page: 1, limit: LIMIT, level: 0, type: '' }, now))
 
-    // Requests through the whole service: signed, with a login, in one process.
-    const path = (key: string) => {
-      const endpoint = ENDPOINTS.find((e) => e.key === key)
-      if (!endpoint) throw new Error(`no endpoint ${key}`)
-      return `/a/${endpoint.path}`
-    }
-    let stamp = 0
-    const request = (key: string, token: string, fields: Record<string, string | number>) => {
-      stamp = Math.max(Date.now(), stamp + 1)
-      const stamped = { ...fields, timestamp: stamp }
-      return app.inject({
-        method: 'POST',
-        url: path(key),
-        payload: { ...stamped, sign: sign(stamped, KEY) },
-        headers: { authorization: token },
-      })
-    }
+    const request = requests(app)
     const bigToken = startSession(db, big, now)
     const otherToken = startSession(db, other, now)
     const checked = await request('user.walletRecord', bigToken, { page: lastPage, limit: LIMIT, tag: '' })
@@ -212,8 +236,6 @@ export async function scaleFigures(): Promise<void> {
     const alone = await rate(false)
     const beside = await rate(true)
 
-    const ms = (n: number) => `${n.toFixed(2)} ms`
-    const row = (what: string, now: string, before: string) => console.log(`${what.padEnd(60)} ${now.padStart(14)}   before: ${before}`)
     console.log(
       `scale: ${entries.toLocaleString('en')} wallet entries, ${FLOW_ENTRIES} withdrawable, a team of ${teamSize.toLocaleString('en')} (grown in ${growSeconds} s)`,
     )
@@ -230,10 +252,83 @@ export async function scaleFigures(): Promise<void> {
     row('goods.list alone (req/s)', alone.goods.toFixed(0), BEFORE.goods)
     row('goods.list, one more caller looping the last page (req/s)', beside.goods.toFixed(0), BEFORE.goods)
     row('  the last page in that loop (req/s)', beside.pages.toFixed(0), 'not measured')
-  } finally {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  })
+  await incomeFigures()
+}
+
+// Measured the same way (50 subscriptions, 3650 days, 5 members, six runs) while settlement wrote a row a day.
+const INCOME_BEFORE = {
+  first: '622–825 ms',
+  rows: '160,636',
+  info: '48–77 ms',
+  summary: '66–76 ms',
+}
+
+/** Members with many subscriptions of every product and mode, read for the first time years after they subscribed. */
+async function incomeFigures(): Promise<void> {
+  const subs = size('BENCH_SCALE_INCOME_SUBS', 50)
+  const days = size('BENCH_SCALE_INCOME_DAYS', 3650)
+  const members = size('BENCH_SCALE_INCOME_MEMBERS', 5)
+  await withScratchService('talvenor-income-', async (app) => {
+    const { db } = app.service
+    const since = app.service.clock()
+    const ids = db
+      .transaction(() =>
+        Array.from({ length: members }, (_, m) => {
+          const id = insertMember(db, {
+            phone: String(19_920_000_000 + m),
+            nickname: `会员${m}`,
+            pswd_hash: 'x',
+            invit_code: `I${m}`,
+            inviter_id: null,
+            create_time: Math.floor(since / 1000),
+          })
+          for (let i = 0; i < subs; i++) {
+            insertSubscription(db, {
+              member_id: id,
+              goods_id: 1 + (i % 9),
+              stype: i % 2 ? 2 : 1,
+              price: 0,
+              source_type: 'order',
+              source_id: 70_000_000 + m * subs + i,
+              start_day: chinaDayNumber(since),
+              created_at: since,
+            })
+          }
+          return id
+        }),
+      )
+      .immediate()
+    moveClockForward(db, days * 86_400_000)
+    const now = app.service.clock()
+    const request = requests(app)
+    const changes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+    const firsts: number[] = []
+    const written: number[] = []
+    const tokens = ids.map((id) => startSession(db, id, now))
+    for (const token of tokens) {
+      const before = changes()
+      const t0 = performance.now()
+      const reply = await request('user.info', token, {})
+      firsts.push(performance.now() - t0)
+      written.push(changes() - before)
+      if (reply.json().ret !== 0) throw new Error(`user.info was refused: ${reply.body}`)
+    }
+    const infos: number[] = []
+    for (let i = 0; i < TIMED_RUNS; i++) {
+      const t0 = performance.now()
+      await request('user.info', tokens[i % tokens.length], {})
+      infos.push(performance.now() - t0)
+    }
+    const summary = timed(() => accountSummary(db, ids[0], now))
+
+    console.log(`income: ${members} members × ${subs} subscriptions of every product and mode, the clock then ${days} days ahead`)
+    console.log(`  signed app.inject requests in one process; user.info: median of ${TIMED_RUNS} after every member's first read`)
+    row(`first read (user.info), median of ${members} members`, ms(median(firsts)), INCOME_BEFORE.first)
+    row('  rows it wrote (median)', median(written).toLocaleString('en'), INCOME_BEFORE.rows)
+    row('user.info after it', ms(median(infos)), INCOME_BEFORE.info)
+    row('  its figures alone (accountSummary)', ms(summary), INCOME_BEFORE.summary)
+  })
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await scaleFigures()

@@ -39,21 +39,18 @@ describe('security headers', () => {
     ['/a/no/such', "'none'"],
     ['/media/nothing.png', "'self'"],
     ['/media/site/index.html', "'self'"],
-  ])(
-    '%s: framed by %s alone, no sniffing, a referrer policy and a CSP of our own scripts only',
-    async (url, framers) => {
-      const response = await get(url)
-      const csp = String(response.headers['content-security-policy'])
-      expect(csp).toMatch(new RegExp(`frame-ancestors ${framers}(;|$)`))
-      expect(csp).toContain("script-src 'self';")
-      expect(csp).toContain("worker-src 'self';")
-      expect(csp).toContain("manifest-src 'self';")
-      expect(csp).not.toMatch(/unsafe-eval/)
-      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
-      expect(response.headers['x-content-type-options']).toBe('nosniff')
-      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-    },
-  )
+  ])('%s: framed by %s alone, no sniffing, a referrer policy and a CSP of our own scripts only', async (url, framers) => {
+    const response = await get(url)
+    const csp = String(response.headers['content-security-policy'])
+    expect(csp).toMatch(new RegExp(`frame-ancestors ${framers}(;|$)`))
+    expect(csp).toContain("script-src 'self';")
+    expect(csp).toContain("worker-src 'self';")
+    expect(csp).toContain("manifest-src 'self';")
+    expect(csp).not.toMatch(/unsafe-eval/)
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
 
   // Scripts, style sheets and pictures are never pages: the page-only headers would only add bytes to each.
   it.each(['/assets/index-abc123.js', '/media/static/img/hvid.webp'])('%s carries no page-only header but keeps nosniff', async (url) => {
@@ -128,7 +125,8 @@ describe('the index page’s inline script', () => {
     const dist = mkdtempSync(join(tmpdir(), 'talvenor-dist-'))
     writeFileSync(join(dist, 'index.html'), page('start()'))
     const service = await startService({ staticRoot: dist })
-    const scriptSrc = async () => /script-src ([^;]*)/.exec(String((await service.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']))![1]
+    const scriptSrc = async () =>
+      /script-src ([^;]*)/.exec(String((await service.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']))![1]
     try {
       expect(await scriptSrc()).toBe(`'self' ${hashOf('start()')}`)
       // a build under the running service: the next page it serves carries the new script's hash

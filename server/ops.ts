@@ -6,27 +6,27 @@ import type { Db } from './db/index.ts'
 import { openDb } from './db/index.ts'
 import { lastCodeForPhone } from './db/codes.ts'
 import { isBalance } from './db/ledger.ts'
+import { KIND } from './db/ledger_kinds.ts'
 import { memberByPhone } from './db/members.ts'
 import { waitingTransfers } from './db/orders.ts'
 import { revokeMemberSessions } from './db/sessions.ts'
 import { setConfigValue, setVersionRecord, versionRecord } from './db/settings.ts'
-import { CONFIG_FIELDS, DEFAULT_VERSION } from './demo/config.ts'
 import { resetDemo, seedDemo } from './demo/seed.ts'
 import { reviewTask, waitingTaskLines } from './domain/activities.ts'
 import { auditBooks } from './domain/audit.ts'
 import { chinaDateTime, clockOffset, moveClockForward, parseClockStep, serviceClock } from './domain/clock.ts'
+import { CONFIG_FIELDS, DEFAULT_VERSION } from './domain/config_fields.ts'
 import { DomainError } from './domain/errors.ts'
 import { reviewJoin, waitingJoinings } from './domain/joining.ts'
 import { approveVerification, DEFAULT_REFUSAL, refuseVerification, verificationsWaiting } from './domain/verification.ts'
 import { reviewWithdrawal, waitingWithdrawalLines } from './domain/withdrawals.ts'
 import { amountOut, BALANCES, CENT_BALANCES, post } from './domain/ledger.ts'
-import { KIND } from './domain/ledger_kinds.ts'
 import { clearUploads } from './domain/uploads.ts'
 import { fillTrade, waitingTradeLines } from './domain/trading.ts'
 import { reviewTransfer } from './domain/payments.ts'
 import { subscriptionLines } from './domain/subscriptions.ts'
 import { centsToYuan, yuan } from './fields.ts'
-import { productOf } from '../src/common/api/products.ts'
+import { productOf, STYPE } from '../src/common/api/products.ts'
 import { databasePath, dataDir, demoAccounts } from './settings.ts'
 
 /** Where the service keeps what lies outside the database. */
@@ -153,7 +153,7 @@ export const REVIEWS: Record<string, ReviewKind> = {
       waitingTransfers(db).map(
         (o) =>
           `${o.id} ${o.phone} ${o.nickname} ${productOf(o.goods_id)?.des ?? o.goods_id} ${centsToYuan(o.amount)}元 ` +
-          `${o.stype === 2 ? '进阶收益' : '普通收益'} 转账方 ${o.pay_name} 截图 ${mediaAddress(o.voucher)} 提交于 ${stamp(o.created_at)}`,
+          `${o.stype === STYPE.ADVANCED ? '进阶收益' : '普通收益'} 转账方 ${o.pay_name} 截图 ${mediaAddress(o.voucher)} 提交于 ${stamp(o.created_at)}`,
       ),
     decide(db, id, approve, reason, now) {
       const order = reviewTransfer(db, whole(id, 'id'), approve, reason, now)
@@ -316,7 +316,9 @@ export const COMMANDS: Record<string, Command> = {
     describe: '交易委托成交到该比例(1-100, 累计); 成交的港元计入会员的HKD钱包, 100 时委托完成',
     run(db, [id, percent], now) {
       const order = fillTrade(db, whole(id, 'order'), whole(percent, 'percent'), now)
-      return [`交易委托 ${order.id} 已成交 ${order.percent}%, 成交金额 ${amountOut('hkd_wallet', order.money)} HKD${order.status === 4 ? ', 委托完成' : ''}`]
+      return [
+        `交易委托 ${order.id} 已成交 ${order.percent}%, 成交金额 ${amountOut('hkd_wallet', order.money)} HKD${order.status === 4 ? ', 委托完成' : ''}`,
+      ]
     },
   },
   audit: {

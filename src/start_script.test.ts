@@ -47,12 +47,28 @@ describe('start script of the index page', () => {
     ['#/pages/home?x=1', {}, ['preload image high /media/static/img/hvid.webp']],
     ['#/pages/news?id=1', {}, ['modulepreload low cors assets/news.js', 'modulepreload low cors assets/page_registry.js']],
     // the pictures at once, the code once the splash has painted
-    ['#/pages/kefu', {}, ['preload image high static/_/kf_9.png', 'modulepreload low cors assets/kefu.js', 'modulepreload low cors assets/page_registry.js']],
-    ['#/pages/gzhai', SIGNED_IN, ['modulepreload low cors assets/gzhai.js', 'preload style low cors assets/gzhai.css', 'modulepreload low cors assets/page_registry.js']],
+    [
+      '#/pages/kefu',
+      {},
+      ['preload image high static/_/kf_9.png', 'modulepreload low cors assets/kefu.js', 'modulepreload low cors assets/page_registry.js'],
+    ],
+    [
+      '#/pages/gzhai',
+      SIGNED_IN,
+      [
+        'modulepreload low cors assets/gzhai.js',
+        'preload style low cors assets/gzhai.css',
+        'modulepreload low cors assets/page_registry.js',
+      ],
+    ],
     ['#/pages/user_wdqb', SIGNED_IN, ['modulepreload low cors assets/page_registry.js']],
     ['#/pages/gzhai?year=2027', {}, ['modulepreload low cors assets/auth_login.js', 'modulepreload low cors assets/page_registry.js']],
     // a token the app cannot read is no login to it either
-    ['#/pages/gzhai', { token: 'not json' }, ['modulepreload low cors assets/auth_login.js', 'modulepreload low cors assets/page_registry.js']],
+    [
+      '#/pages/gzhai',
+      { token: 'not json' },
+      ['modulepreload low cors assets/auth_login.js', 'modulepreload low cors assets/page_registry.js'],
+    ],
   ])('%s with %o asks for %o', async (hash, storage, links) => {
     expect(await start(hash, storage)).toEqual(links)
   })
@@ -60,7 +76,11 @@ describe('start script of the index page', () => {
   it("a member's tab without a login starts on the login screen, signed out as its first request would leave it", async () => {
     await start('#/pages/gzhai?year=2027', { has_login: 'true', auth_info: '{"phone":"13800000001"}', login_form: '{}' })
     expect(location.hash).toBe('#/pages/auth_login')
-    expect([localStorage.getItem('has_login'), localStorage.getItem('auth_info'), localStorage.getItem('login_form')]).toEqual([null, null, '{}'])
+    expect([localStorage.getItem('has_login'), localStorage.getItem('auth_info'), localStorage.getItem('login_form')]).toEqual([
+      null,
+      null,
+      '{}',
+    ])
     await start('#/pages/gzhai', SIGNED_IN)
     expect(location.hash).toBe('#/pages/gzhai')
   })

@@ -9,7 +9,12 @@ const css = (...files: string[]) => ({ importedCss: new Set(files) })
 // A build in miniature: the entry with Vue's chunk, the registry and the request kit, the goods
 // screen and the button it shares with the entry's notice, and an asset that is no chunk.
 const BUNDLE: Record<string, ChunkFacts> = {
-  'index.js': chunk('assets/index.js', { isEntry: true, facadeModuleId: `${ROOT}/src/main.ts`, imports: ['assets/vue.js'], viteMetadata: css('assets/index.css') }),
+  'index.js': chunk('assets/index.js', {
+    isEntry: true,
+    facadeModuleId: `${ROOT}/src/main.ts`,
+    imports: ['assets/vue.js'],
+    viteMetadata: css('assets/index.css'),
+  }),
   'vue.js': chunk('assets/vue.js', { viteMetadata: css('assets/shared.css') }),
   'registry.js': chunk('assets/page_registry.js', { facadeModuleId: `${ROOT}/src/app/page_registry.ts`, imports: ['assets/index.js'] }),
   'api_table.js': chunk('assets/api_table.js', { facadeModuleId: `${ROOT}/src/common/api_table.ts` }),

@@ -42,14 +42,19 @@ export function startTable(bundle: Record<string, ChunkFacts>, root: string, med
     for (const c of start) {
       if (seen.has(c)) continue
       seen.add(c)
-      closure((c.imports ?? []).map((f) => byFile.get(f)).filter((x): x is ChunkFacts => !!x), seen)
+      closure(
+        (c.imports ?? []).map((f) => byFile.get(f)).filter((x): x is ChunkFacts => !!x),
+        seen,
+      )
     }
     return seen
   }
   const loaded = closure(chunks.filter((c) => c.isEntry))
   const loadedCss = new Set([...loaded].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
   const filesOf = (modules: string[]): string[] => {
-    const own = [...closure(modules.map((m) => byModule.get(resolve(root, m))).filter((c): c is ChunkFacts => !!c))].filter((c) => !loaded.has(c))
+    const own = [...closure(modules.map((m) => byModule.get(resolve(root, m))).filter((c): c is ChunkFacts => !!c))].filter(
+      (c) => !loaded.has(c),
+    )
     const css = new Set(own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).filter((f) => !loadedCss.has(f)))
     return [...own.map((c) => c.fileName), ...css]
   }
@@ -85,7 +90,13 @@ export function startFiles(media: string): Plugin {
         if (!BLOCK.test(html)) throw new Error('index.html has no start-files block')
         const table = ctx.bundle
           ? startTable(ctx.bundle as Record<string, ChunkFacts>, root, media)
-          : { entry: ENTRY_PAGE, login: LOGIN_PAGE, members: MEMBER_TABS, pages: Object.fromEntries(START_PAGES.map((p) => [p, startPictures(p, media)])), shared: [] }
+          : {
+              entry: ENTRY_PAGE,
+              login: LOGIN_PAGE,
+              members: MEMBER_TABS,
+              pages: Object.fromEntries(START_PAGES.map((p) => [p, startPictures(p, media)])),
+              shared: [],
+            }
         // "<" never occurs in a file name; escaped, no text can end the block early.
         return html.replace(BLOCK, (_m, open: string, close: string) => `${open}${JSON.stringify(table).replace(/</g, '\\u003c')}${close}`)
       },

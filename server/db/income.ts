@@ -1,42 +1,45 @@
 import { stmt, type Db } from './index.ts'
 import type { IncomeWithdrawalRow } from './money_records.ts'
+import { pageOf, type Page, type Paging } from './paging.ts'
 import type { SubscriptionRow } from './orders.ts'
 
-// The settled income days of subscriptions and what of them has been withdrawn.
+// The settled income of subscriptions and what of it has been withdrawn.
 
 export type ClaimPart = 'cycle' | 'fund'
 
-/** The last settled day of a subscription; undefined before its first. */
-export function lastIncomeDay(db: Db, subscriptionId: number): number | undefined {
-  const row = stmt(db, 'SELECT MAX(day) AS day FROM income_days WHERE subscription_id = ?').get(subscriptionId) as { day: number | null }
-  return row.day ?? undefined
+/** What is settled of a subscription: its first `days` days from its start day, their income and daily fund in cents. */
+export interface SettledIncome {
+  days: number
+  income: number
+  fund: number
+  /** the settled days that paid a daily fund */
+  fund_days: number
 }
 
-export function insertIncomeDay(db: Db, row: { subscription_id: number; member_id: number; day: number; income: number; fund: number }): void {
-  stmt(db, 'INSERT OR IGNORE INTO income_days (subscription_id, member_id, day, income, fund) VALUES (?, ?, ?, ?, ?)').run(
-    row.subscription_id,
-    row.member_id,
-    row.day,
-    row.income,
-    row.fund,
-  )
+export const NOTHING_SETTLED: SettledIncome = { days: 0, income: 0, fund: 0, fund_days: 0 }
+
+/** A member's subscriptions, oldest first, each with what of it is settled. */
+export function settledSubscriptionsOf(db: Db, memberId: number): { sub: SubscriptionRow; settled: SettledIncome }[] {
+  const rows = stmt(
+    db,
+    `SELECT s.*, i.days AS settled_days, i.income AS settled_income, i.fund AS settled_fund, i.fund_days AS settled_fund_days
+     FROM subscriptions s LEFT JOIN income_settled i ON i.subscription_id = s.id WHERE s.member_id = ? ORDER BY s.id`,
+  ).all(memberId) as (SubscriptionRow & Record<`settled_${keyof SettledIncome}`, number | null>)[]
+  return rows.map(({ settled_days, settled_income, settled_fund, settled_fund_days, ...sub }) => ({
+    sub,
+    settled:
+      settled_days === null
+        ? NOTHING_SETTLED
+        : { days: settled_days, income: settled_income!, fund: settled_fund!, fund_days: settled_fund_days! },
+  }))
 }
 
-/** Income and fund cents of a member's settled days in [from, to). */
-export function incomeDaySum(db: Db, memberId: number, from = Number.MIN_SAFE_INTEGER, to = Number.MAX_SAFE_INTEGER): number {
-  const row = stmt(db, 'SELECT COALESCE(SUM(income + fund), 0) AS total FROM income_days WHERE member_id = ? AND day >= ? AND day < ?').get(
-    memberId,
-    from,
-    to,
-  ) as { total: number }
-  return row.total
-}
-
-/** The number of settled days of a subscription and their fund cents. */
-export function fundSettled(db: Db, subscriptionId: number): { days: number; cents: number } {
-  return stmt(db, 'SELECT COUNT(*) AS days, COALESCE(SUM(fund), 0) AS cents FROM income_days WHERE subscription_id = ? AND fund > 0').get(
-    subscriptionId,
-  ) as { days: number; cents: number }
+export function saveSettled(db: Db, subscriptionId: number, settled: SettledIncome): void {
+  stmt(
+    db,
+    `INSERT INTO income_settled (subscription_id, days, income, fund, fund_days) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (subscription_id) DO UPDATE SET days = excluded.days, income = excluded.income, fund = excluded.fund, fund_days = excluded.fund_days`,
+  ).run(subscriptionId, settled.days, settled.income, settled.fund, settled.fund_days)
 }
 
 /** How many cycles (or fund loops) of a subscription have been withdrawn; they go in order. */
@@ -63,31 +66,27 @@ export function subscriptionOfMember(db: Db, memberId: number, id: number): Subs
 }
 
 /** One page of a member's subscriptions, newest first, with the count of all. */
-export function subscriptionPage(db: Db, memberId: number, limit: number, offset: number): { rows: SubscriptionRow[]; total: number } {
-  const rows = stmt(db, 'SELECT * FROM subscriptions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
-    memberId,
-    limit,
-    offset,
-  ) as SubscriptionRow[]
-  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM subscriptions WHERE member_id = ?').get(memberId) as { total: number }
-  return { rows, total }
+export function subscriptionPage(db: Db, memberId: number, paging: Paging): Page<SubscriptionRow> {
+  return pageOf(
+    db,
+    paging,
+    {
+      rows: 'SELECT * FROM subscriptions WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+      count: 'SELECT COUNT(*) AS total FROM subscriptions WHERE member_id = ?',
+    },
+    [memberId],
+  )
 }
 
 /** One page of a member's income withdrawal records, cycle income or daily fund, newest first. */
-export function incomeWithdrawalPage(
-  db: Db,
-  memberId: number,
-  isStatic: boolean,
-  limit: number,
-  offset: number,
-): { rows: IncomeWithdrawalRow[]; total: number } {
-  const flag = isStatic ? 1 : 0
-  const rows = stmt(
+export function incomeWithdrawalPage(db: Db, memberId: number, isStatic: boolean, paging: Paging): Page<IncomeWithdrawalRow> {
+  return pageOf(
     db,
-    'SELECT * FROM income_withdrawals WHERE member_id = ? AND static = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(memberId, flag, limit, offset) as IncomeWithdrawalRow[]
-  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM income_withdrawals WHERE member_id = ? AND static = ?').get(memberId, flag) as {
-    total: number
-  }
-  return { rows, total }
+    paging,
+    {
+      rows: 'SELECT * FROM income_withdrawals WHERE member_id = ? AND static = ? ORDER BY created_at DESC, id DESC',
+      count: 'SELECT COUNT(*) AS total FROM income_withdrawals WHERE member_id = ? AND static = ?',
+    },
+    [memberId, isStatic ? 1 : 0],
+  )
 }

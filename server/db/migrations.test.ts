@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { auditBooks } from '../domain/audit.ts'
+import { chinaDayNumber } from '../domain/clock.ts'
+import { cyclePlan, dayIncome, incomeList, incomeTotals } from '../domain/income.ts'
 import { memberBalances } from '../domain/ledger.ts'
 import { migrate, openDb, type Db } from './index.ts'
 
@@ -136,6 +138,63 @@ describe('the record of applied migrations', () => {
     }
     if (before === 'old') db.pragma('user_version = 9')
     expect(() => migrate(db, dir)).toThrow(refusal)
+  })
+})
+
+describe('025: settled income by subscription', () => {
+  it('carries the days settled a row a day into sums, and settles on from the day after the last', () => {
+    dir = folder(readdirSync(MIGRATIONS).filter((name) => Number(name.slice(0, 3)) <= 24))
+    db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    migrate(db, dir)
+    const now = Date.UTC(2024, 2, 1, 2, 0, 0)
+    const today = chinaDayNumber(now)
+    db.exec(
+      `INSERT INTO members (id, phone, nickname, pswd_hash, invit_code, create_time) VALUES (1, '13800000001', '会员', 'x', 'ABCDEFG', 0)`,
+    )
+    const subscription = db.prepare(
+      `INSERT INTO subscriptions (member_id, goods_id, stype, price, source_type, source_id, start_day, created_at) VALUES (1, ?, ?, 0, 'order', ?, ?, 0)`,
+    )
+    const day = db.prepare('INSERT INTO income_days (subscription_id, member_id, day, income, fund) VALUES (?, 1, ?, ?, ?)')
+    // goods, mode, days ago it started, days settled a row a day: read yesterday, a trial that
+    // ended, one last read three days ago, one never read
+    const subs = [
+      [3, 1, 40, 39],
+      [1, 1, 52, 6],
+      [4, 2, 10, 7],
+      [9, 2, 2, 0],
+    ].map(([goodsId, stype, ago, settled], i) => {
+      const start = today - ago
+      const id = Number(subscription.run(goodsId, stype, i + 1, start).lastInsertRowid)
+      const plan = cyclePlan(goodsId, stype as 1 | 2)
+      for (let k = 1; k <= settled; k++) day.run(id, start + k - 1, dayIncome(plan, k), plan.fund)
+      return { id, start, plan, ago }
+    })
+
+    migrate(db)
+
+    expect(tables(db)).not.toContain('income_days')
+    expect(db.prepare('SELECT subscription_id, days, fund_days FROM income_settled ORDER BY subscription_id').all()).toEqual([
+      { subscription_id: subs[0].id, days: 39, fund_days: 39 },
+      { subscription_id: subs[1].id, days: 6, fund_days: 0 },
+      { subscription_id: subs[2].id, days: 7, fund_days: 7 },
+    ])
+    // What reading now settles, as the rows a day would have: every passed day, the trial's two cycles only.
+    let total = 0
+    let yesterday = 0
+    for (const { plan, start, ago } of subs) {
+      for (let k = 1; k <= (plan.loops ? ago : Math.min(ago, 6)); k++) {
+        total += dayIncome(plan, k) + plan.fund
+        if (start + k - 1 === today - 1) yesterday += dayIncome(plan, k) + plan.fund
+      }
+    }
+    expect(incomeTotals(db, 1, now)).toEqual({ total, yesterday })
+    const rows = incomeList(db, 1, now, { page: 1, limit: 10 }).data
+    expect(rows.map((row) => [row.id, row.subsidy_day, row.count_subsidy])).toEqual(
+      [...subs]
+        .reverse()
+        .map(({ id, plan, ago }) => [id, plan.fund > 0 ? ago : 0, ((plan.fund * (plan.fund > 0 ? ago : 0)) / 100).toFixed(2)]),
+    )
   })
 })
 

@@ -1,12 +1,5 @@
 import type { NewContent } from '../db/content.ts'
-
-/** The tags of the home lists and the world-news list, in the order the home screen shows them. */
-export const NEWS_TAGS = ['新闻创新', '创新课堂', '团队风采', '国际态势'] as const
-/** The video centre's records live beside the news under their own tag. */
-export const VIDEO_TAG = '视频中心'
-
-/** The picture topics of the home tiles; the client appends the picture numbers to the base. */
-export const ARTICLE_TOPICS = ['gs', 'fz', 'zz', 'zc', 'yy', 'zl', 'hzhb'] as const
+import { NEWS_TAGS, VIDEO_TAG } from '../domain/content.ts'
 
 const FIELDS = ['新能源', '新材料', '人工智能', '生物医药', '高端装备', '数字经济', '量子科技']
 const REGIONS = ['江苏省', '浙江省', '广东省', '山东省', '四川省', '湖北省', '']

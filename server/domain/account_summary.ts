@@ -1,9 +1,9 @@
 import type { AccountSummary } from '../../src/common/api/account.ts'
 import type { Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { centsToYuan } from '../fields.ts'
 import { incomeTotals } from './income.ts'
 import { amountOut, memberBalances } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 
 /** The entries of income withdrawn into the withdrawable balance, ordinary or advanced. */
 export const INCOME_KINDS = [KIND.INCOME_ORDINARY, KIND.INCOME_ADVANCED] as const

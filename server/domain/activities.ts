@@ -16,12 +16,12 @@ import {
   type TaskRow,
 } from '../db/activities.ts'
 import type { Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { memberById } from '../db/members.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically, post } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 
 /** Innovation value for each invitee, by level of the invitation tree. */
 export const INVITE_POINTS = { 1: 100, 2: 50 } as const
@@ -110,7 +110,7 @@ export function waitingTaskLines(db: Db): string[] {
 
 /** One page of received rewards, as `activity.getRecord` answers it. */
 export function joinRecords(db: Db, memberId: number, page: number, limit: number) {
-  const { rows, total } = recordPage(db, memberId, limit, (page - 1) * limit)
+  const { rows, total } = recordPage(db, memberId, { page, limit })
   return { data: rows.map((r) => ({ cvalue: r.cvalue, reward: centsToYuan(r.reward), create_time: chinaDateTime(r.created_at) })), total }
 }
 

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { HOLD_TYPE } from '../../src/common/api/holdings.ts'
 import type { Service } from '../api.ts'
 import { certificateOf, equityHoldingOf, insertCertificate } from '../db/holdings.ts'
 import type { MemberRow } from '../db/members.ts'
 import { chinaDate } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically } from './ledger.ts'
-import { HOLD_TAB, HOLDING_KINDS, holdingTitle } from './holdings.ts'
+import { HOLDING_KINDS, holdingTitle } from './holdings.ts'
 import { UPLOAD_PREFIX } from './uploads.ts'
 
 /** What a certificate says: the holder, the holding and the day it was granted. */
@@ -75,7 +76,7 @@ export function certificateSvg(facts: CertificateFacts): string {
 export function certificateAddress(service: Service, member: MemberRow, holdingId: number, now: number): string {
   const { db, uploadDir } = service
   return atomically(db, () => {
-    const holding = equityHoldingOf(db, member.id, HOLDING_KINDS[HOLD_TAB.EQUITY], holdingId)
+    const holding = equityHoldingOf(db, member.id, HOLDING_KINDS[HOLD_TYPE.EQUITY], holdingId)
     if (!holding) throw new DomainError('该持仓没有授权证书')
     const kept = certificateOf(db, holdingId)
     // Random, so one member's certificate cannot be found by counting.

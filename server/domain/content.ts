@@ -1,9 +1,16 @@
 import type { ContentRecord, CountReply, MediaRecord, NewsRecord } from '../../src/common/api/content.ts'
 import { contentNeighbours, contentPage, countDownload, countLike, viewContent, type ContentRow } from '../db/content.ts'
 import type { Db } from '../db/index.ts'
-import { ARTICLE_TOPICS, NEWS_TAGS, VIDEO_TAG } from '../demo/content.ts'
 import { chinaDate } from './clock.ts'
 import { DomainError } from './errors.ts'
+
+/** The tags of the home lists and the world-news list, in the order the home screen shows them. */
+export const NEWS_TAGS = ['新闻创新', '创新课堂', '团队风采', '国际态势'] as const
+/** The video centre's records live beside the news under their own tag. */
+export const VIDEO_TAG = '视频中心'
+
+/** The picture topics of the home tiles; the client appends the picture numbers to the base. */
+export const ARTICLE_TOPICS = ['gs', 'fz', 'zz', 'zc', 'yy', 'zl', 'hzhb'] as const
 
 function listItem(row: ContentRow) {
   // The platform dates its records in China time, whatever the machine's zone.
@@ -24,12 +31,12 @@ function mediaItem(row: ContentRow) {
 /** One page of the news of a tag, or of every news tag when none is given. */
 export function newsPage(db: Db, tag: string, page: number, limit: number) {
   if (tag && !(NEWS_TAGS as readonly string[]).includes(tag)) throw new DomainError('栏目不存在')
-  const { rows, total } = contentPage(db, tag ? [tag] : NEWS_TAGS, page, limit)
+  const { rows, total } = contentPage(db, tag ? [tag] : NEWS_TAGS, { page, limit })
   return { data: rows.map(listItem), total }
 }
 
 export function videoPage(db: Db, page: number, limit: number) {
-  const { rows, total } = contentPage(db, [VIDEO_TAG], page, limit)
+  const { rows, total } = contentPage(db, [VIDEO_TAG], { page, limit })
   return { data: rows.map(mediaItem), total }
 }
 

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { JOIN_TIERS } from '../../src/common/api/activity.ts'
 import { stmt } from '../db/index.ts'
+import { kindInfo, KIND } from '../db/ledger_kinds.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
 import { insertOrder } from '../db/orders.ts'
 import { insertClaim } from '../db/products.ts'
@@ -10,7 +11,6 @@ import { hashPasswordSync } from './passwords.ts'
 import { demoAccounts } from '../settings.ts'
 import { DEMO, TEST_HASH_COST } from '../testing.ts'
 import { useService } from '../test_service.ts'
-import { kindInfo, KIND } from './ledger_kinds.ts'
 import { post } from './ledger.ts'
 import { createSubscription } from './subscriptions.ts'
 
@@ -141,6 +141,20 @@ describe.each([
     // The other adjustments are the back office's rewards and deductions, each with its reason.
     const adjustments = entries.filter((e) => e.kind === KIND.OPERATOR_ADJUST && e.note !== '开账余额').map((e) => e.note)
     expect(adjustments).toEqual(history ? ['活动奖励', '违规扣除', '客服补偿', '手续费调整'] : [])
+  })
+
+  it('writes every table in the order things happened, so ids run in time order as the service writes them', () => {
+    const tables = db().prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+    const outOfOrder: Record<string, number> = {}
+    for (const table of tables) {
+      const columns = (db().prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name)
+      const time = ['created_at', 'create_time'].find((c) => columns.includes(c))
+      if (!time || !columns.includes('id')) continue
+      const pairs = db().prepare(`SELECT COUNT(*) FROM "${table}" a JOIN "${table}" b ON b.id > a.id AND b.${time} < a.${time}`)
+      const n = pairs.pluck().get() as number
+      if (n > 0) outOfOrder[table] = n
+    }
+    expect(outOfOrder).toEqual({})
   })
 
   it('dates nothing before its member registered or after now, no commission before the invitee registered', () => {

@@ -1,35 +1,19 @@
-import { productOf } from '../../src/common/api/products.ts'
+import { HOLD_EXCHANGED, HOLD_TRADED, HOLD_TYPE, type HoldRecord } from '../../src/common/api/holdings.ts'
+import { productOf, STYPE } from '../../src/common/api/products.ts'
 import type { Db } from '../db/index.ts'
 import { holdingEntryPage, type HoldingEntry, type HoldingKinds } from '../db/holdings.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { chinaDate, chinaDaysBetween } from './clock.ts'
 import { post, type Link } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import type { Paging } from './money_records.ts'
 
 /** The two tabs of the holdings list: equity (1) and share-yuan (2). */
-export const HOLD_TAB = { EQUITY: 1, STOCK_YUAN: 2 } as const
-export type HoldTab = (typeof HOLD_TAB)[keyof typeof HOLD_TAB]
-
-/** `is_trade` of an equity holding offered for sale. */
-export const TRADED = 3
+export type HoldTab = (typeof HOLD_TYPE)[keyof typeof HOLD_TYPE]
 
 /** Which entries each tab lists, and which entry of the same cause it shows beside them. */
 export const HOLDING_KINDS: Record<HoldTab, HoldingKinds> = {
-  [HOLD_TAB.EQUITY]: { balance: 'stock_right', listed: [KIND.EQUITY_GRANT, KIND.EQUITY_EXCHANGE], beside: KIND.STOCK_YUAN_GIFT },
-  [HOLD_TAB.STOCK_YUAN]: { balance: 'stock_yuan', listed: [KIND.STOCK_YUAN_GIFT, KIND.STOCK_YUAN_EXCHANGE], beside: KIND.EQUITY_GRANT },
-}
-
-export interface HoldRecord {
-  id: number
-  /** 0 obtained by exchange; 1 and 2 granted with a subscription of that income mode */
-  type: number
-  title: string
-  stock_right: number
-  stock_yuan: number
-  is_trade: number
-  total_day: number
-  trade_total_day: number
-  create_time: string
+  [HOLD_TYPE.EQUITY]: { balance: 'stock_right', listed: [KIND.EQUITY_GRANT, KIND.EQUITY_EXCHANGE], beside: KIND.STOCK_YUAN_GIFT },
+  [HOLD_TYPE.STOCK_YUAN]: { balance: 'stock_yuan', listed: [KIND.STOCK_YUAN_GIFT, KIND.STOCK_YUAN_EXCHANGE], beside: KIND.EQUITY_GRANT },
 }
 
 /**
@@ -45,7 +29,14 @@ export function heldDays(grantedAt: number, now: number): number {
  * the ledger with the exchange's link, which the holdings list and the certificate read.
  */
 export function grantHolding(db: Db, grant: { memberId: number; shares: number; link: Link; now: number }): void {
-  post(db, { memberId: grant.memberId, balance: 'stock_right', amount: grant.shares, kind: KIND.EQUITY_EXCHANGE, link: grant.link, now: grant.now })
+  post(db, {
+    memberId: grant.memberId,
+    balance: 'stock_right',
+    amount: grant.shares,
+    kind: KIND.EQUITY_EXCHANGE,
+    link: grant.link,
+    now: grant.now,
+  })
 }
 
 /** A holding's title: the subscription's product, or what the exchange gave. */
@@ -57,16 +48,16 @@ export function holdingTitle(entry: Pick<HoldingEntry, 'goods_id' | 'kind' | 'no
 }
 
 function holdRecord(tab: HoldTab, entry: HoldingEntry, now: number): HoldRecord {
-  const equity = tab === HOLD_TAB.EQUITY
+  const equity = tab === HOLD_TYPE.EQUITY
   const subscribed = entry.kind === KIND.EQUITY_GRANT || entry.kind === KIND.STOCK_YUAN_GIFT
   const traded = entry.traded_days !== null
   return {
     id: entry.id,
-    type: subscribed ? (entry.stype ?? 1) : 0,
+    type: subscribed ? (entry.stype ?? STYPE.ORDINARY) : HOLD_EXCHANGED,
     title: holdingTitle(entry),
     stock_right: equity ? entry.amount : entry.beside,
     stock_yuan: equity ? entry.beside : entry.amount,
-    is_trade: traded ? TRADED : 0,
+    is_trade: traded ? HOLD_TRADED : 0,
     total_day: heldDays(entry.created_at, now),
     trade_total_day: entry.traded_days ?? 0,
     create_time: chinaDate(entry.created_at),
@@ -74,7 +65,7 @@ function holdRecord(tab: HoldTab, entry: HoldingEntry, now: number): HoldRecord 
 }
 
 /** One page of a member's holdings of a tab, newest first. */
-export function holdings(db: Db, memberId: number, tab: HoldTab, { page, limit }: Paging, now: number): { data: HoldRecord[]; total: number } {
-  const { rows, total } = holdingEntryPage(db, memberId, HOLDING_KINDS[tab], limit, (page - 1) * limit)
+export function holdings(db: Db, memberId: number, tab: HoldTab, paging: Paging, now: number): { data: HoldRecord[]; total: number } {
+  const { rows, total } = holdingEntryPage(db, memberId, HOLDING_KINDS[tab], paging)
   return { data: rows.map((entry) => holdRecord(tab, entry, now)), total }
 }

@@ -1,7 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { productOf, type Stype } from '../../src/common/api/products.ts'
-import { cycleOf, cyclePlan, dayIncome, fundLoopsDue, incomeState, loopDays, withdrawableCycle, yuanTextCents } from './income.ts'
+import { PRODUCTS, productOf, type Stype } from '../../src/common/api/products.ts'
+import { NOTHING_SETTLED } from '../db/income.ts'
+import {
+  cycleOf,
+  cyclePlan,
+  dayIncome,
+  fundLoopsDue,
+  incomeOfDays,
+  incomeState,
+  loopDays,
+  settleDays,
+  withdrawableCycle,
+  yuanTextCents,
+} from './income.ts'
 
 // Expected figures are read from the product tables the detail screens show, not restated here.
 const table = (goodsId: number, mode: Stype) => {
@@ -50,7 +62,11 @@ describe('the cycle engine', () => {
   it('tells the three advanced cases apart: nothing held, a cycle held, a cycle free', () => {
     const plan = cyclePlan(3, 2)
     expect(incomeState(plan, 2, 0)).toMatchObject({ last_income: '0.00', freed_day: 0, next_cycle: { cycle_name: '第2周期' } })
-    expect(incomeState(plan, 8, 0)).toMatchObject({ last_income: yuan(cents(3, 2, 0)), freed_day: 0, next_cycle: { cycle_name: '第3周期' } })
+    expect(incomeState(plan, 8, 0)).toMatchObject({
+      last_income: yuan(cents(3, 2, 0)),
+      freed_day: 0,
+      next_cycle: { cycle_name: '第3周期' },
+    })
     expect(incomeState(plan, 15, 0)).toMatchObject({
       last_income: yuan(cents(3, 2, 0)),
       last_cycle_name: '第1周期',
@@ -82,5 +98,38 @@ describe('the cycle engine', () => {
     expect(fundLoopsDue(plan, 2 * pass, 1)).toBe(1)
     expect(fundLoopsDue(cyclePlan(1, 1), 400, 0)).toBe(0)
     expect(cycleOf(plan, 7)).toMatchObject({ start: pass, days: 5 })
+  })
+})
+
+describe('income settled by whole cycles', () => {
+  const everyPlan = PRODUCTS.flatMap((p) => [1, 2].map((mode) => [p.goods_id, mode] as [number, Stype]))
+
+  // The days one by one, as settlement once wrote them, against the sum by cycles: every product
+  // and mode, each day of three passes of the table (every partial cycle) and past a trial's end.
+  it.each(everyPlan)('product %i mode %i: the first n days earn what their days add up to, for every n', (goodsId, mode) => {
+    const plan = cyclePlan(goodsId, mode)
+    const wrong: number[] = []
+    let sum = 0
+    expect(incomeOfDays(plan, 0)).toBe(0)
+    for (let n = 1; n <= 3 * loopDays(plan) + 7; n++) {
+      sum += dayIncome(plan, n)
+      if (incomeOfDays(plan, n) !== sum) wrong.push(n)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  // goods, mode, the days settled at each read
+  it.each<[number, Stype, number[]]>([
+    [3, 1, [0, 1, 3, 3, 4, 17, 155, 156, 400, 3650]],
+    [4, 2, [2, 5, 15, 35, 36, 310, 311]],
+    [2, 1, [160, 161, 470]],
+    [1, 1, [1, 3, 6]],
+  ])('product %i mode %i settled in steps %j holds what the days one by one add up to', (goodsId, mode, steps) => {
+    const plan = cyclePlan(goodsId, mode)
+    const settled = steps.reduce((from, days) => settleDays(plan, from, days), NOTHING_SETTLED)
+    const days = steps.at(-1)!
+    let income = 0
+    for (let k = 1; k <= days; k++) income += dayIncome(plan, k)
+    expect(settled).toEqual({ days, income, fund: days * plan.fund, fund_days: plan.fund > 0 ? days : 0 })
   })
 })

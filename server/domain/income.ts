@@ -3,29 +3,33 @@ import { planOf, productOf, STYPE, type IncomePlan, type Stype } from '../../src
 import type { Db } from '../db/index.ts'
 import {
   claimedCount,
-  fundSettled,
-  incomeDaySum,
   incomeWithdrawalPage,
   insertClaim,
-  insertIncomeDay,
-  lastIncomeDay,
+  NOTHING_SETTLED,
+  saveSettled,
+  settledSubscriptionsOf,
   subscriptionOfMember,
   subscriptionPage,
   type ClaimPart,
+  type SettledIncome,
 } from '../db/income.ts'
-import { subscriptionsOf, type SubscriptionRow } from '../db/orders.ts'
+import type { SubscriptionRow } from '../db/orders.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically } from './ledger.ts'
 import { productPicture } from './products.ts'
-import { recordIncomeWithdrawal, type Paging } from './money_records.ts'
+import type { Paging } from '../db/paging.ts'
+import { recordIncomeWithdrawal } from './money_records.ts'
 import { submitOnce } from './submissions.ts'
 
 // The income engine. A subscription runs the cycle table of its product and income mode from its
 // start day: each service day that has passed earns its share of the current cycle (and the daily
-// fund), written once by settlement; a cycle's income is withdrawn whole, once. Every figure here
-// is computed from the start day, the service day and what was withdrawn, so reading changes nothing.
+// fund); a cycle's income is withdrawn whole, once. The first read of a member's figures after a
+// service day has passed settles the days since: one write per subscription, adding their income
+// by whole cycles, in one transaction; a read that finds every subscription settled writes nothing.
+// The cycles, their state and what may be withdrawn are computed from the start day, the service
+// day and what was withdrawn; total income and the daily fund so far are the settled sums.
 
 /** A cycle table in cents. Every product but the trial one runs its six cycles again and again. */
 export interface CyclePlan {
@@ -137,35 +141,81 @@ export function fundLoopsDue(plan: CyclePlan, elapsed: number, withdrawn: number
   return Math.max(0, Math.floor(elapsed / loopDays(plan)) - withdrawn)
 }
 
-/**
- * Writes every passed day of a subscription that is not written yet, in the caller's transaction.
- * A trial's days stop after its last cycle.
- */
-function settleSubscription(db: Db, sub: SubscriptionRow, now: number): void {
-  const plan = cyclePlan(sub.goods_id, sub.stype)
-  const elapsed = plan.loops ? elapsedDays(sub, now) : Math.min(elapsedDays(sub, now), loopDays(plan))
-  const last = lastIncomeDay(db, sub.id) ?? sub.start_day - 1
-  for (let day = last + 1; day < sub.start_day + elapsed; day++) {
-    const k = day - sub.start_day + 1
-    insertIncomeDay(db, { subscription_id: sub.id, member_id: sub.member_id, day, income: dayIncome(plan, k), fund: plan.fund })
+/** Income of the first `n` days of a subscription, cents: the sum of their `dayIncome`, by whole cycles. */
+export function incomeOfDays(plan: CyclePlan, n: number): number {
+  const pass = loopDays(plan)
+  const loops = plan.loops ? Math.floor(n / pass) : 0
+  let cents = loops * plan.cents.reduce((sum, c) => sum + c, 0)
+  let rest = n - loops * pass
+  for (let cycle = cycleOf(plan, 1); cycle && rest > 0; cycle = cycleOf(plan, cycle.seq + 1)) {
+    cents += accrued(cycle, rest)
+    rest -= cycle.days
+  }
+  return cents
+}
+
+/** The days of a subscription settlement reaches: every passed day, but a trial's stop after its last cycle. */
+function daysDue(plan: CyclePlan, sub: SubscriptionRow, now: number): number {
+  const elapsed = elapsedDays(sub, now)
+  return plan.loops ? elapsed : Math.min(elapsed, loopDays(plan))
+}
+
+/** What is settled of a subscription once its first `days` days are, going on from what was. */
+export function settleDays(plan: CyclePlan, from: SettledIncome, days: number): SettledIncome {
+  const added = days - from.days
+  return {
+    days,
+    income: from.income + incomeOfDays(plan, days) - incomeOfDays(plan, from.days),
+    fund: from.fund + added * plan.fund,
+    fund_days: from.fund_days + (plan.fund > 0 ? added : 0),
   }
 }
 
-/** Brings every subscription of the member up to the service day, in one transaction; again, it adds nothing. */
-export function settleMember(db: Db, memberId: number, now: number): void {
-  atomically(db, () => {
-    for (const sub of subscriptionsOf(db, memberId)) settleSubscription(db, sub, now)
+/** A subscription with its cycle table and what of it is settled. */
+export interface SettledSubscription {
+  sub: SubscriptionRow
+  plan: CyclePlan
+  settled: SettledIncome
+}
+
+function settledOf(db: Db, memberId: number, now: number): (SettledSubscription & { due: number })[] {
+  return settledSubscriptionsOf(db, memberId).map(({ sub, settled }) => {
+    const plan = cyclePlan(sub.goods_id, sub.stype)
+    return { sub, plan, settled, due: daysDue(plan, sub, now) }
   })
+}
+
+/**
+ * Brings every subscription of the member up to the service day and gives them with what is
+ * settled of them. Only when some day is due does it write, in one transaction; again, it adds nothing.
+ */
+export function settleMember(db: Db, memberId: number, now: number): SettledSubscription[] {
+  const read = settledOf(db, memberId, now)
+  if (read.every((row) => row.due <= row.settled.days)) return read
+  return atomically(db, () =>
+    // Read again under the write lock: another request may have settled them meanwhile.
+    settledOf(db, memberId, now).map((row) => {
+      if (row.due <= row.settled.days) return row
+      const settled = settleDays(row.plan, row.settled, row.due)
+      saveSettled(db, row.sub.id, settled)
+      return { ...row, settled }
+    }),
+  )
 }
 
 /** Income of the member in cents, settled first: all of it, and what yesterday's service day earned. */
 export function incomeTotals(db: Db, memberId: number, now: number): { total: number; yesterday: number } {
-  settleMember(db, memberId, now)
   const today = chinaDayNumber(now)
-  return { total: incomeDaySum(db, memberId), yesterday: incomeDaySum(db, memberId, today - 1, today) }
+  let total = 0
+  let yesterday = 0
+  for (const { sub, plan, settled } of settleMember(db, memberId, now)) {
+    total += settled.income + settled.fund
+    // Yesterday is day `k` of the subscription, counted once it is settled.
+    const k = today - sub.start_day
+    if (k >= 1 && k <= settled.days) yesterday += dayIncome(plan, k) + plan.fund
+  }
+  return { total, yesterday }
 }
-
-const yuanOf = (cents: number) => centsToYuan(cents)
 
 function titleOf(sub: SubscriptionRow): string {
   return productOf(sub.goods_id)?.des ?? ''
@@ -178,7 +228,7 @@ function dayRatio(sub: SubscriptionRow, cycle: Cycle | undefined): string {
   return `${Math.round((cycle.cents / cycle.days / price) * 10000) / 100}%`
 }
 
-function incomeRecord(db: Db, sub: SubscriptionRow, now: number): IncomeRecord {
+function incomeRecord(db: Db, sub: SubscriptionRow, settled: SettledIncome, now: number): IncomeRecord {
   const product = productOf(sub.goods_id)
   const plan = cyclePlan(sub.goods_id, sub.stype)
   const elapsed = elapsedDays(sub, now)
@@ -186,7 +236,6 @@ function incomeRecord(db: Db, sub: SubscriptionRow, now: number): IncomeRecord {
   const gifts = product ? planOf(product, sub.stype) : { stock_right: 0, stock_yuan: 0 }
   const ordinary = cyclePlan(sub.goods_id, STYPE.ORDINARY)
   const times = current && plan.mode === STYPE.ADVANCED ? current.cents / ordinary.cents[(current.seq - 1) % ordinary.cents.length] : 0
-  const fund = fundSettled(db, sub.id)
   return {
     id: sub.id,
     type: plan.mode,
@@ -195,22 +244,22 @@ function incomeRecord(db: Db, sub: SubscriptionRow, now: number): IncomeRecord {
     stock_right: gifts.stock_right,
     stock_yuan: gifts.stock_yuan,
     day_ratio: dayRatio(sub, current),
-    day_income: current ? yuanOf(Math.round(current.cents / current.days)) : '0.00',
+    day_income: current ? centsToYuan(Math.round(current.cents / current.days)) : '0.00',
     // Ordinary income rises cycle by cycle; the screens say so when this is empty.
     multiple: times > 0 ? `${Math.round(times * 10) / 10}倍` : '',
     day_subsidy: plan.fund / 100,
-    subsidy_day: fund.days,
-    count_subsidy: yuanOf(fund.cents),
+    subsidy_day: settled.fund_days,
+    count_subsidy: centsToYuan(settled.fund),
     retype: fundLoopsDue(plan, elapsed, claimedCount(db, sub.id, 'fund')) > 0 ? 1 : 0,
     create_time: Math.floor(sub.created_at / 1000),
   }
 }
 
 /** One page of the member's subscriptions as income rows, newest first, settled first. */
-export function incomeList(db: Db, memberId: number, now: number, { page, limit }: Paging): { data: IncomeRecord[]; total: number } {
-  settleMember(db, memberId, now)
-  const { rows, total } = subscriptionPage(db, memberId, limit, (page - 1) * limit)
-  return { data: rows.map((sub) => incomeRecord(db, sub, now)), total }
+export function incomeList(db: Db, memberId: number, now: number, paging: Paging): { data: IncomeRecord[]; total: number } {
+  const settled = new Map(settleMember(db, memberId, now).map((row) => [row.sub.id, row.settled]))
+  const { rows, total } = subscriptionPage(db, memberId, paging)
+  return { data: rows.map((sub) => incomeRecord(db, sub, settled.get(sub.id) ?? NOTHING_SETTLED, now)), total }
 }
 
 function ownSubscription(db: Db, memberId: number, id: number): SubscriptionRow {
@@ -219,18 +268,15 @@ function ownSubscription(db: Db, memberId: number, id: number): SubscriptionRow 
   return sub
 }
 
-const cycleBrief = (cycle: Cycle | undefined) => (cycle ? { cycle_name: cycle.name, income: yuanOf(cycle.cents), days: cycle.days } : undefined)
+const cycleBrief = (cycle: Cycle | undefined) =>
+  cycle ? { cycle_name: cycle.name, income: centsToYuan(cycle.cents), days: cycle.days } : undefined
 
 /**
  * Where a subscription's income stands: the cycle the next withdrawal takes (and for advanced
  * income, the cycle that must pass before it), the days of it released, its status (1 withdrawable,
  * 2 a trial that has ended, 0 not yet) and the cycles before and after.
  */
-export function incomeState(
-  plan: CyclePlan,
-  elapsed: number,
-  withdrawn: number,
-): Omit<IncomeDetailRecord, 'goods_id' | 'type' | 'detail'> {
+export function incomeState(plan: CyclePlan, elapsed: number, withdrawn: number): Omit<IncomeDetailRecord, 'goods_id' | 'type' | 'detail'> {
   const next = cycleOf(plan, withdrawn + 1)
   if (!next) {
     const last = cycleOf(plan, withdrawn)!
@@ -240,7 +286,7 @@ export function incomeState(
       curr_day: 0,
       freed_day: 0,
       count_income: '0.00',
-      last_income: yuanOf(last.cents),
+      last_income: centsToYuan(last.cents),
       last_cycle_name: last.name,
       last_cycle_days: last.days,
     }
@@ -257,8 +303,8 @@ export function incomeState(
     cycle_name: current.name,
     curr_day: daysInto(current, elapsed),
     freed_day: withdrawable ? next.days : 0,
-    count_income: yuanOf(accrued(current, daysInto(current, elapsed))),
-    last_income: held && held === next ? yuanOf(held.cents) : '0.00',
+    count_income: centsToYuan(accrued(current, daysInto(current, elapsed))),
+    last_income: held && held === next ? centsToYuan(held.cents) : '0.00',
     last_cycle_name: held?.name ?? '',
     last_cycle_days: held?.days ?? 0,
     ...(brief ? { next_cycle: brief } : {}),
@@ -330,14 +376,14 @@ export function incomeWithdrawRecords(
   db: Db,
   memberId: number,
   isStatic: boolean,
-  { page, limit }: Paging,
+  paging: Paging,
 ): { data: IncomeWithdrawRecord[]; total: number } {
-  const { rows, total } = incomeWithdrawalPage(db, memberId, isStatic, limit, (page - 1) * limit)
+  const { rows, total } = incomeWithdrawalPage(db, memberId, isStatic, paging)
   return {
     data: rows.map((row) => ({
       sub_title: row.sub_title,
       days: row.days,
-      amount: yuanOf(row.money),
+      amount: centsToYuan(row.money),
       type: row.type,
       create_time: chinaDateTime(row.created_at),
     })),

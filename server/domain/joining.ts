@@ -1,4 +1,5 @@
 import { JOBS, JOIN_STATUS, type JoinForm, type JoinInfo } from '../../src/common/api/join.ts'
+import { RET_JOIN_NOT_VERIFIED } from '../../src/common/api/refusal_codes.ts'
 import { cardsOfMember } from '../db/bank_cards.ts'
 import type { Db } from '../db/index.ts'
 import { insertJoining, latestJoining, openJoining, reviewJoining, waitingJoinings, type JoiningRow } from '../db/joinings.ts'
@@ -6,9 +7,6 @@ import { memberById, memberByPhone } from '../db/members.ts'
 import { chinaDate } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically } from './ledger.ts'
-
-/** The refusal that sends the joining screen to real-name verification. */
-export const RET_NOT_VERIFIED = 10001
 
 const NO_APPLICATION: JoinInfo = { job: '', join_time: '', card_number: '', status: JOIN_STATUS.WAITING }
 
@@ -39,7 +37,7 @@ export function applyToJoin(db: Db, memberId: number, form: Pick<JoinForm, 'job'
   atomically(db, () => {
     const member = memberById(db, memberId)
     if (!member) throw new DomainError('会员不存在')
-    if (!member.card_id) throw new DomainError('请先完成实名认证', RET_NOT_VERIFIED)
+    if (!member.card_id) throw new DomainError('请先完成实名认证', RET_JOIN_NOT_VERIFIED)
     if (!isJob(job)) throw new DomainError('请选择身份')
     if (!cardNumber) throw new DomainError('请选择工资卡')
     const card = cardsOfMember(db, memberId).find((c) => c.card_number === cardNumber)

@@ -6,11 +6,11 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, stmt, type Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { insertMember } from '../db/members.ts'
 import { auditBooks } from './audit.ts'
 import { DomainError } from './errors.ts'
 import { atomically, ledgerPage, memberBalances, move, post, type Balance, type Move } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import { RESUBMIT_WINDOW_MS, submitOnce } from './submissions.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
@@ -288,7 +288,7 @@ describe('ledger pages', () => {
       create_time: '2024-03-01 11:00:00',
     })
     expect(mine.data[1]).toMatchObject({ balance: 'integral', amount: 120, balance_after: 120, type: 18, desc: '开户' })
-    expect(ledgerPage(db, { memberId: a, balances: ['wallet'], page: 1, limit: 10 }).total).toBe(2)
+    expect(ledgerPage(db, { memberId: a, list: 'wallet', page: 1, limit: 10 }).total).toBe(2)
     expect(ledgerPage(db, { memberId: a, kinds: [KIND.OPERATOR_ADJUST], page: 2, limit: 3 })).toMatchObject({
       total: 5,
       data: { length: 2 },

@@ -2,9 +2,9 @@
 // made, waits for "go" on its input, runs its requests as fast as it can and prints its tally.
 import { createInterface } from 'node:readline'
 import { openDb } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { DomainError } from './errors.ts'
 import { move } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import { submitOnce } from './submissions.ts'
 
 const [path, mode, fromId, toId, count, cents] = process.argv.slice(2)

@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import { PRODUCTS } from '../../src/common/api/products.ts'
 import { entriesLinkedTo } from '../db/ledger.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { memberByPhone } from '../db/members.ts'
 import { insertSubscription, subscriptionsOf } from '../db/orders.ts'
 import { DEMO } from '../testing.ts'
 import { useService } from '../test_service.ts'
 import { auditBooks } from './audit.ts'
 import { chinaDayNumber } from './clock.ts'
-import { KIND } from './ledger_kinds.ts'
 import { createSubscription, SUBSCRIPTION_LINK } from './subscriptions.ts'
 
 const s = useService()

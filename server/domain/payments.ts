@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { planOf, productOf, type PurchaseProduct, type Stype } from '../../src/common/api/products.ts'
 import type { Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import type { MemberRow } from '../db/members.ts'
 import {
   decideOrder,
@@ -21,12 +22,13 @@ import { setting } from '../settings.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically, memberBalances, post } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import { checkPayPassword } from './pay_password.ts'
 import { checkQuota, checkSteps, quotaState, SOLD_OUT, takeQuota } from './products.ts'
 import { submitChecked, submitOnce } from './submissions.ts'
 import { createSubscription } from './subscriptions.ts'
 import { UPLOAD_PREFIX } from './uploads.ts'
+
+export { ORDER_STATUS, type OrderRow }
 
 /** The link type of an order's wallet debit; the link id is the order's. */
 export const ORDER_LINK = 'order'

@@ -7,6 +7,7 @@ import {
   type ProductRecord,
   type RegionRecord,
 } from '../../src/common/api/products.ts'
+import { RET_ORDER } from '../../src/common/api/refusal_codes.ts'
 import { countCards } from '../db/bank_cards.ts'
 import type { Db } from '../db/index.ts'
 import { memberById } from '../db/members.ts'
@@ -16,9 +17,6 @@ import { DomainError } from './errors.ts'
 import { hasJoined } from './joining.ts'
 import { atomically } from './ledger.ts'
 import { createSubscription } from './subscriptions.ts'
-
-/** The refusals of `order.create` that name a step to take first. */
-export const RET_ORDER = { NOT_VERIFIED: 10000, NO_CARD: 10001, NOT_JOINED: 10002, TOO_FEW_HELPERS: 10003 } as const
 
 /** Quota of a paid product on a day when the operator set none. */
 export const DEFAULT_DAILY_QUOTA = 500

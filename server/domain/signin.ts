@@ -1,12 +1,12 @@
 import { TASK_STATUS, type SignLogs, type SignTask } from '../../src/common/api/signin.ts'
 import type { Db } from '../db/index.ts'
 import { balanceOf } from '../db/ledger.ts'
+import { KIND, type Kind } from '../db/ledger_kinds.ts'
 import { memberById } from '../db/members.ts'
 import { claimedTasks, insertSignIn, insertTaskClaim, joinedInvitees, signInDays } from '../db/signin.ts'
 import { chinaDate, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically, post } from './ledger.ts'
-import { KIND, type Kind } from './ledger_kinds.ts'
 
 const DAY_MS = 86_400_000
 
@@ -89,7 +89,14 @@ export function signIn(db: Db, memberId: number, now: number): number {
     if (!insertSignIn(db, { member_id: memberId, day: chinaDayNumber(now), points: SIGN_IN_POINTS, created_at: now })) {
       throw new DomainError('今日已签到')
     }
-    post(db, { memberId, balance: 'integral', amount: SIGN_IN_POINTS, kind: KIND.POINTS_SIGN_IN, link: { type: 'sign_in', id: chinaDayNumber(now) }, now })
+    post(db, {
+      memberId,
+      balance: 'integral',
+      amount: SIGN_IN_POINTS,
+      kind: KIND.POINTS_SIGN_IN,
+      link: { type: 'sign_in', id: chinaDayNumber(now) },
+      now,
+    })
     return SIGN_IN_POINTS
   })
 }

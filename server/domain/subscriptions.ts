@@ -1,11 +1,11 @@
-import { planOf, productOf, type Stype } from '../../src/common/api/products.ts'
+import { planOf, productOf, STYPE, type Stype } from '../../src/common/api/products.ts'
 import type { Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { memberById } from '../db/members.ts'
 import { insertSubscription, subscriptionOfSource, subscriptionsMissingCommission, subscriptionsOf } from '../db/orders.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { atomically, post } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 
 /** The link type of a subscription's gifts and commissions; the link id is the subscription's. */
 export const SUBSCRIPTION_LINK = 'subscription'
@@ -92,6 +92,6 @@ export function subscriptionLines(db: Db, memberId: number): string[] {
   return subscriptionsOf(db, memberId).map((s) => {
     const title = productOf(s.goods_id)?.des ?? String(s.goods_id)
     const paid = s.source_type === 'claim' ? '领取' : `支付 ${centsToYuan(s.price)}元 (订单 ${s.source_id})`
-    return `${s.id} ${title} ${s.stype === 2 ? '进阶收益' : '普通收益'} ${paid} 起始于 ${chinaDateTime(s.created_at)}`
+    return `${s.id} ${title} ${s.stype === STYPE.ADVANCED ? '进阶收益' : '普通收益'} ${paid} 起始于 ${chinaDateTime(s.created_at)}`
   })
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { configValues, versionRecord, type VersionRow } from '../db/settings.ts'
-import { CONFIG_FIELDS, DEFAULT_VERSION } from '../demo/config.ts'
+import { CONFIG_FIELDS, DEFAULT_VERSION } from './config_fields.ts'
 
 /**
  * The configuration record, every field present and typed as the client reads it; links given

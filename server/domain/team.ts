@@ -1,11 +1,11 @@
 import { TEAM_LEVEL, TODAY, type TeamMember, type TeamSummary } from '../../src/common/api/team.ts'
 import type { Db } from '../db/index.ts'
 import { entrySum } from '../db/ledger.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { memberById } from '../db/members.ts'
 import { teamPage, teamTotals } from '../db/team.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDayStart } from './clock.ts'
-import { KIND } from './ledger_kinds.ts'
 
 /** The start of the service's China day in the seconds that registration times are kept in. */
 function todayStartSeconds(now: number): number {
@@ -48,7 +48,7 @@ export interface TeamQuery {
 export function teamMembers(db: Db, memberId: number, query: TeamQuery, now: number): { data: TeamMember[]; total: number } {
   const since = query.type === TODAY ? todayStartSeconds(now) : Number.MIN_SAFE_INTEGER
   const level = query.level === TEAM_LEVEL.FIRST || query.level === TEAM_LEVEL.SECOND ? query.level : TEAM_LEVEL.BOTH
-  const { rows, total } = teamPage(db, { memberId, level, since }, query.limit, (query.page - 1) * query.limit)
+  const { rows, total } = teamPage(db, { memberId, level, since }, query)
   return {
     data: rows.map((row) => ({
       nickname: row.nickname,

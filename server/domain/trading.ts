@@ -1,3 +1,4 @@
+import { HOLD_TRADED } from '../../src/common/api/holdings.ts'
 import {
   EXCHANGE_DIRECTION,
   HOLDING_TYPE,
@@ -7,10 +8,13 @@ import {
   type TradeHolding,
   type TradeOrder,
 } from '../../src/common/api/market.ts'
-import { planOf, productOf, type Stype } from '../../src/common/api/products.ts'
+import { HKD_RATES_E4, rateOf, SHARES_PER_STOCK_YUAN } from '../../src/common/api/money_rules.ts'
+import { planOf, productOf, STYPE, type Stype } from '../../src/common/api/products.ts'
 import { subscriptionOfMember } from '../db/income.ts'
 import type { Db } from '../db/index.ts'
 import { balanceOf } from '../db/ledger.ts'
+import { KIND } from '../db/ledger_kinds.ts'
+import { pageOfRows } from '../db/paging.ts'
 import {
   HOLDING_KINDS,
   holdingOf,
@@ -32,24 +36,20 @@ import { DomainError } from './errors.ts'
 import { heldDays } from './holdings.ts'
 import { cycleOf, cyclePlan, elapsedDays } from './income.ts'
 import { atomically, move, post } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import { currentPriceE4, parsePriceE4, priceText } from './market.ts'
 import type { Paging } from './money_records.ts'
 
 export const TRADE_LINK = 'trade_order'
 export const HKD_EXCHANGE_LINK = 'hkd_exchange'
 
-/** Yuan for one HKD and HKD for one yuan, in ten-thousandths. */
-export const RATES_E4 = { hkd_cny: 9897, cny_hkd: 10688 } as const
-
 /** One share-yuan is spent per ten shares sold; whole share-yuan, so a part of ten costs one more. */
 export function tradeCost(shares: number): number {
-  return Math.ceil(shares / 10)
+  return Math.ceil(shares / SHARES_PER_STOCK_YUAN)
 }
 
 /** What an HKD amount gives in yuan at the service's rate, in cents; a part of a cent is not paid. */
 export function hkdToCny(hkdCents: number): number {
-  return Math.floor((hkdCents * RATES_E4.hkd_cny) / 10_000)
+  return Math.floor((hkdCents * HKD_RATES_E4.hkd_cny) / 10_000)
 }
 
 /** HKD cents dealt when `percent` of an order is filled, to the nearest cent. */
@@ -65,7 +65,7 @@ function holdingTitle(row: HoldingRow): string {
 
 function holdingType(row: HoldingRow): number {
   if (row.kind === HOLDING_KINDS.EXCHANGE) return HOLDING_TYPE.EXCHANGE
-  return row.stype === HOLDING_TYPE.ADVANCED ? HOLDING_TYPE.ADVANCED : HOLDING_TYPE.ORDINARY
+  return row.stype === STYPE.ADVANCED ? HOLDING_TYPE.ADVANCED : HOLDING_TYPE.ORDINARY
 }
 
 function holdingOut(row: HoldingRow, now: number): TradeHolding {
@@ -76,7 +76,7 @@ function holdingOut(row: HoldingRow, now: number): TradeHolding {
     stock_right: row.stock_right,
     stock_yuan: row.stock_yuan,
     total_day: chinaDaysBetween(row.created_at, now),
-    is_trade: row.order_id === null ? 0 : 3,
+    is_trade: row.order_id === null ? 0 : HOLD_TRADED,
     create_time: chinaDate(row.created_at),
   }
 }
@@ -90,7 +90,7 @@ function holdingOut(row: HoldingRow, now: number): TradeHolding {
 export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string | undefined {
   if (holding.kind !== HOLDING_KINDS.GRANT || holding.goods_id === null) return undefined
   const product = productOf(holding.goods_id)
-  const stype = (holding.stype ?? 1) as Stype
+  const stype = (holding.stype ?? STYPE.ORDINARY) as Stype
   const gate = product && planOf(product, stype).trade_gate
   if (!gate) return undefined
   if ('days' in gate) return heldDays(holding.created_at, now) >= gate.days ? undefined : `该持股需持有满${gate.days}天后才可交易`
@@ -101,16 +101,14 @@ export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string |
   return done ? undefined : `该持股需完成${gate.cycles}个周期收益后才可交易`
 }
 
-const rate = (e4: number) => e4 / 10_000
-
 /**
  * The holdings that may be sold now (the chooser offers nothing else), the price a trade is
  * offered at, the latest deals and the exchange rates. `stock_right` is the shares of those holdings.
  */
-export function tradeStock(db: Db, memberId: number, { page, limit }: Paging, now: number) {
+export function tradeStock(db: Db, memberId: number, paging: Paging, now: number) {
   // The rules need the service clock and the cycle tables, so the page is cut after filtering.
-  const open = untradedHoldings(db, memberId, -1, 0).rows.filter((row) => tradeRefusal(db, row, now) === undefined)
-  const rows = open.slice((page - 1) * limit, page * limit)
+  const open = untradedHoldings(db, memberId).filter((row) => tradeRefusal(db, row, now) === undefined)
+  const { rows, total } = pageOfRows(open, paging)
   const shares = open.reduce((sum, row) => sum + row.stock_right, 0)
   const price = priceText(currentPriceE4(now))
   const fills = latestFills(db, 10)
@@ -124,12 +122,12 @@ export function tradeStock(db: Db, memberId: number, { page, limit }: Paging, no
     : [{ title: '原始股权', product: '平台报价', price, update_time: chinaDate(now) }]
   return {
     data: rows.map((row) => holdingOut(row, now)),
-    total: open.length,
+    total,
     stock_right: shares,
     stock_price: price,
     trade_price,
-    hkd_cny: rate(RATES_E4.hkd_cny),
-    cny_hkd: rate(RATES_E4.cny_hkd),
+    hkd_cny: rateOf(HKD_RATES_E4.hkd_cny),
+    cny_hkd: rateOf(HKD_RATES_E4.cny_hkd),
   }
 }
 
@@ -226,8 +224,8 @@ export function fillTrade(db: Db, orderId: number, percent: number, now: number)
 }
 
 /** One page of the member's orders, newest first; `status` 0 for every status. */
-export function tradeRecords(db: Db, memberId: number, status: number, { page, limit }: Paging): { data: TradeOrder[]; total: number } {
-  const { rows, total } = tradeOrderPage(db, memberId, status, limit, (page - 1) * limit)
+export function tradeRecords(db: Db, memberId: number, status: number, paging: Paging): { data: TradeOrder[]; total: number } {
+  const { rows, total } = tradeOrderPage(db, memberId, status, paging)
   return { data: rows.map(orderOut), total }
 }
 
@@ -247,7 +245,7 @@ export function exchangeHkd(db: Db, memberId: number, { type, amount }: HkdExcha
   if (tamount <= 0) throw new DomainError('兑换金额过小')
   return atomically(db, () => {
     if ((balanceOf(db, memberId, 'hkd_wallet') ?? 0) < amount) throw new DomainError('HKD钱包余额不足')
-    const id = insertHkdExchange(db, { member_id: memberId, amount, tamount, rate_e4: RATES_E4.hkd_cny, created_at: now })
+    const id = insertHkdExchange(db, { member_id: memberId, amount, tamount, rate_e4: HKD_RATES_E4.hkd_cny, created_at: now })
     move(db, {
       from: { memberId, balance: 'hkd_wallet', amount, kind: KIND.HKD_EXCHANGE_OUT },
       to: { memberId, balance: 'withdraw_money', amount: tamount, kind: KIND.HKD_EXCHANGE_IN },
@@ -259,8 +257,8 @@ export function exchangeHkd(db: Db, memberId: number, { type, amount }: HkdExcha
 }
 
 /** One page of the member's HKD exchanges, newest first. */
-export function hkdExchangeRecords(db: Db, memberId: number, { page, limit }: Paging): { data: HkdExchangeRecord[]; total: number } {
-  const { rows, total } = hkdExchangePage(db, memberId, limit, (page - 1) * limit)
+export function hkdExchangeRecords(db: Db, memberId: number, paging: Paging): { data: HkdExchangeRecord[]; total: number } {
+  const { rows, total } = hkdExchangePage(db, memberId, paging)
   const data = rows.map((row) => ({
     amount: centsToYuan(row.amount),
     tamount: centsToYuan(row.tamount),

@@ -1,16 +1,17 @@
 import type { WalletMoveRecord } from '../../src/common/api/money.ts'
+import { MOVE_IN_MIN_REFUSAL, MOVE_IN_MIN_YUAN } from '../../src/common/api/money_rules.ts'
 import { balanceOf } from '../db/ledger.ts'
 import type { Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import { insertWalletMove, walletMoveById, walletMovePage, type MoneyAccount, type WalletMoveRow } from '../db/withdrawals.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { move } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import { checkPayPassword } from './pay_password.ts'
 import { submitChecked } from './submissions.ts'
 
-export const MIN_MOVE_CENTS = 10_000
+const MIN_MOVE_CENTS = MOVE_IN_MIN_YUAN * 100
 
 const KINDS = {
   withdraw_money: { out: KIND.BALANCE_TO_WALLET, in: KIND.WALLET_IN_FROM_BALANCE },
@@ -42,7 +43,7 @@ export async function moveToWallet(
 ): Promise<number> {
   const arrived = clock()
   checkFunds(db, memberId, account, form.amount)
-  if (form.amount < MIN_MOVE_CENTS) throw new DomainError('转入最低金额：100元')
+  if (form.amount < MIN_MOVE_CENTS) throw new DomainError(MOVE_IN_MIN_REFUSAL)
   const credited = walletCredit(form.amount)
   const checkPassword = () => checkPayPassword(db, memberId, form.payPassword, arrived)
   return submitChecked(db, memberId, key, { ...form }, clock, checkPassword, (now) => {
@@ -83,6 +84,6 @@ export function walletMoveRecords(
   page: number,
   limit: number,
 ): { data: WalletMoveRecord[]; total: number } {
-  const { rows, total } = walletMovePage(db, memberId, account, limit, (page - 1) * limit)
+  const { rows, total } = walletMovePage(db, memberId, account, { page, limit })
   return { data: rows.map(walletMoveRecord), total }
 }

@@ -1,7 +1,9 @@
 import { WITHDRAWAL_STATUS, type WithdrawalRecord } from '../../src/common/api/money.ts'
+import { WITHDRAWAL_FEE_PERCENT, WITHDRAWAL_MIN_REFUSAL, WITHDRAWAL_MIN_YUAN } from '../../src/common/api/money_rules.ts'
 import { balanceOf } from '../db/ledger.ts'
 import { cardOfMember } from '../db/bank_cards.ts'
 import type { Db } from '../db/index.ts'
+import { KIND } from '../db/ledger_kinds.ts'
 import type { MemberRow } from '../db/members.ts'
 import {
   decideWithdrawal,
@@ -16,16 +18,13 @@ import { centsToYuan } from '../fields.ts'
 import { chinaDateTime, chinaMinuteOfDay } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically, move, post } from './ledger.ts'
-import { KIND } from './ledger_kinds.ts'
 import { checkPayPassword } from './pay_password.ts'
 import { checkCode, useCode } from './sms.ts'
 import { submitChecked } from './submissions.ts'
 
 export type { MoneyAccount }
 
-export const MIN_WITHDRAWAL_CENTS = 10_000
-/** The fee in percent of the amount asked for; it is part of that amount, so the card gets 98%. */
-export const FEE_PERCENT = 2
+const MIN_WITHDRAWAL_CENTS = WITHDRAWAL_MIN_YUAN * 100
 /** Withdrawals are taken from 09:00 to 17:00, China time on the service clock. */
 export const WITHDRAW_HOURS = { from: 9 * 60, to: 17 * 60 }
 
@@ -49,12 +48,12 @@ export interface WithdrawalRequest {
 }
 
 export function serviceFee(cents: number): number {
-  return Math.round((cents * FEE_PERCENT) / 100)
+  return Math.round((cents * WITHDRAWAL_FEE_PERCENT) / 100)
 }
 
 function checkRequest(db: Db, memberId: number, account: MoneyAccount, form: WithdrawalRequest): void {
   if (!form.bank_card_id || !form.card_number) throw new DomainError('请选择银行卡')
-  if (form.amount < MIN_WITHDRAWAL_CENTS) throw new DomainError('最低提现金额：100元')
+  if (form.amount < MIN_WITHDRAWAL_CENTS) throw new DomainError(WITHDRAWAL_MIN_REFUSAL)
   checkFunds(db, memberId, account, form.amount)
 }
 
@@ -174,7 +173,7 @@ export function withdrawalRecords(
   page: number,
   limit: number,
 ): { data: WithdrawalRecord[]; total: number } {
-  const { rows, total } = withdrawalPage(db, memberId, account, limit, (page - 1) * limit)
+  const { rows, total } = withdrawalPage(db, memberId, account, { page, limit })
   return { data: rows.map(withdrawalRecord), total }
 }
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
+import { KIND, type Kind } from '../db/ledger_kinds.ts'
 import { memberByPhone } from '../db/members.ts'
 import { productOf } from '../../src/common/api/products.ts'
 import { incomeTotals, yuanTextCents } from '../domain/income.ts'
 import { post } from '../domain/ledger.ts'
 import { createSubscription } from '../domain/subscriptions.ts'
 import { centsToYuan } from '../fields.ts'
-import { KIND, type Kind } from '../domain/ledger_kinds.ts'
 import { DEMO, SECOND } from '../testing.ts'
 import { useService } from '../test_service.ts'
 

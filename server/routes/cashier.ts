@@ -1,9 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { productOf } from '../../src/common/api/products.ts'
-import { ORDER_STATUS, type OrderRow } from '../db/orders.ts'
+import { productOf, STYPE } from '../../src/common/api/products.ts'
 import { DomainError } from '../domain/errors.ts'
-import { cashierPath, ONLINE_FAILED, onlineOrder, settleOnline } from '../domain/payments.ts'
+import { cashierPath, ONLINE_FAILED, onlineOrder, ORDER_STATUS, settleOnline, type OrderRow } from '../domain/payments.ts'
 import { centsToYuan } from '../fields.ts'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
@@ -31,7 +30,7 @@ function orderCard(order: OrderRow): string {
   const product = productOf(order.goods_id)
   return `<div class="card"><div class="amount">￥${escapeHtml(centsToYuan(order.amount))}</div>
 <div class="row"><span>产品</span><span>${escapeHtml(product?.des ?? '')}</span></div>
-<div class="row"><span>收益方式</span><span>${order.stype === 2 ? '进阶收益' : '普通收益'}</span></div>
+<div class="row"><span>收益方式</span><span>${order.stype === STYPE.ADVANCED ? '进阶收益' : '普通收益'}</span></div>
 <div class="row"><span>订单号</span><span>${escapeHtml(order.order_no)}</span></div></div>`
 }
 

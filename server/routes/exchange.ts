@@ -1,6 +1,5 @@
 import { z } from 'zod'
-import { endpoint, memberEndpoint, type Handler, type Handlers } from '../api.ts'
-import type { Db } from '../db/index.ts'
+import { endpoint, memberEndpoint, type Context, type Handler, type Handlers } from '../api.ts'
 import { createExchange, exchangeRecords, innovateRecords, listExchangeItems, yuanRecords } from '../domain/exchange.ts'
 import type { Paging } from '../domain/money_records.ts'
 import { int, limit, page, text } from '../fields.ts'
@@ -9,7 +8,7 @@ import { ok } from '../reply.ts'
 // Every list is sent `tag` = "" by the screens; it filters nothing.
 const paging = z.object({ page, limit, tag: text(20) })
 
-function list(answer: (db: Db, memberId: number, paging: Paging) => unknown): Handler {
+function list(answer: (db: Context['db'], memberId: number, paging: Paging) => unknown): Handler {
   return memberEndpoint(paging, ({ page, limit }, { db, member }) => ok(answer(db, member.id, { page, limit })))
 }
 

@@ -1,11 +1,18 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { yuanTextCents } from '../domain/income.ts'
+import { cyclePlan, dayIncome, elapsedDays, loopDays, yuanTextCents } from '../domain/income.ts'
 import { productOf } from '../../src/common/api/products.ts'
 import { stmt } from '../db/index.ts'
 import { memberByPhone } from '../db/members.ts'
+import { subscriptionsOf } from '../db/orders.ts'
+import { chinaDayNumber } from '../domain/clock.ts'
 import { createSubscription } from '../domain/subscriptions.ts'
-import { DEMO, SECOND } from '../testing.ts'
+import { centsToYuan } from '../fields.ts'
+import { DEMO, SECOND, startService } from '../testing.ts'
 import { useService } from '../test_service.ts'
 
 const s = useService()
@@ -21,7 +28,7 @@ let sourceId = 90_000
 const subscribe = (goodsId: number, stype: 1 | 2 = 1) =>
   createSubscription(db(), { memberId: demoId(), goodsId, stype, source: { type: 'order', id: ++sourceId }, now: s.now() })
 const call = (path: string, fields: Record<string, unknown> = {}) => s.call(path, fields as never, { token })
-const incomeDays = () => (stmt(db(), 'SELECT COUNT(*) AS n FROM income_days').get() as { n: number }).n
+const incomeDays = () => (stmt(db(), 'SELECT COALESCE(SUM(days), 0) AS n FROM income_settled').get() as { n: number }).n
 // A login lasts days, not months: sign in again after the clock moved.
 const later = async (days: number) => {
   s.advance(days * DAY_MS)
@@ -51,7 +58,16 @@ describe('income rows and settlement', () => {
       const reply = await call('user/income', { type, page: 1, limit: 10 })
       expect(reply.ret).toBe(0)
       expect(reply.data.total).toBe(5) // the demo's four and this one
-      expect(reply.data.data[0]).toMatchObject({ id, type: 2, goods_id: 3, title: '新能源领域', stock_right: 130, stock_yuan: 10, day_subsidy: 60, retype: 0 })
+      expect(reply.data.data[0]).toMatchObject({
+        id,
+        type: 2,
+        goods_id: 3,
+        title: '新能源领域',
+        stock_right: 130,
+        stock_yuan: 10,
+        day_subsidy: 60,
+        retype: 0,
+      })
     }
   })
 
@@ -65,6 +81,74 @@ describe('income rows and settlement', () => {
     await call('user/income', { type: 1 })
     // the demo's four subscriptions and the new one, three days each
     expect(incomeDays()).toBe(settled + 5 * 3)
+  })
+
+  it('settles ten years away in one write a subscription, to the cent of the days one by one', async () => {
+    for (const [goodsId, stype] of [
+      [1, 1],
+      [3, 1],
+      [4, 2],
+      [9, 2],
+    ] as const)
+      subscribe(goodsId, stype)
+    await later(3650)
+    const changes = () => (stmt(db(), 'SELECT total_changes() AS n').get() as { n: number }).n
+    const before = changes()
+    const { data } = await call('user/index')
+    const subs = subscriptionsOf(db(), demoId())
+    expect(changes() - before).toBe(subs.length)
+
+    // What settlement once wrote: a row a passed day, a trial's rows ending with its last cycle.
+    const today = chinaDayNumber(s.now())
+    let total = 0
+    let yesterday = 0
+    for (const sub of subs) {
+      const plan = cyclePlan(sub.goods_id, sub.stype)
+      const days = plan.loops ? elapsedDays(sub, s.now()) : Math.min(elapsedDays(sub, s.now()), loopDays(plan))
+      for (let k = 1; k <= days; k++) {
+        const cents = dayIncome(plan, k) + plan.fund
+        total += cents
+        if (sub.start_day + k - 1 === today - 1) yesterday += cents
+      }
+    }
+    expect(data).toMatchObject({
+      total_income: centsToYuan(total),
+      bonus_amount: centsToYuan(total),
+      yesterday_amount: centsToYuan(yesterday),
+    })
+    // Read again the same day: nothing more is written.
+    await call('user/index')
+    await call('user/income', { type: 1 })
+    expect(changes() - before).toBe(subs.length)
+  })
+
+  it('answers reads that find nothing due while another connection holds the write lock', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvenor-income-'))
+    const service = await startService({ dbPath: join(dir, 'talvenor.db') })
+    const other = new Database(join(dir, 'talvenor.db'))
+    try {
+      // A write that has to wait fails at once rather than after the busy time-out.
+      service.app.service.db.pragma('busy_timeout = 0')
+      const member = await service.login()
+      const read = async (path: string, fields = {}) => (await service.call(path, fields, { token: member })).data
+      const id = (await read('user/income', { type: 1 })).data[0].id
+      const figures = await read('user/index')
+      const detail = await read('user/income_detail', { id })
+
+      other.exec('BEGIN IMMEDIATE')
+      expect(await read('user/index')).toEqual(figures)
+      expect(await read('user/income_detail', { id })).toEqual(detail)
+      expect((await read('user/income', { type: 1 })).total).toBe(4)
+      // A day falls due: settling it needs the lock, which is held.
+      service.advance(DAY_MS)
+      expect(await service.call('user/index', {}, { token: member })).toMatchObject({ ret: 1, msg: '服务繁忙,请稍后再试' })
+      other.exec('ROLLBACK')
+      expect(Number((await read('user/index')).total_income)).toBeGreaterThan(Number(figures.total_income))
+    } finally {
+      other.close()
+      await service.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('refuses the detail of a subscription of another member', async () => {
@@ -88,7 +172,12 @@ describe('withdrawing income', () => {
     expect(s.balances().withdraw_money - before).toBe(firstCycle(3))
 
     const flow = (await call('user/cash_flow', { page: 1, limit: 10, tag: '' })).data.data[0]
-    expect(flow).toMatchObject({ type: 12, days: 5, money: (firstCycle(3) / 100).toFixed(2), sub_info: { sub_title: '新能源领域', type: 1 } })
+    expect(flow).toMatchObject({
+      type: 12,
+      days: 5,
+      money: (firstCycle(3) / 100).toFixed(2),
+      sub_info: { sub_title: '新能源领域', type: 1 },
+    })
     const records = (await call('user/income_withdraw_record', { page: 1, limit: 10, level: 1 })).data
     expect(records.data[0]).toMatchObject({ sub_title: '新能源领域', days: 5, amount: (firstCycle(3) / 100).toFixed(2), type: 1 })
     expect((await call('user/income_detail', { id })).data).toMatchObject({ status: 0, cycle_name: '第2周期' })

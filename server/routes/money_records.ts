@@ -1,16 +1,15 @@
 import { z } from 'zod'
-import { memberEndpoint, type Handler, type Handlers } from '../api.ts'
+import { memberEndpoint, type Context, type Handler, type Handlers } from '../api.ts'
 import { flowRecords, walletRecords, type Paging } from '../domain/money_records.ts'
 import { walletMoveRecords } from '../domain/wallet_moves.ts'
 import { withdrawalRecords, type MoneyAccount } from '../domain/withdrawals.ts'
-import type { Db } from '../db/index.ts'
 import { limit, page, text } from '../fields.ts'
 import { ok } from '../reply.ts'
 
 // Every list is sent `tag` = "" by the screens; it filters nothing.
 const paging = z.object({ page, limit, tag: text(20) })
 
-function list(answer: (db: Db, memberId: number, paging: Paging) => unknown): Handler {
+function list(answer: (db: Context['db'], memberId: number, paging: Paging) => unknown): Handler {
   return memberEndpoint(paging, ({ page, limit }, { db, member }) => ok(answer(db, member.id, { page, limit })))
 }
 

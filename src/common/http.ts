@@ -5,7 +5,6 @@ import { reLaunch } from '../platform/runtime'
 import type { Endpoint, EndpointKey } from './api_table'
 import { API_URL, REQUEST_TIMEOUT, SIGN_KEY } from './settings'
 import type { FieldValue } from './sign'
-import { useStore } from './store'
 
 /** The body of every service reply. */
 export interface Reply<T = unknown> {
@@ -17,7 +16,6 @@ export interface Reply<T = unknown> {
 /** Request fields; `http` adds `timestamp` and `sign` to the very record it is given. */
 export type Fields = Record<string, FieldValue>
 
-const RELAUNCH_DELAY = 300
 const UNSIGNABLE = '输入内容含有无法识别的字符,请修改后重试'
 
 // The endpoint table and the signer are not needed to draw the first screen: they come with its
@@ -52,9 +50,16 @@ function isReply(body: unknown): body is Reply {
   return !!body && typeof body === 'object' && typeof (body as Reply).ret === 'number'
 }
 
+// The login store sends its requests through here, so it hands itself over instead of being imported.
+let loginStore: () => { logout(): void }
+/** Give the login store that a refused login is forgotten in; `store.ts` calls it as it loads. */
+export function setLoginStore(store: () => { logout(): void }): void {
+  loginStore = store
+}
+
 function signOut(): void {
-  useStore().logout()
-  setTimeout(() => void reLaunch('/pages/auth_login'), RELAUNCH_DELAY)
+  loginStore().logout()
+  setTimeout(() => void reLaunch('/pages/auth_login'), 300)
 }
 
 /**

@@ -19,7 +19,10 @@ export function rawQuery(url: string): Query {
   const q: Query = {}
   const at = url.indexOf('?')
   if (at < 0) return q
-  for (const part of url.slice(at + 1).split('#')[0].split('&')) {
+  for (const part of url
+    .slice(at + 1)
+    .split('#')[0]
+    .split('&')) {
     if (!part) continue
     const eq = part.indexOf('=')
     const key = eq < 0 ? part : part.slice(0, eq)

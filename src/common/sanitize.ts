@@ -1,4 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify'
+import { stringOnly } from './api/wire'
 
 export interface SanitizeOptions {
   /** drop link targets, so tapping a link in the text does nothing */
@@ -36,7 +37,7 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
  * that runs code or submits data goes. Where no DOM can sanitise it the text is shown as text.
  */
 export function sanitizeHtml(html: string, { inertLinks = false }: SanitizeOptions = {}): string {
-  const text = typeof html === 'string' ? html : ''
+  const text = stringOnly(html)
   // DOMPurify hands its input back untouched when it cannot run; never let that reach v-html.
   if (!DOMPurify.isSupported) return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
   return DOMPurify.sanitize(text, inertLinks ? INERT : BASE)

@@ -12,7 +12,15 @@ export const LOGIN_PAGE = 'pages/auth_login'
 export const MEMBER_TABS: readonly string[] = ['pages/goods', 'pages/gzhai', 'pages/user']
 
 /** The addresses a member starts the app on: the tabs, a news article, and the login screen some give way to. */
-export const START_PAGES: readonly string[] = [ENTRY_PAGE, 'pages/goods', 'pages/gzhai', 'pages/kefu', 'pages/user', 'pages/news', LOGIN_PAGE]
+export const START_PAGES: readonly string[] = [
+  ENTRY_PAGE,
+  'pages/goods',
+  'pages/gzhai',
+  'pages/kefu',
+  'pages/user',
+  'pages/news',
+  LOGIN_PAGE,
+]
 
 /**
  * The largest pictures of a start page's first screen: the screen marks them as such (the first

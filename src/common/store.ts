@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
-import { http, type Reply } from './http'
+import { http, setLoginStore, type Reply } from './http'
 import { asAuthInfo, type AuthInfo } from './api/auth'
 
 /** The persisted login: whether a member is logged in and their user record. */
@@ -57,3 +57,6 @@ export const useStore = defineStore('login', {
     auth_check(): void {},
   },
 })
+
+// A refused login is forgotten here, whichever request found it out.
+setLoginStore(useStore)

@@ -52,5 +52,4 @@ describe('chart view', () => {
     expect(chart.setOption).not.toHaveBeenCalled()
     warn.mockRestore()
   })
-
 })

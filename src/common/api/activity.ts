@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { numberOrZero } from './wire.ts'
 
 // The invitation task activity's seven tiers. The picture of the task screen draws them and the
 // service pays by them, so both read this one table.
@@ -58,21 +59,20 @@ export interface PeakAward {
   rank: string[]
 }
 
-function count(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The tasks of a reply; a payload that is not a list is none of them. */
 export function asJoinTasks(data: unknown): JoinTask[] | undefined {
   if (!Array.isArray(data)) return undefined
-  return data.filter(isRecord).map((t) => ({ id: count(t.id), status: count(t.status), value: count(t.value), cvalue: count(t.cvalue) }))
+  return data
+    .filter(isRecord)
+    .map((t) => ({ id: numberOrZero(t.id), status: numberOrZero(t.status), value: numberOrZero(t.value), cvalue: numberOrZero(t.cvalue) }))
 }
 
 /** The level summaries of a reply, only those of a known type. */
 export function asLevelSummaries(data: unknown): LevelSummary[] | undefined {
   if (!Array.isArray(data)) return undefined
-  return data.filter(isRecord).map((l) => ({ type: count(l.type), cvalue: count(l.cvalue), integral: count(l.integral) }))
+  return data
+    .filter(isRecord)
+    .map((l) => ({ type: numberOrZero(l.type), cvalue: numberOrZero(l.cvalue), integral: numberOrZero(l.integral) }))
 }
 
 /** The podium as it stands before the service has answered. */
@@ -84,7 +84,7 @@ function asStanding(data: unknown): RegionStanding {
   if (!isRecord(data)) return noStanding()
   return {
     area: typeof data.area === 'string' ? data.area : '未公布',
-    percent: Math.min(100, Math.max(0, count(data.percent))),
+    percent: Math.min(100, Math.max(0, numberOrZero(data.percent))),
     money: typeof data.money === 'string' || typeof data.money === 'number' ? data.money : 0,
   }
 }

@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { stringOnly } from './wire.ts'
 
 /** A bank card of the member (`user.bankcards`); withdrawals are paid to one of these. */
 export interface BankCard {
@@ -37,7 +38,7 @@ export function asBankCards(data: unknown): BankCard[] | undefined {
     if (!isRecord(entry)) continue
     const { id, bank_type, card_number } = entry
     const picked = asPickedCard(id, card_number)
-    if (picked) cards.push({ id: picked.id, bank_type: typeof bank_type === 'string' ? bank_type : '', card_number: picked.card_number })
+    if (picked) cards.push({ id: picked.id, bank_type: stringOnly(bank_type), card_number: picked.card_number })
   }
   return cards
 }

@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { stringOnly } from './wire.ts'
 
 /** A record of the home content lists (`home.news`); any field may be missing. */
 export interface ContentRecord {
@@ -20,12 +21,12 @@ export interface NewsRecord {
 /** The news item of a reply; a missing or malformed field reads as the empty text. */
 export function asNewsRecord(data: unknown): NewsRecord {
   const d = isRecord(data) ? data : {}
-  return { title: typeof d.title === 'string' ? d.title : '', text: typeof d.text === 'string' ? d.text : '' }
+  return { title: stringOnly(d.title), text: stringOnly(d.text) }
 }
 
 /** The base address of a picture article (`home.article`); the empty text when the payload is none. */
 export function asArticleBase(data: unknown): string {
-  return typeof data === 'string' ? data : ''
+  return stringOnly(data)
 }
 
 /** One video or audio lesson as `home.videos` and `home.news_info` send it; any field may be missing. */

@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { numberOrZero, textOrDigits } from './wire.ts'
 
 /** What an exchange item gives: equity shares issued at the start, share-yuan, start-up fund (withdrawable). */
 export const EXCHANGE_TYPE = { EQUITY: 1, STOCK_YUAN: 2, STARTUP_FUND: 3 } as const
@@ -49,24 +50,15 @@ export interface YuanRecord {
   create_time: string
 }
 
-function numberOf(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** The items of an `exchange.index` reply, a plain list; anything else reads as no items. */
 export function asExchangeItems(data: unknown): ExchangeItem[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).map((item) => ({
-    id: numberOf(item.id),
-    type: numberOf(item.type),
-    amount: numberOf(item.amount),
-    title: textOf(item.title),
-    integral: numberOf(item.integral),
-    stock_yuan: numberOf(item.stock_yuan),
+    id: numberOrZero(item.id),
+    type: numberOrZero(item.type),
+    amount: numberOrZero(item.amount),
+    title: textOrDigits(item.title),
+    integral: numberOrZero(item.integral),
+    stock_yuan: numberOrZero(item.stock_yuan),
   }))
 }

@@ -13,6 +13,7 @@ export const HOLD_TRADED = 3
 /** One holding (`user.getHold`). */
 export interface HoldRecord {
   id: number
+  /** HOLD_EXCHANGED, or the income mode of the subscription it was granted with */
   type: number
   title: string
   stock_right: number

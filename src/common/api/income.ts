@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { numberOrZero, textOrDigits } from './wire.ts'
 
 // The income of subscriptions: the rows of `user.getIncome`, the detail of `user.getIncomeDetail`
 // and the withdrawal records of `user.incomeWithdrawRecord` and `user.staticWithdrawRecord`.
@@ -88,26 +89,25 @@ export function emptyIncomeDetail(): IncomeDetailRecord {
   }
 }
 
-const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0)
-const txt = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
 /** The detail of a `user.getIncomeDetail` reply; fields that are missing read as the empty detail's. */
 export function asIncomeDetail(data: unknown): IncomeDetailRecord | undefined {
   if (!isRecord(data)) return undefined
   const next = isRecord(data.next_cycle) ? data.next_cycle : undefined
   const detail = isRecord(data.detail) ? data.detail : {}
   return {
-    goods_id: num(data.goods_id),
-    type: num(data.type),
-    status: num(data.status),
-    cycle_name: txt(data.cycle_name),
-    curr_day: num(data.curr_day),
-    freed_day: num(data.freed_day),
-    count_income: txt(data.count_income),
-    last_income: txt(data.last_income),
-    last_cycle_name: txt(data.last_cycle_name),
-    last_cycle_days: num(data.last_cycle_days),
-    ...(next ? { next_cycle: { cycle_name: txt(next.cycle_name), income: txt(next.income), days: num(next.days) } } : {}),
-    detail: { pic: txt(detail.pic) },
+    goods_id: numberOrZero(data.goods_id),
+    type: numberOrZero(data.type),
+    status: numberOrZero(data.status),
+    cycle_name: textOrDigits(data.cycle_name),
+    curr_day: numberOrZero(data.curr_day),
+    freed_day: numberOrZero(data.freed_day),
+    count_income: textOrDigits(data.count_income),
+    last_income: textOrDigits(data.last_income),
+    last_cycle_name: textOrDigits(data.last_cycle_name),
+    last_cycle_days: numberOrZero(data.last_cycle_days),
+    ...(next
+      ? { next_cycle: { cycle_name: textOrDigits(next.cycle_name), income: textOrDigits(next.income), days: numberOrZero(next.days) } }
+      : {}),
+    detail: { pic: textOrDigits(detail.pic) },
   }
 }

@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { integerOrNone, textOrDigits } from './wire.ts'
 
 /** The identities ("身份") a member may join with, in the order offered; the chosen one is sent as its text. */
 export const JOBS = ['军人', '公务员', '员工家属', '残疾人', '普通工人', '个体户', '自由职业'] as const
@@ -28,21 +29,16 @@ export interface JoinInfo {
   status: number
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /**
  * The joining data of a reply. A payload without an application (no record, or no `job`) reads as
  * empty texts, so a field the service left out never shows as "undefined".
  */
 export function asJoinInfo(data: unknown): JoinInfo {
   const record = isRecord(data) ? data : {}
-  const status = Number(record.status)
   return {
-    job: textOf(record.job),
-    join_time: textOf(record.join_time),
-    card_number: textOf(record.card_number),
-    status: Number.isInteger(status) ? status : JOIN_STATUS.WAITING,
+    job: textOrDigits(record.job),
+    join_time: textOrDigits(record.join_time),
+    card_number: textOrDigits(record.card_number),
+    status: integerOrNone(record.status) ?? JOIN_STATUS.WAITING,
   }
 }

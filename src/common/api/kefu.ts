@@ -1,4 +1,5 @@
 import type { ConfigRecord } from './system.ts'
+import { anyText } from './wire.ts'
 
 /** A prepared answer as `kefu.list` sends it. */
 export interface KefuAnswer {
@@ -31,9 +32,9 @@ export interface KefuGroups {
 /** The groups of a configuration record, a missing field as the empty text. */
 export function kefuGroupsOf(record: ConfigRecord): KefuGroups {
   return {
-    guanfang_qq: String(record.guanfang_qq ?? ''),
-    guanfang_qrcode: String(record.guanfang_qrcode ?? ''),
-    gfwh_qrcode: String(record.gfwh_qrcode ?? ''),
-    gfpp_qrcode: String(record.gfpp_qrcode ?? ''),
+    guanfang_qq: anyText(record.guanfang_qq),
+    guanfang_qrcode: anyText(record.guanfang_qrcode),
+    gfwh_qrcode: anyText(record.gfwh_qrcode),
+    gfpp_qrcode: anyText(record.gfpp_qrcode),
   }
 }

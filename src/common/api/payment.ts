@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { finiteOrNone, integerOrNone, stringOnly, textOrDigits } from './wire.ts'
 
 // The records of the payment screen: the receiving account and channels it loads, the replies of
 // an online payment and its status, and the reply of the transfer picture upload.
@@ -46,13 +47,6 @@ export interface OnlinePayment {
 /** `status` of `order.checkStatus`; any other value is a failed payment. */
 export const PAY_STATUS = { PENDING: 0, PAID: 1 } as const
 
-/** Where a refusal of `order.create` or of a payment leads: the step the member must take first. */
-export const STEP_PAGES: Readonly<Record<number, string>> = { 10000: 'user_info_sming', 10001: 'user_yhks', 10002: 'user_join' }
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** The account and channels of a `home.offlineinfo` reply; missing parts read as empty. Channels without a usable id are left out. */
 export function asOfflineInfo(data: unknown): OfflineInfo {
   const record = isRecord(data) ? data : {}
@@ -61,29 +55,37 @@ export function asOfflineInfo(data: unknown): OfflineInfo {
   const onpay: PayChannel[] = []
   for (const entry of channels) {
     if (!isRecord(entry)) continue
-    const id = Number(entry.id)
-    if (!Number.isInteger(id) || id === 0) continue
-    onpay.push({ id, type: text(entry.type), icon: text(entry.icon), name: text(entry.name), title: text(entry.title) })
+    const id = integerOrNone(entry.id)
+    if (id === undefined || id === 0) continue
+    onpay.push({
+      id,
+      type: textOrDigits(entry.type),
+      icon: textOrDigits(entry.icon),
+      name: textOrDigits(entry.name),
+      title: textOrDigits(entry.title),
+    })
   }
-  return { offpay: { number: text(offpay.number), open_bank: text(offpay.open_bank), open_name: text(offpay.open_name) }, onpay }
+  return {
+    offpay: { number: textOrDigits(offpay.number), open_bank: textOrDigits(offpay.open_bank), open_name: textOrDigits(offpay.open_name) },
+    onpay,
+  }
 }
 
 /** The online payment of an `order.onpay` reply; undefined unless it names something to pay with. */
 export function asOnlinePayment(data: unknown): OnlinePayment | undefined {
   if (!isRecord(data)) return undefined
-  const type = Number(data.type)
-  if (!Number.isFinite(type)) return undefined
-  const order_no = text(data.order_no)
+  const type = finiteOrNone(data.type)
+  if (type === undefined) return undefined
+  const order_no = textOrDigits(data.order_no)
   if (type === PAY_URL_WEB) return typeof data.pay_url === 'string' ? { type, pay_url: data.pay_url, order_no } : undefined
   if (!isRecord(data.pay_url)) return undefined
-  return { type, pay_url: { payMode: text(data.pay_url.payMode), tn: text(data.pay_url.tn) }, order_no }
+  return { type, pay_url: { payMode: textOrDigits(data.pay_url.payMode), tn: textOrDigits(data.pay_url.tn) }, order_no }
 }
 
 /** The `status` of an `order.checkStatus` reply; undefined when it carries none. */
 export function asPayStatus(data: unknown): number | undefined {
   if (!isRecord(data)) return undefined
-  const status = Number(data.status)
-  return Number.isInteger(status) ? status : undefined
+  return integerOrNone(data.status)
 }
 
 /** How a transfer picture upload ended: the stored reference, or the text that says why not. */
@@ -94,7 +96,7 @@ export const UPLOAD_FAILED = '上传失败'
 /** Read the body of an upload reply: only `ret` 0 with a non-empty reference stores a picture. */
 export function asUploadOutcome(body: unknown): UploadOutcome {
   if (!isRecord(body)) return { ok: false, msg: UPLOAD_FAILED }
-  const voucher = typeof body.data === 'string' ? body.data.trim() : ''
+  const voucher = stringOnly(body.data).trim()
   if (body.ret === 0 && voucher !== '') return { ok: true, voucher }
-  return { ok: false, msg: (body.ret !== 0 && text(body.msg)) || UPLOAD_FAILED }
+  return { ok: false, msg: (body.ret !== 0 && textOrDigits(body.msg)) || UPLOAD_FAILED }
 }

@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { numberOrZero, textOrDigits } from './wire.ts'
 
 // The nine products as the detail screens show them. The service reads the same tables for its
 // prices, gifts, cycles and daily fund, so a screen and the service can never disagree.
@@ -304,19 +305,12 @@ export interface ProductRecord {
 /** `ostatus` of a product whose quota for today is taken. */
 export const OSTATUS_SOLD_OUT = 2
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
-function numberOf(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The regions of a `goods.index` reply; undefined unless it is a list. */
 export function asRegionList(data: unknown): RegionRecord[] | undefined {
   if (!Array.isArray(data)) return undefined
-  return data.filter(isRecord).map((entry) => ({ id: numberOf(entry.id), title: textOf(entry.title), num: numberOf(entry.num) }))
+  return data
+    .filter(isRecord)
+    .map((entry) => ({ id: numberOrZero(entry.id), title: textOrDigits(entry.title), num: numberOrZero(entry.num) }))
 }
 
 /**
@@ -329,14 +323,18 @@ export function asProductList(data: unknown): ProductRecord[] | undefined {
     const detail1 = isRecord(entry.detail1) ? entry.detail1 : {}
     const detail2 = isRecord(entry.detail2) ? entry.detail2 : {}
     return {
-      id: numberOf(entry.id),
-      title: textOf(entry.title),
-      img: textOf(entry.img),
-      income_type: textOf(entry.income_type),
-      detail1: { stock_right: textOf(detail1.stock_right), stock_yuan: textOf(detail1.stock_yuan), day_ratio: textOf(detail1.day_ratio) },
-      detail2: { multiple: textOf(detail2.multiple) },
-      percent: Math.min(100, Math.max(0, numberOf(entry.percent))),
-      ostatus: numberOf(entry.ostatus),
+      id: numberOrZero(entry.id),
+      title: textOrDigits(entry.title),
+      img: textOrDigits(entry.img),
+      income_type: textOrDigits(entry.income_type),
+      detail1: {
+        stock_right: textOrDigits(detail1.stock_right),
+        stock_yuan: textOrDigits(detail1.stock_yuan),
+        day_ratio: textOrDigits(detail1.day_ratio),
+      },
+      detail2: { multiple: textOrDigits(detail2.multiple) },
+      percent: Math.min(100, Math.max(0, numberOrZero(entry.percent))),
+      ostatus: numberOrZero(entry.ostatus),
     }
   })
 }

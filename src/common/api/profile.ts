@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { textOrDigits } from './wire.ts'
 
 /** Review state of real-name verification: none asked yet, waiting, approved, refused (may be sent again). */
 export const VERIFY_STATUS = { NONE: -1, WAITING: 0, APPROVED: 1, REFUSED: 2 } as const
@@ -45,11 +46,6 @@ export function genderLabel(value: unknown): string {
   return GENDERS.find((g) => g.value === String(value))?.text ?? ''
 }
 
-/** Text of a field that should hold text; a number is taken as its digits, anything else as the empty text. */
-export function textField(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 const STATUSES: readonly number[] = Object.values(VERIFY_STATUS)
 
 /**
@@ -58,8 +54,8 @@ const STATUSES: readonly number[] = Object.values(VERIFY_STATUS)
  */
 export function asVerificationRequest(data: unknown): VerificationRequest | undefined {
   if (!isRecord(data)) return undefined
-  const card_id = textField(data.card_id)
+  const card_id = textOrDigits(data.card_id)
   const status = Number(data.status)
   if (!card_id || !STATUSES.includes(status)) return undefined
-  return { card_id, gender: Number(data.gender), familial: textField(data.familial), status: status as VerifyStatus }
+  return { card_id, gender: Number(data.gender), familial: textOrDigits(data.familial), status: status as VerifyStatus }
 }

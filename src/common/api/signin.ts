@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { numberOrZero, textOrDigits } from './wire.ts'
 
 /** Task states: not yet achieved, achieved and collectable, collected. */
 export const TASK_STATUS = { OPEN: 0, DONE: 1, COLLECTED: 2 } as const
@@ -26,23 +27,14 @@ export interface SignTask {
   status: number
 }
 
-function numberOf(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** The sign-in log of a reply; an absent list is an empty calendar, absent figures are 0. */
 export function asSignLogs(data: unknown): SignLogs {
   const record = isRecord(data) ? data : {}
   return {
-    list: Array.isArray(record.list) ? record.list.map(textOf).filter((day) => day !== '') : [],
-    integral: numberOf(record.integral),
-    days: numberOf(record.days),
-    sta: numberOf(record.sta),
+    list: Array.isArray(record.list) ? record.list.map(textOrDigits).filter((day) => day !== '') : [],
+    integral: numberOrZero(record.integral),
+    days: numberOrZero(record.days),
+    sta: numberOrZero(record.sta),
   }
 }
 
@@ -50,16 +42,16 @@ export function asSignLogs(data: unknown): SignLogs {
 export function asSignTasks(data: unknown): SignTask[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).map((task) => ({
-    id: numberOf(task.id),
-    title: textOf(task.title),
-    desc: textOf(task.desc),
-    cvalue: numberOf(task.cvalue),
-    value: numberOf(task.value),
-    status: numberOf(task.status),
+    id: numberOrZero(task.id),
+    title: textOrDigits(task.title),
+    desc: textOrDigits(task.desc),
+    cvalue: numberOrZero(task.cvalue),
+    value: numberOrZero(task.value),
+    status: numberOrZero(task.status),
   }))
 }
 
 /** The points a sign-in or a task reward won (`data.integral` of `user.qdao` and `user.receive`). */
 export function wonPoints(data: unknown): number {
-  return isRecord(data) ? numberOf(data.integral) : 0
+  return isRecord(data) ? numberOrZero(data.integral) : 0
 }

@@ -1,4 +1,5 @@
 import { isRecord } from './record.ts'
+import { numberOrZero, textOrDigits } from './wire.ts'
 
 /** A member as the team screens name them. */
 export interface TeamPerson {
@@ -37,25 +38,16 @@ export const TEAM_LEVEL = { BOTH: 0, FIRST: 1, SECOND: 2 } as const
 /** The `type` of `user.teams` that keeps only members registered today. */
 export const TODAY = 't'
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** A referrer or inviter of a reply: null unless it names someone. */
 export function asTeamPerson(data: unknown): TeamPerson | null {
   if (!isRecord(data)) return null
-  const person = { nickname: textOf(data.nickname), phone: textOf(data.phone) }
+  const person = { nickname: textOrDigits(data.nickname), phone: textOrDigits(data.phone) }
   return person.nickname || person.phone ? person : null
 }
 
 function figureOf(value: unknown): string {
-  const text = textOf(value)
+  const text = textOrDigits(value)
   return text === '' ? '0' : text
-}
-
-function countOf(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The team summary of a reply; every figure the reply lacks reads 0 and a missing referrer as none. */
@@ -66,9 +58,9 @@ export function asTeamSummary(data: unknown): TeamSummary {
     team_money: figureOf(record.team_money),
     team_reward: figureOf(record.team_reward),
     today_reward: figureOf(record.today_reward),
-    today_reg: countOf(record.today_reg),
-    level1_total: countOf(record.level1_total),
-    level2_total: countOf(record.level2_total),
+    today_reg: numberOrZero(record.today_reg),
+    level1_total: numberOrZero(record.level1_total),
+    level2_total: numberOrZero(record.level2_total),
     level1_income: figureOf(record.level1_income),
     level2_income: figureOf(record.level2_income),
   }

@@ -1,5 +1,6 @@
 import { dial, previewImages, setClipboard } from '../../platform/device'
 import { toast } from '../../platform/ui'
+import { anyText, numberOrNaN } from '../api/wire'
 import { API_URL } from '../settings'
 
 /** How `number_format` turns the scaled amount into a whole number. */
@@ -14,24 +15,6 @@ export interface Countdown {
   h: CountdownPart
   m: CountdownPart
   s: CountdownPart
-}
-
-// Screens hand over whatever the service sent; a value that cannot even be written as text reads as nothing.
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  try {
-    return String(value)
-  } catch {
-    return ''
-  }
-}
-
-function numberOf(value: unknown): number {
-  try {
-    return Number(value)
-  } catch {
-    return NaN
-  }
 }
 
 // String(n) switches to exponent form below 1e-6 and from 1e21 on; grouping needs the plain digits.
@@ -69,7 +52,7 @@ export function number_format(
   roundtag: RoundMode = 'ceil',
 ): string {
   // Keeps what a number's text can hold, so "12.5元" and "1,234.5" still read as amounts.
-  const kept = textOf(value).replace(/[^0-9+\-Ee.]/g, '')
+  const kept = anyText(value).replace(/[^0-9+\-Ee.]/g, '')
   const read = Number(kept)
   const n = Number.isFinite(read) ? read : 0
   const d = typeof decimals === 'number' && Number.isFinite(decimals) ? Math.min(Math.abs(decimals), MAX_DECIMALS) : 0
@@ -79,8 +62,7 @@ export function number_format(
     const f = Math.pow(10, d)
     // 0.30000000000000004 * 100 must count as 30, not as something just above it.
     const scaled = Number((n * f).toFixed(Math.min(2 * d, MAX_DECIMALS)))
-    const whole =
-      roundtag === 'floor' ? Math.floor(scaled) : roundtag === 'round' ? Math.round(scaled) : Math.ceil(scaled)
+    const whole = roundtag === 'floor' ? Math.floor(scaled) : roundtag === 'round' ? Math.round(scaled) : Math.ceil(scaled)
     rounded = whole / f
   } else {
     rounded = Math.round(n)
@@ -94,13 +76,13 @@ export function number_format(
 
 /** Counts the digits after the decimal point in a number's shortest text (0 for exponent forms without a point). */
 export function get_count(number: unknown): number {
-  const [, fraction] = textOf(number).split('.')
+  const [, fraction] = anyText(number).split('.')
   return fraction === undefined ? 0 : fraction.length
 }
 
 /** Formats an amount with all of its own decimals, but never fewer than 2. */
 export function my_num_format(value: unknown, thousands_sep: string = ','): string {
-  const decimals = get_count(parseFloat(textOf(value)))
+  const decimals = get_count(parseFloat(anyText(value)))
   return number_format(value, Math.max(decimals, 2), '.', thousands_sep)
 }
 
@@ -139,14 +121,14 @@ function two(n: number): string {
 
 /** Writes a Unix time (10-character seconds, else milliseconds) in local time after a yyyy-MM-dd hh:mm:ss.S pattern. */
 export function formatNTime(time: unknown = 0, pattern: string = 'yyyy-MM-dd hh:mm:ss'): string {
-  const text = textOf(time)
-  const ms = text.length === 10 ? numberOf(text) * 1000 : numberOf(text)
+  const text = anyText(time)
+  const ms = text.length === 10 ? numberOrNaN(text) * 1000 : numberOrNaN(text)
   const date = new Date(ms)
   // An unreadable time shows as nothing rather than as NaN in every field.
   if (Number.isNaN(date.getTime())) return ''
 
   const year = String(date.getFullYear())
-  let out = textOf(pattern).replace(/y+/, (run) => year.slice(-run.length))
+  let out = anyText(pattern).replace(/y+/, (run) => year.slice(-run.length))
   const fields: [RegExp, number][] = [
     [/M+/, date.getMonth() + 1],
     [/d+/, date.getDate()],
@@ -163,7 +145,7 @@ export function formatNTime(time: unknown = 0, pattern: string = 'yyyy-MM-dd hh:
 
 /** Splits a countdown in seconds into days, hours, minutes and seconds. */
 export function formatLTime(seconds: unknown): Countdown {
-  const total = numberOf(seconds)
+  const total = numberOrNaN(seconds)
   if (!(total > 0) || !Number.isFinite(total)) return { d: '00', h: '00', m: '00', s: '00' }
   const part = (n: number): CountdownPart => (n < 10 ? `0${n}` : n)
   return {
@@ -178,7 +160,7 @@ export function formatLTime(seconds: unknown): Countdown {
 export function splitData<T>(list: readonly T[] | null | undefined = [], size: unknown = 1): T[][] {
   if (!Array.isArray(list)) return []
   // A size below 1 would never move past the first element.
-  const floored = Math.floor(numberOf(size))
+  const floored = Math.floor(numberOrNaN(size))
   const step = floored >= 1 ? floored : 1
   const chunks: T[][] = []
   for (let i = 0; i < list.length; i += step) chunks.push(list.slice(i, i + step))
@@ -190,32 +172,32 @@ export function splitData<T>(list: readonly T[] | null | undefined = [], size: u
 
 /** A phone number as its first 3 characters, "****" and its last 4. */
 export function maskPhone(phone: unknown): string {
-  const text = textOf(phone)
+  const text = anyText(phone)
   return `${text.slice(0, 3)}****${text.slice(-4)}`
 }
 
 /** An identity-card number as its first 6 characters, seven asterisks and its last 4. */
 export function maskIdCard(cardId: unknown): string {
-  const text = textOf(cardId)
+  const text = anyText(cardId)
   return `${text.slice(0, 6)}*******${text.slice(-4)}`
 }
 
 /** A bank card number as its first 3 characters, "***" and its last 3. */
 export function maskCardNumber(cardNumber: unknown): string {
-  const text = textOf(cardNumber)
+  const text = anyText(cardNumber)
   return `${text.slice(0, 3)}***${text.slice(-3)}`
 }
 
 /** A bank card number in groups of four characters, each full group followed by a space. */
 export function groupCardNumber(cardNumber: unknown): string {
-  return textOf(cardNumber).replace(/(.{4})/g, '$1 ')
+  return anyText(cardNumber).replace(/(.{4})/g, '$1 ')
 }
 
 // Device helpers: thin wrappers whose work is done by the platform layer.
 
 /** Put a value's text on the clipboard; a success toast says so. */
 export async function clipboard(value: unknown, text = '已复制'): Promise<void> {
-  if (await setClipboard(value === undefined || value === null ? '' : String(value))) toast(text, { icon: 'success' })
+  if (await setClipboard(anyText(value))) toast(text, { icon: 'success' })
   else console.warn('clipboard refused')
 }
 
@@ -227,7 +209,7 @@ export function previewImage(list: string[] = [], start = 0): void {
 /** Hand a number to the phone's dialler. */
 export function callPhone(number: unknown = ''): void {
   try {
-    dial(String(number ?? ''))
+    dial(anyText(number))
   } catch (err) {
     console.warn('dialler failed', err)
   }

@@ -5,13 +5,13 @@ import {
   type InnovateRecord,
   type YuanRecord,
 } from '../../common/api/exchange'
+import { anyText } from '../../common/api/wire'
 import type { RecordCard } from '../money/record_cards'
 import { confirmText } from './item_types'
 
 // The rows of the exchange, points and share-yuan record lists, drawn by the money record row.
 
-const sent = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const date = (row: { create_time: unknown }) => [[{ label: '日期：', value: sent(row.create_time) }]]
+const date = (row: { create_time: unknown }) => [[{ label: '日期：', value: anyText(row.create_time) }]]
 const bare = (value: string) => ({ label: '', value })
 
 /** An exchange made: what it gave, the points and the share-yuan it cost. */
@@ -21,8 +21,8 @@ export function exchangeCard(row: ExchangeRecord): RecordCard {
     lines: [],
     cells: [
       { value: confirmText({ type: Number(row.type), amount: Number(row.amount) }), caption: '兑换名称' },
-      { value: sent(row.integral), caption: '消耗创新值' },
-      { value: `${sent(row.stock_yuan)}枚`, caption: '消耗股元' },
+      { value: anyText(row.integral), caption: '消耗创新值' },
+      { value: `${anyText(row.stock_yuan)}枚`, caption: '消耗股元' },
     ],
     foot: date(row),
   }
@@ -33,13 +33,13 @@ export function innovateCard(row: InnovateRecord): RecordCard {
   const type = Number(row.type)
   if (type === POINTS_INVITE_TASK_TYPE) {
     const task = Number(row.task_id) === 1 ? '大众创业' : '万众创新'
-    return { title: sent(row.desc), lines: [bare(task), bare(`+${sent(row.reward)}创新值`)], cells: [], foot: date(row) }
+    return { title: anyText(row.desc), lines: [bare(task), bare(`+${anyText(row.reward)}创新值`)], cells: [], foot: date(row) }
   }
   const sign = POINTS_SPENT_TYPES.includes(type) ? '-' : '+'
-  return { title: sent(row.desc), lines: [bare(`${sign}${sent(row.reward)}创新值`)], cells: [], foot: date(row) }
+  return { title: anyText(row.desc), lines: [bare(`${sign}${anyText(row.reward)}创新值`)], cells: [], foot: date(row) }
 }
 
 /** Share-yuan spent. */
 export function yuanCard(row: YuanRecord): RecordCard {
-  return { title: sent(row.desc), lines: [bare(`${sent(row.amount)}股元`)], cells: [], foot: date(row) }
+  return { title: anyText(row.desc), lines: [bare(`${anyText(row.amount)}股元`)], cells: [], foot: date(row) }
 }

@@ -1,4 +1,5 @@
 import { HOLD_EXCHANGED, HOLD_TRADED, HOLD_TYPE, type HoldRecord } from '../../common/api/holdings'
+import { anyText } from '../../common/api/wire'
 import { incomeTag } from './log_rows'
 
 // What a holding's card shows, by tab and by how the holding was obtained.
@@ -10,20 +11,18 @@ export interface HoldFigure {
   captionFirst?: true
 }
 
-const sent = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** Days held: what the trade counted for traded equity, else the days so far. */
 export function daysHeld(row: HoldRecord): string {
-  return sent(Number(row.is_trade) === HOLD_TRADED ? row.trade_total_day : row.total_day)
+  return anyText(Number(row.is_trade) === HOLD_TRADED ? row.trade_total_day : row.total_day)
 }
 
 /** The figures of a holding's card on a tab, the date last. */
 export function holdFigures(tab: number, row: HoldRecord): HoldFigure[] {
   const exchanged = Number(row.type) === HOLD_EXCHANGED
-  const shares = { value: `+${sent(row.stock_right)}份`, caption: exchanged ? '兑换股权' : '赠送股权' }
-  const yuan = { value: `+${sent(row.stock_yuan)}枚`, caption: exchanged ? '兑换股元' : '赠送股元' }
+  const shares = { value: `+${anyText(row.stock_right)}份`, caption: exchanged ? '兑换股权' : '赠送股权' }
+  const yuan = { value: `+${anyText(row.stock_yuan)}枚`, caption: exchanged ? '兑换股元' : '赠送股元' }
   const days = { value: `${daysHeld(row)}天`, caption: '持股天数' }
-  const date: HoldFigure = { value: sent(row.create_time), caption: '日期', captionFirst: true }
+  const date: HoldFigure = { value: anyText(row.create_time), caption: '日期', captionFirst: true }
   if (tab === HOLD_TYPE.EQUITY) return exchanged ? [shares, days, date] : [shares, yuan, days, date]
   return exchanged ? [yuan, date] : [yuan, shares, date]
 }

@@ -1,9 +1,8 @@
 import type { CommissionRecord, IncomeLogRecord } from '../../common/api/holdings'
+import { anyText } from '../../common/api/wire'
 import { plainNumber } from '../../common/utils/tools'
 
 // The lines of the income history and commission record rows, from their records.
-
-const sent = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** A label and its value, side by side. */
 export interface LogItem {
@@ -21,12 +20,12 @@ export function incomeTag(type: unknown): { picture: string; word: string } | nu
 export function incomeLogItems(row: IncomeLogRecord): { grid: LogItem[]; foot: LogItem } {
   return {
     grid: [
-      { label: '收益天数:', value: `${sent(row.income_day)}天` },
+      { label: '收益天数:', value: `${anyText(row.income_day)}天` },
       { label: '项目周期:', value: `${Number(row.goods_id) > 1 ? 6 : 2}周期` },
       { label: '累计收益:', value: `${plainNumber(row.total_income)}元` },
-      { label: '参与时间:', value: sent(row.create_time) },
+      { label: '参与时间:', value: anyText(row.create_time) },
     ],
-    foot: { label: '收益时间：', value: sent(row.income_time) },
+    foot: { label: '收益时间：', value: anyText(row.income_time) },
   }
 }
 
@@ -34,8 +33,8 @@ export function incomeLogItems(row: IncomeLogRecord): { grid: LogItem[]; foot: L
 export function commissionLines(row: CommissionRecord): { title: string; reward: string; desc: string; date: string } {
   return {
     title: `${Number(row.level) === 1 ? '一' : '二'}级会员投资获得佣金`,
-    reward: `获得金额：${sent(row.reward)}元`,
-    desc: sent(row.desc),
-    date: `日期：${sent(row.create_time)}`,
+    reward: `获得金额：${anyText(row.reward)}元`,
+    desc: anyText(row.desc),
+    date: `日期：${anyText(row.create_time)}`,
   }
 }

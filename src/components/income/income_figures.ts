@@ -1,4 +1,5 @@
 import { INCOME_STATUS, type IncomeDetailRecord, type IncomeRecord, type IncomeWithdrawRecord } from '../../common/api/income'
+import { anyText } from '../../common/api/wire'
 import type { RecordCard } from '../money/record_cards'
 import { number_format, plainNumber } from '../../common/utils/tools'
 
@@ -14,24 +15,23 @@ export interface Figure {
 
 const TRIAL = 1
 const RISING = '周期上涨'
-const sent = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const figure = (value: string, caption: string): Figure => ({ value, caption })
 
 /** The figures of a dynamic-income row, chosen by its product. */
 export function dynamicFigures(row: IncomeRecord): Figure[] {
-  const ratio = figure(sent(row.day_ratio), '日率')
+  const ratio = figure(anyText(row.day_ratio), '日率')
   if (row.goods_id <= 0) return [ratio]
   if (row.goods_id === TRIAL) return [ratio, figure(number_format(row.day_income, 1), '每日分红'), figure('6天', '项目周期')]
   const rate = row.goods_id === 2 ? RISING : row.multiple || RISING
-  return [ratio, figure(rate, '收益利率'), figure(`${sent(row.day_subsidy)}元/日`, '创业金')]
+  return [ratio, figure(rate, '收益利率'), figure(`${anyText(row.day_subsidy)}元/日`, '创业金')]
 }
 
 /** The three emphasised figures of a static-income row. */
 export function staticFigures(row: IncomeRecord): Figure[] {
   return [
-    figure(`${sent(row.day_subsidy)}元/日`, '创业金'),
-    figure(`${sent(row.subsidy_day)}天`, '累计天数'),
-    figure(`${sent(row.count_subsidy)}元`, '累计金额'),
+    figure(`${anyText(row.day_subsidy)}元/日`, '创业金'),
+    figure(`${anyText(row.subsidy_day)}天`, '累计天数'),
+    figure(`${anyText(row.count_subsidy)}元`, '累计金额'),
   ]
 }
 
@@ -81,12 +81,12 @@ export function incomeWithdrawCard(row: IncomeWithdrawRecord): RecordCard {
   return {
     title: '收益提现至提现余额',
     lines: [
-      { label: '项目名称:', value: sent(row.sub_title) },
-      { label: '收益天数:', value: `${sent(row.days)}天` },
+      { label: '项目名称:', value: anyText(row.sub_title) },
+      { label: '收益天数:', value: `${anyText(row.days)}天` },
       { label: '收益金额:', value: `${plainNumber(row.amount)}元` },
       { label: '收益方式:', value: row.type === 1 ? '普通收益' : '进阶收益' },
     ],
     cells: [],
-    foot: [[{ label: '日期：', value: sent(row.create_time) }]],
+    foot: [[{ label: '日期：', value: anyText(row.create_time) }]],
   }
 }

@@ -1,5 +1,6 @@
 import type { EndpointKey } from '../../common/api_table'
 import type { WalletMoveForm } from '../../common/api/money'
+import { MOVE_IN_MIN_REFUSAL, MOVE_IN_MIN_YUAN } from '../../common/api/money_rules'
 import { amountOf, type Checks, type MoneyBalance } from './amount'
 
 /** How the two screens that move an account into the income wallet differ. */
@@ -24,7 +25,7 @@ export interface MoveInKind {
 export const MOVE_IN_CHECKS: Checks<WalletMoveForm> = [
   [(f) => amountOf(f.amount) > 0, '请输入转入金额'],
   [(f, balance) => amountOf(f.amount) <= balance, '可转入金额不足'],
-  [(f) => amountOf(f.amount) >= 100, '转入最低金额：100元'],
+  [(f) => amountOf(f.amount) >= MOVE_IN_MIN_YUAN, MOVE_IN_MIN_REFUSAL],
 ]
 
 export type MoveInPage = 'pages/user_txye_zrsy' | 'pages/user_wdyj_zrsy'

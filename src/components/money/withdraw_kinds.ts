@@ -1,5 +1,6 @@
 import type { EndpointKey } from '../../common/api_table'
 import type { WithdrawalForm } from '../../common/api/money'
+import { WITHDRAWAL_MIN_REFUSAL, WITHDRAWAL_MIN_YUAN } from '../../common/api/money_rules'
 import { readsAsWhole } from '../../common/utils/tools'
 import { amountOf, type Checks, type MoneyBalance } from './amount'
 
@@ -23,7 +24,7 @@ export interface WithdrawKind {
 const CHECKS: Checks<WithdrawalForm> = [
   [(f) => f.card_number !== '', '请选择银行卡'],
   [(f) => readsAsWhole(f.amount), '提现金额请输入整数'],
-  [(f) => amountOf(f.amount) >= 100, '最低提现金额：100元'],
+  [(f) => amountOf(f.amount) >= WITHDRAWAL_MIN_YUAN, WITHDRAWAL_MIN_REFUSAL],
   [(f, balance) => amountOf(f.amount) <= balance, '可提现金额不足'],
 ]
 
