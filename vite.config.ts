@@ -46,6 +46,11 @@ export default defineConfig(({ command, mode }) => ({
     // compile hint; other engines skip the comment), that work leaves the drawing's long task.
     rolldownOptions: {
       output: {
+        // The entry lists every file its screens' imports preload; a chunk or style sheet named by
+        // its hash alone keeps that list short. The entry and other files keep their names.
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]',
         postBanner: (chunk) => (chunk.facadeModuleId?.endsWith('/src/components/chart_lib.ts') ? '//# allFunctionsCalledOnLoad' : ''),
       },
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, LOGIN_PAGE, MEMBER_TABS, START_PICTURES } from '../../src/common/start_pages.ts'
+import { ENTRY_PAGE, START_PICTURES } from '../../src/common/start_pages.ts'
 import { startTable, type ChunkFacts } from './start_files.ts'
 
 const ROOT = '/app'
@@ -48,6 +48,5 @@ describe('start table', () => {
     expect(table.pages[ENTRY_PAGE]).toEqual(START_PICTURES[ENTRY_PAGE].map((p) => `/media${p}`))
     expect(table.pages['pages/news']).toEqual([])
     expect(table.pages['pages/kefu']).toEqual(START_PICTURES['pages/kefu'])
-    expect(table).toMatchObject({ entry: ENTRY_PAGE, login: LOGIN_PAGE, members: MEMBER_TABS })
   })
 })

@@ -1,21 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { transformSync } from 'esbuild'
 import type { Plugin } from 'vite'
-import { ENTRY_PAGE, LOGIN_PAGE, MEMBER_TABS, START_PAGES, START_PICTURES } from '../../src/common/start_pages.ts'
-
-/**
- * What the index page's start script reads (`#start-files` in index.html): for each start page
- * its largest pictures and the files of its screen beyond the entry's, and the files every page
- * but the entry page needs (`shared`: the page registry and the request kit), asked for with the
- * entry instead of one round after another once the entry runs. Any other page address takes the
- * shared files alone; the members' tabs give way to `login` when no login is kept.
- */
-export interface StartTable {
-  entry: string
-  login: string
-  members: readonly string[]
-  pages: Record<string, string[]>
-  shared: string[]
-}
+import { ENTRY_PAGE, LOGIN_PAGE, MEMBER_TABS, START_PAGES, START_PICTURES, type StartTable } from '../../src/common/start_pages.ts'
 
 /** The parts of a bundle's chunk the table is made of. */
 export interface ChunkFacts {
@@ -66,7 +53,7 @@ export function startTable(bundle: Record<string, ChunkFacts>, root: string, med
     const own = page === ENTRY_PAGE ? [] : filesOf([...SHARED, `src/${page}.vue`]).filter((f) => !shared.includes(f))
     pages[page] = [...startPictures(page, media), ...own]
   }
-  return { entry: ENTRY_PAGE, login: LOGIN_PAGE, members: MEMBER_TABS, pages, shared }
+  return { pages, shared }
 }
 
 /** A start page's largest pictures, addressed as the page asks for them. */
@@ -74,31 +61,60 @@ function startPictures(page: string, media: string): string[] {
   return (START_PICTURES[page] ?? []).map((picture) => (picture.startsWith('/') ? `${media}${picture}` : picture))
 }
 
-const BLOCK = /(<script type="application\/json" id="start-files">)[^<]*(<\/script>)/
+/** The start file of a build: the browser code of src/start_files.ts run over the build's table, minified. */
+export function startFileSource(table: StartTable): string {
+  const code = readFileSync(new URL('../../src/start_files.ts', import.meta.url), 'utf8').replace('export default function', 'function')
+  const run = `${code}\naskStartFiles(document.currentScript?.dataset.page ?? '', ${JSON.stringify(table)})`
+  return transformSync(run, { loader: 'ts', minify: true, target: 'es2020' }).code
+}
 
-/** Writes the start table into the index page; the dev server, which bundles nothing, gets the pictures alone. */
+/**
+ * The index page's start script with the start pages filled in, minified; `startFile` is the
+ * start file's address, empty where there is none (the dev server bundles nothing).
+ */
+export function startScript(html: string, media: string, startFile: string): string {
+  const fill: Record<string, string> = {
+    __ENTRY_PAGE__: ENTRY_PAGE,
+    __LOGIN_PAGE__: LOGIN_PAGE,
+    // inside a regular expression literal
+    __MEMBER_TABS__: `(?:${MEMBER_TABS.join('|')})`.replace(/\//g, '\\/'),
+    __HOME_PICTURE__: startPictures(ENTRY_PAGE, media)[0],
+    __START_FILE__: startFile,
+  }
+  return html.replace(/<script>([\s\S]*?)<\/script>/, (_m, body: string) => {
+    const filled = body.replace(/__[A-Z_]+__/g, (name) => {
+      if (!(name in fill)) throw new Error(`the start script names ${name}, which the build does not fill`)
+      return fill[name]
+    })
+    return `<script>${transformSync(filled, { minify: true, target: 'es2020' }).code.trim()}</script>`
+  })
+}
+
+/**
+ * Writes the start file beside the entry and fills the index page's start script; the page's
+ * comments and indentation, written for its readers, are not shipped.
+ */
 export function startFiles(media: string): Plugin {
   let root = process.cwd()
+  let startFile = ''
   return {
     name: 'talvenor:start-files',
     configResolved(config) {
       root = config.root
     },
+    generateBundle: {
+      // before the index page is written, which names the file
+      order: 'pre',
+      handler(_options, bundle) {
+        const source = startFileSource(startTable(bundle as unknown as Record<string, ChunkFacts>, root, media))
+        startFile = this.getFileName(this.emitFile({ type: 'asset', name: 'start.js', source }))
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!BLOCK.test(html)) throw new Error('index.html has no start-files block')
-        const table = ctx.bundle
-          ? startTable(ctx.bundle as Record<string, ChunkFacts>, root, media)
-          : {
-              entry: ENTRY_PAGE,
-              login: LOGIN_PAGE,
-              members: MEMBER_TABS,
-              pages: Object.fromEntries(START_PAGES.map((p) => [p, startPictures(p, media)])),
-              shared: [],
-            }
-        // "<" never occurs in a file name; escaped, no text can end the block early.
-        return html.replace(BLOCK, (_m, open: string, close: string) => `${open}${JSON.stringify(table).replace(/</g, '\\u003c')}${close}`)
+        const page = startScript(html, media, ctx.bundle ? startFile : '')
+        return ctx.bundle ? page.replace(/\s*<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><') : page
       },
     },
   }

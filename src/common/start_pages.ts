@@ -33,3 +33,14 @@ export const START_PICTURES: Readonly<Record<string, readonly string[]>> = {
   'pages/kefu': ['static/_/kf_9.png'],
   'pages/user': ['static/_/user_yqhy.webp'],
 }
+
+/**
+ * What the start file of a build knows (src/start_files.ts): for each start page its largest
+ * pictures and the files of its screen beyond the entry's, and the files every page but the
+ * entry page needs (`shared`: the page registry and the request kit). Any other page address
+ * takes the shared files alone.
+ */
+export interface StartTable {
+  pages: Record<string, string[]>
+  shared: string[]
+}
