@@ -37,14 +37,17 @@ afterEach(() => {
 
 describe('start script of the index page', () => {
   // What the script adds to the page, kept from it: the test page loads no script file.
-  function start(hash: string, storage: Record<string, string>, script = SCRIPT): string[] {
+  async function start(hash: string, storage: Record<string, string>, script = SCRIPT): Promise<string[]> {
     for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
     history.replaceState(null, '', `/${hash}`)
     const added: Element[] = []
     const append = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => (added.push(node as Element), node))
     new Function(script)()
+    const atOnce = links(added)
+    // the start file is asked for once the splash has been drawn
+    await new Promise((resolve) => setTimeout(resolve, 50))
     append.mockRestore()
-    return links(added)
+    return [...atOnce, ...(added.length > atOnce.length ? ['|', ...links(added.slice(atOnce.length))] : [])]
   }
 
   const SIGNED_IN = { token: '"t-1"', has_login: 'true' }
@@ -53,67 +56,53 @@ describe('start script of the index page', () => {
     ['', {}, POSTER],
     ['#/', SIGNED_IN, POSTER],
     ['#/pages/home?x=1', {}, POSTER],
-    ['#/pages/news?id=1', {}, ['script pages/news assets/start.js']],
-    ['#/pages/gzhai', SIGNED_IN, ['script pages/gzhai assets/start.js']],
-    ['#/pages/user_wdqb', {}, ['script pages/user_wdqb assets/start.js']],
-    ['#/pages/gzhai?year=2027', {}, ['script pages/auth_login assets/start.js']],
+    ['#/pages/news?id=1', {}, ['|', 'script pages/news assets/start.js']],
+    ['#/pages/gzhai', SIGNED_IN, ['|', 'script pages/gzhai assets/start.js']],
+    ['#/pages/user_wdqb', {}, ['|', 'script pages/user_wdqb assets/start.js']],
+    ['#/pages/gzhai?year=2027', {}, ['|', 'script pages/auth_login assets/start.js']],
     // a token the app cannot read, or an empty one, is no login to it either
-    ['#/pages/gzhai', { token: 'not json' }, ['script pages/auth_login assets/start.js']],
-    ['#/pages/user', { token: '""' }, ['script pages/auth_login assets/start.js']],
-  ])('%s with %o asks for %o', (hash, storage, asked) => {
-    expect(start(hash, storage)).toEqual(asked)
+    ['#/pages/gzhai', { token: 'not json' }, ['|', 'script pages/auth_login assets/start.js']],
+    ['#/pages/user', { token: '""' }, ['|', 'script pages/auth_login assets/start.js']],
+  ])('%s with %o asks for %o', async (hash, storage, asked) => {
+    expect(await start(hash, storage)).toEqual(asked)
   })
 
-  it("a member's tab without a login starts on the login screen, signed out as its first request would leave it", () => {
-    start('#/pages/gzhai?year=2027', { has_login: 'true', auth_info: '{"phone":"13800000001"}', login_form: '{}' })
+  it("a member's tab without a login starts on the login screen, signed out as its first request would leave it", async () => {
+    await start('#/pages/gzhai?year=2027', { has_login: 'true', auth_info: '{"phone":"13800000001"}', login_form: '{}' })
     expect(location.hash).toBe('#/pages/auth_login')
     expect([localStorage.getItem('has_login'), localStorage.getItem('auth_info'), localStorage.getItem('login_form')]).toEqual([
       null,
       null,
       '{}',
     ])
-    start('#/pages/gzhai', SIGNED_IN)
+    await start('#/pages/gzhai', SIGNED_IN)
     expect(location.hash).toBe('#/pages/gzhai')
   })
 
-  it('names no start file where the build wrote none (the dev server) and fills every name it uses', () => {
+  it('names no start file where the build wrote none (the dev server) and fills every name it uses', async () => {
     const dev = /<script>([\s\S]*?)<\/script>/.exec(startScript(INDEX, '/media', ''))![1]
-    expect(start('#/pages/news', {}, dev)).toEqual([])
+    expect(await start('#/pages/news', {}, dev)).toEqual([])
     expect(() => startScript('<script>"__UNKNOWN__"</script>', '/media', '')).toThrow(/__UNKNOWN__/)
   })
 })
 
 describe('start file', () => {
-  async function run(page: string): Promise<string[]> {
-    askStartFiles(page, TABLE)
-    const pictures = links()
-    // the screen's code is asked for after the next frame
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    return [...pictures, '|', ...links().slice(pictures.length)]
-  }
-
   it.each<[string, string[]]>([
-    ['pages/news', ['|', 'modulepreload low cors assets/page_registry.js']],
-    // the pictures at once, the code once the splash has painted
+    ['pages/news', ['modulepreload low cors assets/page_registry.js']],
     [
       'pages/kefu',
-      [
-        'preload image high static/_/kf_9.png',
-        '|',
-        'modulepreload low cors assets/kefu.js',
-        'modulepreload low cors assets/page_registry.js',
-      ],
+      ['modulepreload low cors assets/kefu.js', 'preload image high static/_/kf_9.png', 'modulepreload low cors assets/page_registry.js'],
     ],
     [
       'pages/gzhai',
       [
-        '|',
         'modulepreload low cors assets/gzhai.js',
         'preload style low cors assets/gzhai.css',
         'modulepreload low cors assets/page_registry.js',
       ],
     ],
-  ])('%s asks for %o', async (page, asked) => {
-    expect(await run(page)).toEqual(asked)
+  ])('%s asks for %o', (page, asked) => {
+    askStartFiles(page, TABLE)
+    expect(links()).toEqual(asked)
   })
 })

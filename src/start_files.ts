@@ -1,7 +1,7 @@
 // The start file of an address other than home, written by the build (scripts/vite/start_files.ts)
-// with its table and loaded by the index page's script with the entry: it asks for what the start
-// screen needs beyond the entry, so those come with the entry instead of one round after another
-// once the entry runs. Browser code that imports nothing but types; the build minifies it.
+// with its table and loaded by the index page's script once the splash is drawn: it asks for what
+// the start screen needs beyond the entry, so those come while the entry loads instead of one
+// round after another once it runs. Browser code that imports nothing but types; the build minifies it.
 
 import type { StartTable } from './common/start_pages.ts'
 
