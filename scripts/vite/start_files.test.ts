@@ -50,3 +50,15 @@ describe('start table', () => {
     expect(table.pages['pages/kefu']).toEqual(START_PICTURES['pages/kefu'])
   })
 })
+
+describe('modules a start screen loads on demand', () => {
+  it("are asked for with the news screen's files, a package's found wherever its link leads", () => {
+    const bundle: Record<string, ChunkFacts> = {
+      'index.js': chunk('assets/index.js', { isEntry: true, facadeModuleId: `${ROOT}/src/main.ts` }),
+      'news.js': chunk('assets/news.js', { facadeModuleId: `${ROOT}/src/pages/news.vue`, imports: ['assets/index.js'] }),
+      'sanitize.js': chunk('assets/sanitize.js', { facadeModuleId: `${ROOT}/src/common/sanitize.ts` }),
+      'marked.js': chunk('assets/marked.js', { facadeModuleId: '/store/packages/node_modules/marked/lib/marked.esm.js' }),
+    }
+    expect(startTable(bundle, ROOT, '/media').pages['pages/news']).toEqual(['assets/news.js', 'assets/sanitize.js', 'assets/marked.js'])
+  })
+})

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { transformSync } from 'esbuild'
 import type { Plugin } from 'vite'
-import { ENTRY_PAGE, LOGIN_PAGE, MEMBER_TABS, START_PAGES, START_PICTURES, type StartTable } from '../../src/common/start_pages.ts'
+import {
+  ENTRY_PAGE,
+  LOGIN_PAGE,
+  MEMBER_TABS,
+  START_MODULES,
+  START_PAGES,
+  START_PICTURES,
+  type StartTable,
+} from '../../src/common/start_pages.ts'
 
 /** The parts of a bundle's chunk the table is made of. */
 export interface ChunkFacts {
@@ -23,6 +31,12 @@ export function startTable(bundle: Record<string, ChunkFacts>, root: string, med
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c]))
+  // A package's module may be resolved through a link to where it really lies: matched by its path
+  // from node_modules on.
+  const chunkOf = (module: string): ChunkFacts | undefined => {
+    if (!module.startsWith('node_modules/')) return byModule.get(resolve(root, module))
+    return chunks.find((c) => c.facadeModuleId?.endsWith(`/${module}`))
+  }
 
   // A chunk with every chunk it imports statically: what the browser needs before it runs.
   const closure = (start: ChunkFacts[], seen = new Set<ChunkFacts>()): Set<ChunkFacts> => {
@@ -39,9 +53,7 @@ export function startTable(bundle: Record<string, ChunkFacts>, root: string, med
   const loaded = closure(chunks.filter((c) => c.isEntry))
   const loadedCss = new Set([...loaded].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
   const filesOf = (modules: string[]): string[] => {
-    const own = [...closure(modules.map((m) => byModule.get(resolve(root, m))).filter((c): c is ChunkFacts => !!c))].filter(
-      (c) => !loaded.has(c),
-    )
+    const own = [...closure(modules.map(chunkOf).filter((c): c is ChunkFacts => !!c))].filter((c) => !loaded.has(c))
     const css = new Set(own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).filter((f) => !loadedCss.has(f)))
     return [...own.map((c) => c.fileName), ...css]
   }
@@ -50,7 +62,8 @@ export function startTable(bundle: Record<string, ChunkFacts>, root: string, med
   const pages: Record<string, string[]> = {}
   for (const page of START_PAGES) {
     // The entry page's screen is the entry's own; its registry and kit come after its first paint.
-    const own = page === ENTRY_PAGE ? [] : filesOf([...SHARED, `src/${page}.vue`]).filter((f) => !shared.includes(f))
+    const own =
+      page === ENTRY_PAGE ? [] : filesOf([...SHARED, `src/${page}.vue`, ...(START_MODULES[page] ?? [])]).filter((f) => !shared.includes(f))
     pages[page] = [...startPictures(page, media), ...own]
   }
   return { pages, shared }

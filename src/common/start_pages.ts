@@ -35,6 +35,14 @@ export const START_PICTURES: Readonly<Record<string, readonly string[]>> = {
 }
 
 /**
+ * What a start page's first screen loads on demand before it can draw (the news article's body
+ * waits for the Markdown converter and the sanitiser): asked for with its screen's files.
+ */
+export const START_MODULES: Readonly<Record<string, readonly string[]>> = {
+  'pages/news': ['src/common/sanitize.ts', 'node_modules/marked/lib/marked.esm.js'],
+}
+
+/**
  * What the start file of a build knows (src/start_files.ts): for each start page its largest
  * pictures and the files of its screen beyond the entry's, and the files every page but the
  * entry page needs (`shared`: the page registry and the request kit). Any other page address
