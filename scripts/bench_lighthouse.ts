@@ -93,6 +93,8 @@ export const START_ADDRESSES: StartAddress[] = [
   { label: 'news?id=1', address: '#/pages/news?id=1', signedIn: false },
   { label: 'market tab, signed in', address: '#/pages/gzhai', signedIn: true },
   { label: 'market tab, not signed in (ends on login)', address: '#/pages/gzhai', signedIn: false },
+  { label: 'customer service tab', address: '#/pages/kefu', signedIn: false },
+  { label: 'my tab, signed in', address: '#/pages/user', signedIn: true },
 ]
 
 /**
@@ -111,6 +113,10 @@ export const EARLIER: Record<string, string> = {
     'median of 3: performance 100, FCP 1.06 s, LCP 1.35 s, TBT 36 ms, CLS 0.000; before LCP 4 requests, 56.8 KiB; CPU benchmark index 3709',
   'market tab, not signed in (ends on login)':
     'median of 3: performance 90, FCP 1.06 s, LCP 3.61 s, TBT 38 ms, CLS 0.000; before LCP 45 requests, 268.7 KiB; CPU benchmark index 3652',
+  'customer service tab':
+    'median of 3: performance 94, FCP 1.06 s, LCP 3.08 s, TBT 9 ms, CLS 0.000; before LCP 48 requests, 200.6 KiB; CPU benchmark index 3392',
+  'my tab, signed in':
+    'median of 3: performance 94, FCP 1.13 s, LCP 2.90 s, TBT 15 ms, CLS 0.065; before LCP 54 requests, 181.4 KiB; CPU benchmark index 3677',
 }
 
 /** Lighthouse medians of every start address, the signed-in ones in `signedInProfile` (a browser profile holding a login). */
