@@ -68,7 +68,14 @@ const median = (values: number[]): number => {
 
 /** Medians over `runs` Lighthouse runs, as one line. */
 export function lighthouseMedians(url: string, chromium: string, flags: string[], runs: number): string {
-  const all = Array.from({ length: runs }, () => runOnce(url, chromium, flags))
+  const all = Array.from({ length: runs }, () => {
+    // Now and then Lighthouse loses the trace of a load (NO_NAVSTART); that run is made again once.
+    try {
+      return runOnce(url, chromium, flags)
+    } catch {
+      return runOnce(url, chromium, flags)
+    }
+  })
   const m = (k: keyof LighthouseRun): number => median(all.map((r) => r[k]))
   const s = (ms: number): string => `${(ms / 1000).toFixed(2)} s`
   return (
