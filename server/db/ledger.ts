@@ -79,8 +79,9 @@ export interface EntryFilter {
 
 // A missing list matches everything. Each list is bound as one placeholder a value, so the
 // planner sees plain IN lists and keeps to the (member, balance) and (member, kind) indexes; a
-// statement is prepared per shape of the lists, of which there are few.
-function filterOf(
+// statement is prepared per shape of the lists, of which there are few. The words are those
+// both engines take, for the asynchronous module beside this one.
+export function filterOf(
   { memberId, balances, kinds }: EntryFilter,
   columns = { member: 'member_id', balance: 'balance', kind: 'kind' },
 ): { where: string; params: unknown[] } {
@@ -88,7 +89,7 @@ function filterOf(
   const params: unknown[] = [memberId]
   const list = (column: string, values: readonly unknown[] | undefined) => {
     if (!values) return
-    terms.push(values.length ? `${column} IN (${values.map(() => '?').join(', ')})` : '0')
+    terms.push(values.length ? `${column} IN (${values.map(() => '?').join(', ')})` : '1 = 0')
     params.push(...values)
   }
   list(columns.balance, balances)
@@ -140,14 +141,14 @@ export function entriesLinkedTo(db: Db, linkType: string, linkId: number): Entry
 
 // Audit queries: each answers the rows that are wrong, so an empty answer is a clean book.
 
-/** Balances that differ from the sum of their entries. */
-export function balancesOffTheirEntries(db: Db): { member_id: number; balance: Balance; amount: number; total: number }[] {
-  const amounts = BALANCES.map((balance) => `SELECT member_id, '${balance}' AS balance, ${balance} AS amount FROM balances`).join(
-    ' UNION ALL ',
-  )
-  return stmt(
-    db,
-    `WITH amounts AS (${amounts}),
+const BALANCE_AMOUNTS = BALANCES.map((balance) => `SELECT member_id, '${balance}' AS balance, ${balance} AS amount FROM balances`).join(
+  ' UNION ALL ',
+)
+
+// The audit's statements, in words both engines take (a subquery named, IS DISTINCT FROM for
+// "differs, or one of them is missing"); the asynchronous module beside this one runs them too.
+export const AUDIT_SQL = {
+  balancesOffTheirEntries: `WITH amounts AS (${BALANCE_AMOUNTS}),
      sums AS (SELECT member_id, balance, SUM(amount) AS total FROM ledger GROUP BY member_id, balance)
      SELECT a.member_id, a.balance, a.amount, COALESCE(s.total, 0) AS total
      FROM amounts a LEFT JOIN sums s USING (member_id, balance)
@@ -155,75 +156,80 @@ export function balancesOffTheirEntries(db: Db): { member_id: number; balance: B
      UNION ALL
      SELECT s.member_id, s.balance, 0, s.total FROM sums s WHERE NOT EXISTS (SELECT 1 FROM balances b WHERE b.member_id = s.member_id)
      ORDER BY 1, 2`,
-  ).all() as { member_id: number; balance: Balance; amount: number; total: number }[]
-}
-
-/** Balances below zero. */
-export function negativeBalances(db: Db): { member_id: number; balance: Balance; amount: number }[] {
-  const negatives = BALANCES.map(
+  negativeBalances: `${BALANCES.map(
     (balance) => `SELECT member_id, '${balance}' AS balance, ${balance} AS amount FROM balances WHERE ${balance} < 0`,
-  )
-  return stmt(db, `${negatives.join(' UNION ALL ')} ORDER BY 1, 2`).all() as { member_id: number; balance: Balance; amount: number }[]
-}
-
-/** Entries whose balance after them is not the running sum of the entries up to them. */
-export function entriesOffTheirRunningSum(
-  db: Db,
-): { id: number; member_id: number; balance: Balance; balance_after: number; running: number }[] {
-  return stmt(
-    db,
-    `SELECT id, member_id, balance, balance_after, running FROM (
+  ).join(' UNION ALL ')} ORDER BY 1, 2`,
+  entriesOffTheirRunningSum: `SELECT id, member_id, balance, balance_after, running FROM (
        SELECT id, member_id, balance, balance_after,
               SUM(amount) OVER (PARTITION BY member_id, balance ORDER BY id ROWS UNBOUNDED PRECEDING) AS running
-       FROM ledger)
+       FROM ledger) AS entries
      WHERE balance_after <> running ORDER BY id`,
-  ).all() as { id: number; member_id: number; balance: Balance; balance_after: number; running: number }[]
-}
-
-/**
- * Entries whose place in a record list (see migration 024) is not their place in display order,
- * or that lack one, and places without their entry. `list` is a balance or 'flow'.
- */
-export function entriesOutOfPlace(db: Db): { entry_id: number; list: string; place: number | null; wanted: number | null }[] {
-  return stmt(
-    db,
-    `WITH wanted AS (
+  entriesOutOfPlace: `WITH wanted AS (
        SELECT id, member_id, balance AS list, ROW_NUMBER() OVER (PARTITION BY member_id, balance ORDER BY created_at, id) AS n FROM ledger
        UNION ALL
        SELECT id, member_id, 'flow', ROW_NUMBER() OVER (PARTITION BY member_id ORDER BY created_at, id) FROM ledger WHERE ${FLOW_ENTRY}
      )
      SELECT COALESCE(w.id, p.entry_id) AS entry_id, COALESCE(w.list, p.list) AS list, p.place, w.n AS wanted
      FROM wanted w FULL JOIN ledger_places p ON p.entry_id = w.id AND p.list = w.list AND p.member_id = w.member_id
-     WHERE p.place IS NOT w.n
+     WHERE p.place IS DISTINCT FROM w.n
      ORDER BY 1, 2`,
-  ).all() as { entry_id: number; list: string; place: number | null; wanted: number | null }[]
-}
-
-/** Kept counts and sums of a member's entries of a balance and kind (migration 024) that differ from the entries. */
-export function entrySumsOffTheirEntries(
-  db: Db,
-): { member_id: number; balance: Balance; kind: number; entries: number; total: number; counted: number; summed: number }[] {
-  return stmt(
-    db,
-    `WITH counted AS (SELECT member_id, balance, kind, COUNT(*) AS entries, SUM(amount) AS total FROM ledger GROUP BY member_id, balance, kind)
+  entrySumsOffTheirEntries: `WITH counted AS (SELECT member_id, balance, kind, COUNT(*) AS entries, SUM(amount) AS total FROM ledger GROUP BY member_id, balance, kind)
      SELECT COALESCE(k.member_id, c.member_id) AS member_id, COALESCE(k.balance, c.balance) AS balance, COALESCE(k.kind, c.kind) AS kind,
             COALESCE(k.entries, 0) AS entries, COALESCE(k.total, 0) AS total, COALESCE(c.entries, 0) AS counted, COALESCE(c.total, 0) AS summed
      FROM entry_sums k FULL JOIN counted c ON c.member_id = k.member_id AND c.balance = k.balance AND c.kind = k.kind
      WHERE COALESCE(k.entries, 0) <> COALESCE(c.entries, 0) OR COALESCE(k.total, 0) <> COALESCE(c.total, 0)
      ORDER BY 1, 2, 3`,
-  ).all() as { member_id: number; balance: Balance; kind: number; entries: number; total: number; counted: number; summed: number }[]
+  membersWithoutBalances: 'SELECT id FROM members WHERE id NOT IN (SELECT member_id FROM balances) ORDER BY id',
+  ledgerCounts: 'SELECT (SELECT COUNT(*) FROM members) AS members, (SELECT COUNT(*) FROM ledger) AS entries',
+}
+
+export type BalanceOffItsEntries = { member_id: number; balance: Balance; amount: number; total: number }
+export type NegativeBalance = { member_id: number; balance: Balance; amount: number }
+export type EntryOffItsRunningSum = { id: number; member_id: number; balance: Balance; balance_after: number; running: number }
+export type EntryOutOfPlace = { entry_id: number; list: string; place: number | null; wanted: number | null }
+export type EntrySumOffItsEntries = {
+  member_id: number
+  balance: Balance
+  kind: number
+  entries: number
+  total: number
+  counted: number
+  summed: number
+}
+
+/** Balances that differ from the sum of their entries. */
+export function balancesOffTheirEntries(db: Db): BalanceOffItsEntries[] {
+  return stmt(db, AUDIT_SQL.balancesOffTheirEntries).all() as BalanceOffItsEntries[]
+}
+
+/** Balances below zero. */
+export function negativeBalances(db: Db): NegativeBalance[] {
+  return stmt(db, AUDIT_SQL.negativeBalances).all() as NegativeBalance[]
+}
+
+/** Entries whose balance after them is not the running sum of the entries up to them. */
+export function entriesOffTheirRunningSum(db: Db): EntryOffItsRunningSum[] {
+  return stmt(db, AUDIT_SQL.entriesOffTheirRunningSum).all() as EntryOffItsRunningSum[]
+}
+
+/**
+ * Entries whose place in a record list (see migration 024) is not their place in display order,
+ * or that lack one, and places without their entry. `list` is a balance or 'flow'.
+ */
+export function entriesOutOfPlace(db: Db): EntryOutOfPlace[] {
+  return stmt(db, AUDIT_SQL.entriesOutOfPlace).all() as EntryOutOfPlace[]
+}
+
+/** Kept counts and sums of a member's entries of a balance and kind (migration 024) that differ from the entries. */
+export function entrySumsOffTheirEntries(db: Db): EntrySumOffItsEntries[] {
+  return stmt(db, AUDIT_SQL.entrySumsOffTheirEntries).all() as EntrySumOffItsEntries[]
 }
 
 /** Members without their row of balances. */
 export function membersWithoutBalances(db: Db): number[] {
-  return (stmt(db, 'SELECT id FROM members WHERE id NOT IN (SELECT member_id FROM balances) ORDER BY id').all() as { id: number }[]).map(
-    (row) => row.id,
-  )
+  return (stmt(db, AUDIT_SQL.membersWithoutBalances).all() as { id: number }[]).map((row) => row.id)
 }
 
 export function ledgerCounts(db: Db): { members: number; entries: number } {
-  return stmt(db, 'SELECT (SELECT COUNT(*) FROM members) AS members, (SELECT COUNT(*) FROM ledger) AS entries').get() as {
-    members: number
-    entries: number
-  }
+  return stmt(db, AUDIT_SQL.ledgerCounts).get() as { members: number; entries: number }
 }

@@ -1,3 +1,4 @@
+import { asyncTransactionOpen } from '../db/async/sqlite.ts'
 import type { Db } from '../db/index.ts'
 import {
   balanceOf,
@@ -30,8 +31,11 @@ export interface Link {
  * Runs `work` in one `BEGIN IMMEDIATE` transaction: the write lock is taken before the first read,
  * so a balance read inside cannot change before it is written, in this process or another one.
  * Inside a transaction already, it is a savepoint of it. A throw undoes everything `work` did.
+ * It refuses to start while the asynchronous path has a transaction open on the connection,
+ * which it would otherwise join unseen.
  */
 export function atomically<T>(db: Db, work: () => T): T {
+  if (asyncTransactionOpen(db)) throw new Error('a synchronous transaction inside an asynchronous one on the same connection')
   return db.transaction(work).immediate()
 }
 
@@ -54,7 +58,7 @@ export interface Posting {
   now: number
 }
 
-function checkAmount(amount: number, what: string): void {
+export function checkAmount(amount: number, what: string): void {
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`ledger ${what} is not a whole non-zero amount: ${amount}`)
 }
 
@@ -108,14 +112,19 @@ export interface Move {
   now: number
 }
 
+/** A caller's fault in a move's legs, refused before anything is written. */
+export function checkMove({ from, to, fee }: Pick<Move, 'from' | 'to' | 'fee'>): void {
+  if (from.amount <= 0 || (to && to.amount <= 0) || (fee && fee.amount <= 0)) throw new Error('ledger move amounts must be positive')
+  if (to && to.memberId === from.memberId && to.balance === from.balance) throw new Error('ledger move within one balance')
+}
+
 /**
  * Moves between balances, of one member or two, in one transaction: the debit, the fee and the
  * credit all happen or, when the debit side cannot afford them ("余额不足"), none does.
  * Gives the balances after the move.
  */
 export function move(db: Db, { from, to, fee, link, now }: Move): { from: number; to: number | null } {
-  if (from.amount <= 0 || (to && to.amount <= 0) || (fee && fee.amount <= 0)) throw new Error('ledger move amounts must be positive')
-  if (to && to.memberId === from.memberId && to.balance === from.balance) throw new Error('ledger move within one balance')
+  checkMove({ from, to, fee })
   return atomically(db, () => {
     let after = write(db, { ...from, amount: -from.amount, link, now })
     if (fee) after = write(db, { ...from, amount: -fee.amount, kind: fee.kind, note: fee.note, link, now })
@@ -143,7 +152,7 @@ export interface LedgerRow {
   create_time: string
 }
 
-function ledgerRow(entry: EntryRow): LedgerRow {
+export function ledgerRow(entry: EntryRow): LedgerRow {
   const kind = kindInfo(entry.kind)
   return {
     id: entry.id,
