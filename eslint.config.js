@@ -26,7 +26,40 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../common/*', '../components/*', '../pages/*'], message: 'src/platform/ takes app data as arguments or props.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../common/*', '../components/*', '../pages/*'], message: 'src/platform/ takes app data as arguments or props.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app core knows no screen: the page registry, which names them all, lives above it in
+    // src/app/ and is handed in at start-up. A lazy import() is an import all the same.
+    files: ['src/common/**/*.{ts,vue}'],
+    ignores: ['src/common/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/components/*', '**/pages/*', '**/app/*', '*.vue'],
+              message: 'src/common/ imports no component or page; take them as arguments.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)(components|pages|app)\\/|\\.vue$/]',
+          message: 'src/common/ imports no component or page, lazily neither.',
+        },
+      ],
     },
   },
   {
@@ -34,21 +67,44 @@ export default tseslint.config(
     files: ['server/db/**/*.ts'],
     ignores: ['server/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../domain/*', '../routes/*', '../demo/*'], message: 'server/db/ holds the SQL and the stored codes; the layers above call it, never the reverse.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../domain/*', '../routes/*', '../demo/*'],
+              message: 'server/db/ holds the SQL and the stored codes; the layers above call it, never the reverse.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['server/domain/**/*.ts'],
     ignores: ['server/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../demo/*', '../routes/*'], message: 'server/domain/ owns the rules; demo data and routes build on it, not the reverse.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../demo/*', '../routes/*'],
+              message: 'server/domain/ owns the rules; demo data and routes build on it, not the reverse.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['server/routes/**/*.ts'],
     ignores: ['server/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../db/*'], message: 'Routes are thin adapters: they reach the database only through server/domain/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../db/*'], message: 'Routes are thin adapters: they reach the database only through server/domain/.' }] },
+      ],
     },
   },
   prettier,

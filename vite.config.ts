@@ -15,9 +15,19 @@ const SERVICE = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8790'
 export default defineConfig(({ command, mode }) => ({
   base: './',
   // Screens are written with setup functions only; the build drops the options API from Vue.
-  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } : {},
+  define:
+    command === 'build'
+      ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+      : {},
   // Shipped pictures are addressed as plain paths (static/_/x.png) served from public/, not imported.
-  plugins: [noDarkTheme(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), precompress(), installable(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [
+    noDarkTheme(),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    vue({ template: { transformAssetUrls: false } }),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    precompress(),
+    installable(loadEnv(mode, process.cwd(), 'VITE_')),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

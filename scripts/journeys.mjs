@@ -47,7 +47,9 @@ service.stdout.on('data', (d) => (serviceLog += d))
 let status = 1
 try {
   await waitFor(`http://127.0.0.1:${port}/`, 30000)
-  const files = readdirSync(join(root, 'tests/journeys')).filter((f) => f.endsWith('.journey.ts')).map((f) => join('tests/journeys', f))
+  const files = readdirSync(join(root, 'tests/journeys'))
+    .filter((f) => f.endsWith('.journey.ts'))
+    .map((f) => join('tests/journeys', f))
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     cwd: root,
     stdio: 'inherit',

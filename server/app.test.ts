@@ -21,9 +21,7 @@ describe('signature and time stamp', () => {
   it('accepts GET query values as the client writes them, and refuses a changed one', async () => {
     const token = await s.login()
     const get = (fields: Record<string, unknown>) =>
-      s.app
-        .inject({ method: 'GET', url: `/a/activity/record?${toQuery(fields)}`, headers: { authorization: token } })
-        .then((r) => r.json())
+      s.app.inject({ method: 'GET', url: `/a/activity/record?${toQuery(fields)}`, headers: { authorization: token } }).then((r) => r.json())
     const fields = signFields({ page: 1, limit: 10, tag: '', all: true, ids: [1, 2], filter: { a: '中' } })
     expect((await get(fields)).msg).not.toBe('签名错误')
     expect((await get({ ...fields, page: 2 })).msg).toBe('签名错误')

@@ -38,21 +38,18 @@ describe('security headers', () => {
     ['/a/no/such', "'none'"],
     ['/media/nothing.png', "'self'"],
     ['/media/site/index.html', "'self'"],
-  ])(
-    '%s: framed by %s alone, no sniffing, a referrer policy and a CSP of our own scripts only',
-    async (url, framers) => {
-      const response = await get(url)
-      const csp = String(response.headers['content-security-policy'])
-      expect(csp).toMatch(new RegExp(`frame-ancestors ${framers}(;|$)`))
-      expect(csp).toContain("script-src 'self';")
-      expect(csp).toContain("worker-src 'self';")
-      expect(csp).toContain("manifest-src 'self';")
-      expect(csp).not.toMatch(/unsafe-eval/)
-      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
-      expect(response.headers['x-content-type-options']).toBe('nosniff')
-      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-    },
-  )
+  ])('%s: framed by %s alone, no sniffing, a referrer policy and a CSP of our own scripts only', async (url, framers) => {
+    const response = await get(url)
+    const csp = String(response.headers['content-security-policy'])
+    expect(csp).toMatch(new RegExp(`frame-ancestors ${framers}(;|$)`))
+    expect(csp).toContain("script-src 'self';")
+    expect(csp).toContain("worker-src 'self';")
+    expect(csp).toContain("manifest-src 'self';")
+    expect(csp).not.toMatch(/unsafe-eval/)
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
 
   // Scripts, style sheets and pictures are never pages: the page-only headers would only add bytes to each.
   it.each(['/assets/index-abc123.js', '/media/static/img/hvid.webp'])('%s carries no page-only header but keeps nosniff', async (url) => {

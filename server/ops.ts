@@ -316,7 +316,9 @@ export const COMMANDS: Record<string, Command> = {
     describe: '交易委托成交到该比例(1-100, 累计); 成交的港元计入会员的HKD钱包, 100 时委托完成',
     run(db, [id, percent], now) {
       const order = fillTrade(db, whole(id, 'order'), whole(percent, 'percent'), now)
-      return [`交易委托 ${order.id} 已成交 ${order.percent}%, 成交金额 ${amountOut('hkd_wallet', order.money)} HKD${order.status === 4 ? ', 委托完成' : ''}`]
+      return [
+        `交易委托 ${order.id} 已成交 ${order.percent}%, 成交金额 ${amountOut('hkd_wallet', order.money)} HKD${order.status === 4 ? ', 委托完成' : ''}`,
+      ]
     },
   },
   audit: {

@@ -4,14 +4,14 @@ import './styles/theme.css'
 import App from './App.vue'
 import { installRouter, preloadPages } from './common/router'
 import { useStore } from './common/store'
-import { appHide, appShow, navigateTo, switchTab } from './platform/runtime'
+import { appHide, appShow, navigateTo } from './platform/runtime'
 import { installBackButton } from './platform/back_button'
 import { setTransferTimeout } from './platform/transport'
 import { loadToastKit } from './platform/ui'
 import { afterFirstPaint, holdUntilFirstPaint, nextTask, screenPainted } from './platform/first_paint'
 // The entry screen ships inside the entry chunk: the first page needs no second round of files.
 import Home from './pages/home.vue'
-import { ENTRY_PAGE, isTabPage } from './common/tabs'
+import { ENTRY_PAGE } from './common/tabs'
 import { REQUEST_TIMEOUT } from './common/settings'
 import { loadRequestKit } from './common/http'
 
@@ -19,11 +19,6 @@ import { loadRequestKit } from './common/http'
 function pageAddress(raw: string): string | null {
   const hash = raw.replace(/^#/, '')
   return hash.startsWith('/pages/') || hash.startsWith('/components/') ? hash : null
-}
-
-/** Opens a page by its address: tab pages as their tab, others above the current page. */
-function openAddress(address: string): Promise<boolean> {
-  return isTabPage(address.split('?')[0]) ? switchTab(address) : navigateTo(address)
 }
 
 // The splash stays until the first page has rendered.
@@ -46,14 +41,15 @@ const firstPaint = holdUntilFirstPaint()
 const app = createApp(App)
 app.use(createPinia())
 useStore() // restores the login from storage before any screen reads it
-installRouter(Home)
+installRouter(() => import('./app/page_registry'), Home)
 
 // Evaluating the entry, mounting the shell and drawing the first page take a task each, so none
 // of them holds the main thread long; the splash covers the page until the first one has drawn.
 const firstPage = nextTask()
   .then(() => app.mount('#app'))
   .then(nextTask)
-  .then(() => openAddress(pageAddress(window.location.hash) ?? `/${ENTRY_PAGE}`))
+  // a tab page opens as its tab: the runtime switches to a tab it is asked to open
+  .then(() => navigateTo(pageAddress(window.location.hash) ?? `/${ENTRY_PAGE}`))
 void firstPage
   .then(hideSplash)
   .then(() => screenPainted(document, FIRST_PAINT_LIMIT))
@@ -64,7 +60,7 @@ void loadToastKit()
 void firstPage.then(nextTask).then(() =>
   installBackButton((hash) => {
     const address = pageAddress(hash)
-    if (address) void openAddress(address)
+    if (address) void navigateTo(address)
   }),
 )
 

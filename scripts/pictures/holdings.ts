@@ -20,7 +20,9 @@ function cornerTag(caption: string, from: string, to: string): string {
 /** A glyph in white on a round disc of the two colours. */
 function disc(size: number, glyph: GlyphName, from: string, to: string): string {
   const pad = size * 0.22
-  const body = `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#bg)"/>` + place(glyphs[glyph](THEME.white, 2), pad, pad, size - 2 * pad)
+  const body =
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#bg)"/>` +
+    place(glyphs[glyph](THEME.white, 2), pad, pad, size - 2 * pad)
   return doc(size, size, body, linear('bg', from, to, 90))
 }
 

@@ -10,7 +10,9 @@ const S = 'public/static/_/'
 /** A line glyph in white on a disc of the two colours. */
 function discIcon(size: number, glyph: GlyphName, from: string, to: string): string {
   const pad = size * 0.24
-  const body = `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#bg)"/>` + place(glyphs[glyph](THEME.white, 2), pad, pad, size - 2 * pad)
+  const body =
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#bg)"/>` +
+    place(glyphs[glyph](THEME.white, 2), pad, pad, size - 2 * pad)
   return doc(size, size, body, linear('bg', to, from, 90))
 }
 

@@ -1,5 +1,6 @@
 import { stmt, type Db } from './index.ts'
 import { KIND } from './ledger_kinds.ts'
+import { pageOf, type Page, type Paging } from './paging.ts'
 
 export interface TaskRow {
   id: number
@@ -91,13 +92,12 @@ export function insertRecord(
 }
 
 /** One page of the member's received rewards, newest first. */
-export function recordPage(db: Db, memberId: number, limit: number, offset: number): { rows: RecordRow[]; total: number } {
-  const rows = stmt(
-    db,
-    'SELECT id, cvalue, reward, created_at FROM activity_records WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(memberId, limit, offset) as RecordRow[]
-  const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM activity_records WHERE member_id = ?').get(memberId) as { n: number }
-  return { rows, total: n }
+export function recordPage(db: Db, memberId: number, paging: Paging): Page<RecordRow> {
+  const query = {
+    rows: 'SELECT id, cvalue, reward, created_at FROM activity_records WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+    count: 'SELECT COUNT(*) AS total FROM activity_records WHERE member_id = ?',
+  }
+  return pageOf(db, paging, query, [memberId])
 }
 
 /** Members of the invitation tree below a member: level 1 its invitees, level 2 theirs. */

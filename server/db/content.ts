@@ -1,4 +1,5 @@
 import { stmt, type Db } from './index.ts'
+import { pageOf, type Page, type Paging } from './paging.ts'
 
 export interface ContentRow {
   id: number
@@ -29,17 +30,10 @@ export function insertContent(db: Db, row: NewContent): number {
 const ORDER = 'ORDER BY publish_time DESC, id DESC'
 
 /** One page of the records carrying any of the tags, with the count of all of them. */
-export function contentPage(db: Db, tags: readonly string[], page: number, limit: number): { rows: ContentRow[]; total: number } {
-  const list = JSON.stringify(tags)
-  const rows = stmt(db, `SELECT * FROM contents WHERE tag IN (SELECT value FROM json_each(?)) ${ORDER} LIMIT ? OFFSET ?`).all(
-    list,
-    limit,
-    (page - 1) * limit,
-  ) as ContentRow[]
-  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM contents WHERE tag IN (SELECT value FROM json_each(?))').get(list) as {
-    total: number
-  }
-  return { rows, total }
+export function contentPage(db: Db, tags: readonly string[], paging: Paging): Page<ContentRow> {
+  const tagged = 'FROM contents WHERE tag IN (SELECT value FROM json_each(?))'
+  const query = { rows: `SELECT * ${tagged} ${ORDER}`, count: `SELECT COUNT(*) AS total ${tagged}` }
+  return pageOf(db, paging, query, [JSON.stringify(tags)])
 }
 
 /** Reads one record and counts the view. */

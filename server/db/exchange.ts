@@ -1,5 +1,5 @@
-import type { EntryRow } from './ledger.ts'
 import { stmt, type Db } from './index.ts'
+import { pageOf, type Page, type Paging } from './paging.ts'
 
 export interface ExchangeItemRow {
   id: number
@@ -55,29 +55,14 @@ export function insertExchange(db: Db, row: Omit<ExchangeRow, 'id'>): number | n
 }
 
 /** One page of a member's exchanges, newest first, with the count of all. */
-export function exchangePage(db: Db, memberId: number, limit: number, offset: number): { rows: ExchangeRow[]; total: number } {
-  const rows = stmt(db, 'SELECT * FROM exchanges WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
-    memberId,
-    limit,
-    offset,
-  ) as ExchangeRow[]
-  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM exchanges WHERE member_id = ?').get(memberId) as { total: number }
-  return { rows, total }
-}
-
-/** One page of the debits of one balance of a member, newest first, with the count of all. */
-export function debitPage(db: Db, memberId: number, balance: string, limit: number, offset: number): { rows: EntryRow[]; total: number } {
-  // The balance's places (migration 024) are its entries in display order; no sort of them all.
-  const rows = stmt(
+export function exchangePage(db: Db, memberId: number, paging: Paging): Page<ExchangeRow> {
+  return pageOf(
     db,
-    `SELECT l.* FROM ledger_places p JOIN ledger l ON l.id = p.entry_id
-     WHERE p.member_id = ? AND p.list = ? AND l.amount < 0 ORDER BY p.created_at DESC, p.entry_id DESC LIMIT ? OFFSET ?`,
-  ).all(memberId, balance, limit, offset) as EntryRow[]
-  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM ledger WHERE member_id = ? AND balance = ? AND amount < 0').get(
-    memberId,
-    balance,
-  ) as {
-    total: number
-  }
-  return { rows, total }
+    paging,
+    {
+      rows: 'SELECT * FROM exchanges WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+      count: 'SELECT COUNT(*) AS total FROM exchanges WHERE member_id = ?',
+    },
+    [memberId],
+  )
 }

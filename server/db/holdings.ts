@@ -1,4 +1,5 @@
 import { stmt, type Db } from './index.ts'
+import { pageOf, type Page, type Paging } from './paging.ts'
 
 // Holdings are the ledger's credits of the grant kinds: a subscription's gift (linked to the
 // subscription) or an exchange item. A row on one tab shows what the same cause gave of the other.
@@ -43,21 +44,11 @@ function holdingSelect(kinds: HoldingKinds, traded: boolean): string {
 }
 
 /** One page of a member's holdings of a tab, newest first, with the count of all. */
-export function holdingEntryPage(
-  db: Db,
-  memberId: number,
-  kinds: HoldingKinds,
-  limit: number,
-  offset: number,
-): { rows: HoldingEntry[]; total: number } {
+export function holdingEntryPage(db: Db, memberId: number, kinds: HoldingKinds, paging: Paging): Page<HoldingEntry> {
   const select = holdingSelect(kinds, kinds.balance === 'stock_right')
-  const rows = stmt(db, `${select} ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`).all(memberId, limit, offset) as HoldingEntry[]
   const listed = kinds.listed.map(Number).join(', ')
-  const { total } = stmt(
-    db,
-    `SELECT COUNT(*) AS total FROM ledger WHERE member_id = ? AND balance = '${kinds.balance}' AND kind IN (${listed}) AND amount > 0`,
-  ).get(memberId) as { total: number }
-  return { rows, total }
+  const count = `SELECT COUNT(*) AS total FROM ledger WHERE member_id = ? AND balance = '${kinds.balance}' AND kind IN (${listed}) AND amount > 0`
+  return pageOf(db, paging, { rows: `${select} ORDER BY e.created_at DESC, e.id DESC`, count }, [memberId])
 }
 
 /** One equity holding of a member, or undefined when the entry is not one of the member's. */

@@ -1,5 +1,6 @@
 import { stmt, type Db } from './index.ts'
 import type { IncomeWithdrawalRow } from './money_records.ts'
+import { pageOf, type Page, type Paging } from './paging.ts'
 import type { SubscriptionRow } from './orders.ts'
 
 // The settled income of subscriptions and what of it has been withdrawn.
@@ -65,31 +66,27 @@ export function subscriptionOfMember(db: Db, memberId: number, id: number): Subs
 }
 
 /** One page of a member's subscriptions, newest first, with the count of all. */
-export function subscriptionPage(db: Db, memberId: number, limit: number, offset: number): { rows: SubscriptionRow[]; total: number } {
-  const rows = stmt(db, 'SELECT * FROM subscriptions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
-    memberId,
-    limit,
-    offset,
-  ) as SubscriptionRow[]
-  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM subscriptions WHERE member_id = ?').get(memberId) as { total: number }
-  return { rows, total }
+export function subscriptionPage(db: Db, memberId: number, paging: Paging): Page<SubscriptionRow> {
+  return pageOf(
+    db,
+    paging,
+    {
+      rows: 'SELECT * FROM subscriptions WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+      count: 'SELECT COUNT(*) AS total FROM subscriptions WHERE member_id = ?',
+    },
+    [memberId],
+  )
 }
 
 /** One page of a member's income withdrawal records, cycle income or daily fund, newest first. */
-export function incomeWithdrawalPage(
-  db: Db,
-  memberId: number,
-  isStatic: boolean,
-  limit: number,
-  offset: number,
-): { rows: IncomeWithdrawalRow[]; total: number } {
-  const flag = isStatic ? 1 : 0
-  const rows = stmt(
+export function incomeWithdrawalPage(db: Db, memberId: number, isStatic: boolean, paging: Paging): Page<IncomeWithdrawalRow> {
+  return pageOf(
     db,
-    'SELECT * FROM income_withdrawals WHERE member_id = ? AND static = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(memberId, flag, limit, offset) as IncomeWithdrawalRow[]
-  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM income_withdrawals WHERE member_id = ? AND static = ?').get(memberId, flag) as {
-    total: number
-  }
-  return { rows, total }
+    paging,
+    {
+      rows: 'SELECT * FROM income_withdrawals WHERE member_id = ? AND static = ? ORDER BY created_at DESC, id DESC',
+      count: 'SELECT COUNT(*) AS total FROM income_withdrawals WHERE member_id = ? AND static = ?',
+    },
+    [memberId, isStatic ? 1 : 0],
+  )
 }

@@ -1,5 +1,6 @@
 import type { EntryRow } from './ledger.ts'
-import { stmt, type Db } from './index.ts'
+import type { Db } from './index.ts'
+import { pageOf, type Page, type Paging } from './paging.ts'
 
 /** An income entry with what its withdrawal record and subscription say of it. */
 export interface IncomeLogEntry {
@@ -11,24 +12,16 @@ export interface IncomeLogEntry {
 }
 
 /** One page of a member's income entries of the given kinds, newest first, with the count of all. */
-export function incomeLogPage(
-  db: Db,
-  memberId: number,
-  kinds: readonly number[],
-  linkType: string,
-  limit: number,
-  offset: number,
-): { rows: IncomeLogEntry[]; total: number } {
+export function incomeLogPage(db: Db, memberId: number, kinds: readonly number[], linkType: string, paging: Paging): Page<IncomeLogEntry> {
   const where = `e.member_id = ? AND e.kind IN (${kinds.map(Number).join(', ')}) AND e.amount > 0`
-  const rows = stmt(
-    db,
-    `SELECT e.amount, e.created_at, w.type, w.sub_title, w.days
+  const query = {
+    rows: `SELECT e.amount, e.created_at, w.type, w.sub_title, w.days
      FROM ledger e
      LEFT JOIN income_withdrawals w ON e.link_type = ? AND w.id = e.link_id
-     WHERE ${where} ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
-  ).all(linkType, memberId, limit, offset) as IncomeLogEntry[]
-  const { total } = stmt(db, `SELECT COUNT(*) AS total FROM ledger e WHERE ${where}`).get(memberId) as { total: number }
-  return { rows, total }
+     WHERE ${where} ORDER BY e.created_at DESC, e.id DESC`,
+    count: `SELECT COUNT(*) AS total FROM ledger e WHERE ${where}`,
+  }
+  return pageOf(db, paging, query, [linkType, memberId], [memberId])
 }
 
 /** A commission entry and the member whose subscription earned it. */
@@ -46,20 +39,17 @@ export function commissionEntryPage(
   memberId: number,
   kinds: readonly number[],
   window: { from: number; to: number },
-  limit: number,
-  offset: number,
-): { rows: CommissionEntry[]; total: number } {
+  paging: Paging,
+): Page<CommissionEntry> {
   const where = `e.member_id = ? AND e.balance = 'commission' AND e.kind IN (${kinds.map(Number).join(', ')}) AND e.amount > 0
     AND e.created_at >= ? AND e.created_at < ?`
-  const params = [memberId, window.from, window.to]
-  const rows = stmt(
-    db,
-    `SELECT e.*, s.goods_id, m.nickname AS buyer
+  const query = {
+    rows: `SELECT e.*, s.goods_id, m.nickname AS buyer
      FROM ledger e
      LEFT JOIN subscriptions s ON e.link_type = 'subscription' AND s.id = e.link_id
      LEFT JOIN members m ON m.id = CASE e.link_type WHEN 'subscription' THEN s.member_id WHEN 'member' THEN e.link_id END
-     WHERE ${where} ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, limit, offset) as CommissionEntry[]
-  const { total } = stmt(db, `SELECT COUNT(*) AS total FROM ledger e WHERE ${where}`).get(...params) as { total: number }
-  return { rows, total }
+     WHERE ${where} ORDER BY e.created_at DESC, e.id DESC`,
+    count: `SELECT COUNT(*) AS total FROM ledger e WHERE ${where}`,
+  }
+  return pageOf(db, paging, query, [memberId, window.from, window.to])
 }

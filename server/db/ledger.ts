@@ -1,4 +1,5 @@
 import { stmt, type Db } from './index.ts'
+import { offsetOf, pageOf, type Page, type Paging } from './paging.ts'
 
 /** The balances of a member, by their names on the wire. */
 export const BALANCES = ['wallet', 'withdraw_money', 'commission', 'hkd_wallet', 'integral', 'stock_yuan', 'stock_right'] as const
@@ -97,19 +98,57 @@ export function filterOf(
   return { where: terms.join(' AND '), params }
 }
 
-/** Entries newest first, with the count of all that match. */
-export function entryPage(db: Db, filter: EntryFilter, limit: number, offset: number): { rows: EntryRow[]; total: number } {
-  const { where, params } = filterOf(filter)
+/** A record list of a member's entries: one balance's, or the flow of the withdrawable balance (`FLOW_ENTRY`). */
+export type EntryList = Balance | 'flow'
+
+/** Which of a member's entries a page shows. */
+export interface EntryQuery {
+  memberId: number
+  /** The entries of one record list; every balance's when absent. */
+  list?: EntryList
+  /** Only entries of these kinds. */
+  kinds?: readonly number[]
+  /** Only debits. */
+  debits?: boolean
+}
+
+/**
+ * The one reader of entry pages: newest first by the service clock, then by id, as every record
+ * screen lists them, with the count of all that match. Each entry's place in its lists is kept
+ * beside it (migration 024), so a whole list's page is a range of places and its count the highest
+ * place: the last page costs what the first does. Any other choice reads the places in order.
+ */
+export function entryPage(db: Db, query: EntryQuery, paging: Paging): Page<EntryRow> {
+  const { memberId, list, kinds, debits } = query
+  if (list !== undefined && kinds === undefined && !debits) return placeRange(db, memberId, list, paging)
+  const terms = ['p.member_id = ?', list === undefined ? "p.list <> 'flow'" : 'p.list = ?']
+  const params: unknown[] = list === undefined ? [memberId] : [memberId, list]
+  if (kinds) {
+    terms.push(kinds.length ? `l.kind IN (${kinds.map(() => '?').join(', ')})` : '0')
+    params.push(...kinds)
+  }
+  if (debits) terms.push('l.amount < 0')
+  const from = `FROM ledger_places p JOIN ledger l ON l.id = p.entry_id WHERE ${terms.join(' AND ')}`
+  const rows = `SELECT l.* ${from} ORDER BY p.created_at DESC, p.entry_id DESC`
+  return pageOf(db, paging, { rows, count: `SELECT COUNT(*) AS total ${from}` }, params)
+}
+
+function placeRange(db: Db, memberId: number, list: EntryList, paging: Paging): Page<EntryRow> {
+  const { limit } = paging
+  const offset = offsetOf(paging)
+  // One read transaction: the count and the page are of the same moment.
   return db.transaction(() => {
-    const rows = stmt(db, `SELECT * FROM ledger WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
-      ...params,
-      limit,
-      offset,
-    ) as EntryRow[]
-    // The kept counts of each balance and kind (migration 024) rather than counting the entries.
-    const { total } = stmt(db, `SELECT COALESCE(SUM(entries), 0) AS total FROM entry_sums WHERE ${where}`).get(...params) as {
-      total: number
-    }
+    const { total } = stmt(db, 'SELECT COALESCE(MAX(place), 0) AS total FROM ledger_places WHERE member_id = ? AND list = ?').get(
+      memberId,
+      list,
+    ) as { total: number }
+    const top = total - offset
+    if (top < 1 || limit < 1) return { rows: [], total }
+    const rows = stmt(
+      db,
+      `SELECT l.* FROM ledger_places p JOIN ledger l ON l.id = p.entry_id
+       WHERE p.member_id = ? AND p.list = ? AND p.place BETWEEN ? AND ? ORDER BY p.place DESC`,
+    ).all(memberId, list, Math.max(1, top - limit + 1), top) as EntryRow[]
     return { rows, total }
   })()
 }

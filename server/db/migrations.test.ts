@@ -149,7 +149,9 @@ describe('025: settled income by subscription', () => {
     migrate(db, dir)
     const now = Date.UTC(2024, 2, 1, 2, 0, 0)
     const today = chinaDayNumber(now)
-    db.exec(`INSERT INTO members (id, phone, nickname, pswd_hash, invit_code, create_time) VALUES (1, '13800000001', '会员', 'x', 'ABCDEFG', 0)`)
+    db.exec(
+      `INSERT INTO members (id, phone, nickname, pswd_hash, invit_code, create_time) VALUES (1, '13800000001', '会员', 'x', 'ABCDEFG', 0)`,
+    )
     const subscription = db.prepare(
       `INSERT INTO subscriptions (member_id, goods_id, stype, price, source_type, source_id, start_day, created_at) VALUES (1, ?, ?, 0, 'order', ?, ?, 0)`,
     )
@@ -189,7 +191,9 @@ describe('025: settled income by subscription', () => {
     expect(incomeTotals(db, 1, now)).toEqual({ total, yesterday })
     const rows = incomeList(db, 1, now, { page: 1, limit: 10 }).data
     expect(rows.map((row) => [row.id, row.subsidy_day, row.count_subsidy])).toEqual(
-      [...subs].reverse().map(({ id, plan, ago }) => [id, plan.fund > 0 ? ago : 0, ((plan.fund * (plan.fund > 0 ? ago : 0)) / 100).toFixed(2)]),
+      [...subs]
+        .reverse()
+        .map(({ id, plan, ago }) => [id, plan.fund > 0 ? ago : 0, ((plan.fund * (plan.fund > 0 ? ago : 0)) / 100).toFixed(2)]),
     )
   })
 })

@@ -1,51 +1,7 @@
-import type { Balance, EntryRow } from './ledger.ts'
+import type { EntryRow } from './ledger.ts'
 import { stmt, type Db } from './index.ts'
 
-// The entries the money record lists of a member show, newest first by the service clock (the
-// demo writes older records after newer ones), and what the flow rows say of their causes.
-// Each entry's place in its lists is kept beside it (migration 024), so a page is a range of
-// places and the count is the highest place: the last page costs what the first does.
-
-/** One page of a list of places (a balance, or 'flow'), newest first, with the count of all. */
-export function placedEntryPage(
-  db: Db,
-  memberId: number,
-  list: string,
-  limit: number,
-  offset: number,
-): { rows: EntryRow[]; total: number } {
-  // One read transaction: the count and the page are of the same moment.
-  return db.transaction(() => {
-    const { total } = stmt(db, 'SELECT COALESCE(MAX(place), 0) AS total FROM ledger_places WHERE member_id = ? AND list = ?').get(
-      memberId,
-      list,
-    ) as { total: number }
-    const top = total - offset
-    if (top < 1 || limit < 1) return { rows: [], total }
-    const rows = stmt(
-      db,
-      `SELECT l.* FROM ledger_places p JOIN ledger l ON l.id = p.entry_id
-       WHERE p.member_id = ? AND p.list = ? AND p.place BETWEEN ? AND ? ORDER BY p.place DESC`,
-    ).all(memberId, list, Math.max(1, top - limit + 1), top) as EntryRow[]
-    return { rows, total }
-  })()
-}
-
-/** One page of the member's entries of one balance, with the count of all. */
-export function balanceEntryPage(
-  db: Db,
-  memberId: number,
-  balance: Balance,
-  limit: number,
-  offset: number,
-): { rows: EntryRow[]; total: number } {
-  return placedEntryPage(db, memberId, balance, limit, offset)
-}
-
-/** One page of the member's flow entries (`FLOW_ENTRY`), with the count of all. */
-export function flowEntryPage(db: Db, memberId: number, limit: number, offset: number): { rows: EntryRow[]; total: number } {
-  return placedEntryPage(db, memberId, 'flow', limit, offset)
-}
+// What the money record lists say of their entries' causes; the entries are read by `entryPage`.
 
 /** The member's entries of other balances caused by the same thing as `entry` (the points an exchange spent). */
 export function entriesBeside(db: Db, entry: EntryRow): EntryRow[] {

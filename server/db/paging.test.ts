@@ -9,10 +9,10 @@ import { AUDIT_CHECKS, auditBooks } from '../domain/audit.ts'
 import { DomainError } from '../domain/errors.ts'
 import { atomically, move, post, type Balance } from '../domain/ledger.ts'
 import { migrate, openDb, stmt, type Db } from './index.ts'
-import { entrySum, FLOW_ENTRY } from './ledger.ts'
+import { entryPage, entrySum, FLOW_ENTRY, type EntryQuery } from './ledger.ts'
 import { KIND, type Kind } from './ledger_kinds.ts'
 import { insertMember } from './members.ts'
-import { balanceEntryPage, flowEntryPage } from './money_records.ts'
+import { pageOf, pageOfRows } from './paging.ts'
 import { teamPage, teamTotals } from './team.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
@@ -53,17 +53,17 @@ function expectPagesInDisplayOrder(db: Db, memberId: number): void {
     const { total } = expected(db, memberId, "balance = 'wallet'", 1, 0)
     for (let page = 1; page <= Math.ceil(total / limit) + 1; page++) {
       const offset = (page - 1) * limit
-      expect(balanceEntryPage(db, memberId, 'wallet', limit, offset), `wallet page ${page} of ${limit}`).toEqual(
+      expect(entryPage(db, { memberId, list: 'wallet' }, { page, limit }), `wallet page ${page} of ${limit}`).toEqual(
         expected(db, memberId, "balance = 'wallet'", limit, offset),
       )
-      expect(flowEntryPage(db, memberId, limit, offset), `flow page ${page} of ${limit}`).toEqual(
+      expect(entryPage(db, { memberId, list: 'flow' }, { page, limit }), `flow page ${page} of ${limit}`).toEqual(
         expected(db, memberId, FLOW, limit, offset),
       )
     }
   }
 }
 
-// Times out of order, several in one millisecond: as the demo tells a history after the fact.
+// Times out of order, several in one millisecond: the places keep display order whatever order entries come in.
 const TIMES = [50, 10, 30, 30, 90, 0, 70, 30, 20, 90, 60, 5, 30, 80, 40, 10, 95, 0, 55, 30].map((m) => NOW - 100 * MINUTE + m * MINUTE)
 const LEGS: [Balance, Kind, number][] = [
   ['wallet', KIND.OPERATOR_ADJUST, 500],
@@ -90,6 +90,29 @@ function writeHistory(memberId: number, times = TIMES): void {
   })
 }
 
+describe('a page of a list', () => {
+  // Seven rows of the list, newest (highest id) first, and two of another list that must not count.
+  const LIST = [7, 6, 5, 4, 3, 2, 1]
+  it.each([
+    [1, 3, [7, 6, 5]],
+    [2, 3, [4, 3, 2]],
+    [3, 3, [1]],
+    [4, 3, []],
+    [1, 10, LIST],
+    [6, 1, [2]],
+  ])('gives page %i of %i rows as the rows there and the count of all, read by SQL or cut from rows read whole', (page, limit, ids) => {
+    db.exec('CREATE TABLE rows_of (id INTEGER PRIMARY KEY, list INTEGER NOT NULL)')
+    for (const id of [...LIST, 8, 9]) stmt(db, 'INSERT INTO rows_of (id, list) VALUES (?, ?)').run(id, id > 7 ? 2 : 1)
+    const query = {
+      rows: 'SELECT id FROM rows_of WHERE list = ? ORDER BY id DESC',
+      count: 'SELECT COUNT(*) AS total FROM rows_of WHERE list = ?',
+    }
+    const read = pageOf<{ id: number }>(db, { page, limit }, query, [1])
+    expect({ ids: read.rows.map((row) => row.id), total: read.total }).toEqual({ ids, total: 7 })
+    expect(pageOfRows(LIST, { page, limit })).toEqual({ rows: ids, total: 7 })
+  })
+})
+
 describe('record pages by place', () => {
   it('gives every page, the last and one past the end, in display order, with the count, for entries written out of order', () => {
     writeHistory(a)
@@ -99,8 +122,32 @@ describe('record pages by place', () => {
     )
     expectPagesInDisplayOrder(db, a)
     expectPagesInDisplayOrder(db, b)
-    expect(flowEntryPage(db, a, 100, 0).rows.every((e) => e.kind !== KIND.WITHDRAW_FEE)).toBe(true)
+    expect(entryPage(db, { memberId: a, list: 'flow' }, { page: 1, limit: 100 }).rows.every((e) => e.kind !== KIND.WITHDRAW_FEE)).toBe(true)
     expectCleanBooks(db)
+  })
+
+  it.each<[string, Omit<EntryQuery, 'memberId'>, string]>([
+    ['every balance', {}, '1'],
+    ['one kind of every balance', { kinds: [KIND.OPERATOR_ADJUST] }, `kind = ${KIND.OPERATOR_ADJUST}`],
+    ['no kind at all', { kinds: [] }, '0'],
+    [
+      'two kinds of one balance',
+      { list: 'wallet', kinds: [KIND.OPERATOR_ADJUST, KIND.WALLET_TRANSFER_IN] },
+      `balance = 'wallet' AND kind IN (${KIND.OPERATOR_ADJUST}, ${KIND.WALLET_TRANSFER_IN})`,
+    ],
+    ['the debits of one balance', { list: 'withdraw_money', debits: true }, "balance = 'withdraw_money' AND amount < 0"],
+    ['one kind of the flow', { list: 'flow', kinds: [KIND.COMMISSION_WITHDRAW] }, `${FLOW} AND kind = ${KIND.COMMISSION_WITHDRAW}`],
+  ])('reads %s in display order too, every page with the count, for entries written out of order', (_name, query, where) => {
+    writeHistory(a)
+    writeHistory(b)
+    for (const limit of [1, 7]) {
+      const { total } = expected(db, a, where, 1, 0)
+      for (let page = 1; page <= Math.ceil(total / limit) + 1; page++) {
+        expect(entryPage(db, { memberId: a, ...query }, { page, limit }), `page ${page} of ${limit}`).toEqual(
+          expected(db, a, where, limit, (page - 1) * limit),
+        )
+      }
+    }
   })
 
   it('names the same flow entries as the migration that places them', () => {
@@ -152,8 +199,8 @@ describe('record pages by place', () => {
       }
     }
     expect(refused).toBe(14)
-    expect(balanceEntryPage(db, a, 'wallet', 10, 0).total).toBe(1 + 6 * 2)
-    expect(balanceEntryPage(db, b, 'wallet', 10, 0).total).toBe(6)
+    expect(entryPage(db, { memberId: a, list: 'wallet' }, { page: 1, limit: 10 }).total).toBe(1 + 6 * 2)
+    expect(entryPage(db, { memberId: b, list: 'wallet' }, { page: 1, limit: 10 }).total).toBe(6)
     expectPagesInDisplayOrder(db, a)
     expect(() =>
       atomically(db, () => {
@@ -208,13 +255,14 @@ function expectTeamAsJoined(memberId: number): void {
     for (const since of [Number.MIN_SAFE_INTEGER, 1500]) {
       const params = [memberId, memberId, level, level, since]
       const all = stmt(db, `${TEAM} ORDER BY t.create_time DESC, t.id DESC`).all(...params)
-      for (const [limit, offset] of [
-        [3, 0],
-        [3, 3],
-        [100, 0],
-        [3, all.length],
+      for (const [limit, page] of [
+        [3, 1],
+        [3, 2],
+        [100, 1],
+        [3, Math.ceil(all.length / 3) + 1],
       ]) {
-        expect(teamPage(db, { memberId, level, since }, limit, offset), `level ${level} since ${since} at ${offset}`).toEqual({
+        const offset = (page - 1) * limit
+        expect(teamPage(db, { memberId, level, since }, { page, limit }), `level ${level} since ${since} at ${offset}`).toEqual({
           rows: all.slice(offset, offset + limit),
           total: all.length,
         })

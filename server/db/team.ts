@@ -1,4 +1,5 @@
 import { stmt, type Db } from './index.ts'
+import { offsetOf, type Page, type Paging } from './paging.ts'
 
 export interface TeamRow {
   id: number
@@ -34,12 +35,9 @@ const ROW = `SELECT t.id, t.nickname, t.phone, t.create_time, ? AS level, u.nick
 const ALL_TIMES = Number.MIN_SAFE_INTEGER
 
 /** One page of the team, newest registrations first, with the count of all that match. */
-export function teamPage(
-  db: Db,
-  { memberId, level, since }: TeamFilter,
-  limit: number,
-  offset: number,
-): { rows: TeamRow[]; total: number } {
+export function teamPage(db: Db, { memberId, level, since }: TeamFilter, paging: Paging): Page<TeamRow> {
+  const { limit } = paging
+  const offset = offsetOf(paging)
   return db.transaction(() => {
     // The page's ids from the covering index in display order, then only their rows.
     const ids = (

@@ -1,4 +1,5 @@
 import { stmt, type Db } from './index.ts'
+import { pageOf, type Page, type Paging } from './paging.ts'
 
 /** Ledger kinds whose credits are holdings: a subscription's equity gift and an exchanged item. */
 export const HOLDING_KINDS = { GRANT: 601, EXCHANGE: 602 } as const
@@ -33,20 +34,9 @@ const HOLDING_SELECT = `
   LEFT JOIN trade_orders o ON o.holding_id = e.id
   WHERE e.kind IN (${HOLDING_KINDS.GRANT}, ${HOLDING_KINDS.EXCHANGE}) AND e.amount > 0`
 
-/** The member's holdings not offered for trade yet, newest first, with the count and the shares of all. */
-export function untradedHoldings(
-  db: Db,
-  memberId: number,
-  limit: number,
-  offset: number,
-): { rows: HoldingRow[]; total: number; shares: number } {
-  const where = `${HOLDING_SELECT} AND e.member_id = ? AND o.id IS NULL`
-  const rows = stmt(db, `${where} ORDER BY e.id DESC LIMIT ? OFFSET ?`).all(memberId, limit, offset) as HoldingRow[]
-  const sum = stmt(db, `SELECT COUNT(*) AS total, COALESCE(SUM(stock_right), 0) AS shares FROM (${where})`).get(memberId) as {
-    total: number
-    shares: number
-  }
-  return { rows, ...sum }
+/** The member's holdings not offered for trade yet, newest first. */
+export function untradedHoldings(db: Db, memberId: number): HoldingRow[] {
+  return stmt(db, `${HOLDING_SELECT} AND e.member_id = ? AND o.id IS NULL ORDER BY e.id DESC`).all(memberId) as HoldingRow[]
 }
 
 export function holdingOf(db: Db, memberId: number, id: number): HoldingRow | undefined {
@@ -112,23 +102,11 @@ export function setTradeFill(db: Db, id: number, fill: { percent: number; money:
 }
 
 /** One page of a member's orders, newest first; `status` 0 for all. */
-export function tradeOrderPage(
-  db: Db,
-  memberId: number,
-  status: number,
-  limit: number,
-  offset: number,
-): { rows: TradeOrderRow[]; total: number } {
+export function tradeOrderPage(db: Db, memberId: number, status: number, paging: Paging): Page<TradeOrderRow> {
   // Two statements rather than `? = 0 OR status = ?`, which would keep either index from the order.
   const where = status === 0 ? 'FROM trade_orders WHERE member_id = ?' : 'FROM trade_orders WHERE member_id = ? AND status = ?'
-  const params = status === 0 ? [memberId] : [memberId, status]
-  const rows = stmt(db, `SELECT * ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
-    ...params,
-    limit,
-    offset,
-  ) as TradeOrderRow[]
-  const { total } = stmt(db, `SELECT COUNT(*) AS total ${where}`).get(...params) as { total: number }
-  return { rows, total }
+  const query = { rows: `SELECT * ${where} ORDER BY created_at DESC, id DESC`, count: `SELECT COUNT(*) AS total ${where}` }
+  return pageOf(db, paging, query, status === 0 ? [memberId] : [memberId, status])
 }
 
 /** Orders still waiting, oldest first, for the operator. */
@@ -174,12 +152,11 @@ const EXCHANGE_ENTRIES = `
   WHERE o.member_id = ? AND o.kind = 711`
 
 /** One page of a member's HKD exchanges, newest first: HKD cents taken and yuan cents given. */
-export function hkdExchangePage(db: Db, memberId: number, limit: number, offset: number): { rows: HkdExchangeEntry[]; total: number } {
-  const rows = stmt(
-    db,
-    `SELECT -o.amount AS amount, COALESCE(i.amount, 0) AS tamount, o.created_at ${EXCHANGE_ENTRIES}
-     ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(memberId, limit, offset) as HkdExchangeEntry[]
-  const { total } = stmt(db, `SELECT COUNT(*) AS total ${EXCHANGE_ENTRIES}`).get(memberId) as { total: number }
-  return { rows, total }
+export function hkdExchangePage(db: Db, memberId: number, paging: Paging): Page<HkdExchangeEntry> {
+  const query = {
+    rows: `SELECT -o.amount AS amount, COALESCE(i.amount, 0) AS tamount, o.created_at ${EXCHANGE_ENTRIES}
+     ORDER BY o.created_at DESC, o.id DESC`,
+    count: `SELECT COUNT(*) AS total ${EXCHANGE_ENTRIES}`,
+  }
+  return pageOf(db, paging, query, [memberId])
 }

@@ -1,4 +1,5 @@
 import { stmt, type Db } from './index.ts'
+import { pageOf, type Page, type Paging } from './paging.ts'
 
 /** The two accounts that pay out to a card and move into the wallet. */
 export type MoneyAccount = 'withdraw_money' | 'commission'
@@ -57,23 +58,12 @@ export function waitingWithdrawals(db: Db): (WithdrawalRow & { phone: string; ni
 }
 
 /** One page of a member's withdrawals from one account, newest first, with the count of all. */
-export function withdrawalPage(
-  db: Db,
-  memberId: number,
-  account: MoneyAccount,
-  limit: number,
-  offset: number,
-): { rows: WithdrawalRow[]; total: number } {
-  const rows = stmt(db, 'SELECT * FROM withdrawals WHERE member_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
-    memberId,
-    account,
-    limit,
-    offset,
-  ) as WithdrawalRow[]
-  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM withdrawals WHERE member_id = ? AND account = ?').get(memberId, account) as {
-    total: number
+export function withdrawalPage(db: Db, memberId: number, account: MoneyAccount, paging: Paging): Page<WithdrawalRow> {
+  const query = {
+    rows: 'SELECT * FROM withdrawals WHERE member_id = ? AND account = ? ORDER BY id DESC',
+    count: 'SELECT COUNT(*) AS total FROM withdrawals WHERE member_id = ? AND account = ?',
   }
-  return { rows, total }
+  return pageOf(db, paging, query, [memberId, account])
 }
 
 export interface WalletMoveRow {
@@ -103,21 +93,10 @@ export function walletMoveById(db: Db, id: number): WalletMoveRow | undefined {
 }
 
 /** One page of a member's moves into the wallet from one account, newest first, with the count of all. */
-export function walletMovePage(
-  db: Db,
-  memberId: number,
-  account: MoneyAccount,
-  limit: number,
-  offset: number,
-): { rows: WalletMoveRow[]; total: number } {
-  const rows = stmt(db, 'SELECT * FROM wallet_moves WHERE member_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
-    memberId,
-    account,
-    limit,
-    offset,
-  ) as WalletMoveRow[]
-  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM wallet_moves WHERE member_id = ? AND account = ?').get(memberId, account) as {
-    total: number
+export function walletMovePage(db: Db, memberId: number, account: MoneyAccount, paging: Paging): Page<WalletMoveRow> {
+  const query = {
+    rows: 'SELECT * FROM wallet_moves WHERE member_id = ? AND account = ? ORDER BY id DESC',
+    count: 'SELECT COUNT(*) AS total FROM wallet_moves WHERE member_id = ? AND account = ?',
   }
-  return { rows, total }
+  return pageOf(db, paging, query, [memberId, account])
 }

@@ -2,6 +2,7 @@ import { JOIN_TIERS } from '../../src/common/api/activity.ts'
 import { ensureTasks, insertAwardRank, setAwardRegion, tasksOf } from '../db/activities.ts'
 import type { Db } from '../db/index.ts'
 import { receiveTask, reviewTask } from '../domain/activities.ts'
+import type { Timeline } from './timeline.ts'
 
 const DAY = 86_400_000
 
@@ -23,13 +24,13 @@ const RANKS = [
  * The demo member's invitation tasks as its team (./signin_team.ts) leaves them: three invitees who
  * subscribed reach the first two tiers. The first was claimed and paid into the withdrawable
  * balance (its one received-reward record); the second waits to be claimed; the others are not
- * reached. And the published regional award. Seeded after the team, whose subscriptions count.
+ * reached. And the published regional award. The claim counts the team's subscriptions made before it.
  */
-export function seedActivities(db: Db, memberId: number, nowMs: number): void {
+export function seedActivities(db: Db, timeline: Timeline, memberId: number, nowMs: number): void {
   ensureTasks(db, memberId, JOIN_TIERS.length)
   const [first] = tasksOf(db, memberId)
-  receiveTask(db, memberId, first!.id, nowMs - 10 * DAY)
-  reviewTask(db, first!.id, true, '', nowMs - 9 * DAY)
+  timeline.at(nowMs - 10 * DAY, () => receiveTask(db, memberId, first!.id, nowMs - 10 * DAY))
+  timeline.at(nowMs - 9 * DAY, () => reviewTask(db, first!.id, true, '', nowMs - 9 * DAY))
 
   for (const region of REGIONS) setAwardRegion(db, region)
   RANKS.forEach((line, sort) => insertAwardRank(db, line, sort))

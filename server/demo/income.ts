@@ -2,6 +2,8 @@ import type { Db } from '../db/index.ts'
 import { subscriptionsOf } from '../db/orders.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { cycleOf, cyclePlan, takeCycle } from '../domain/income.ts'
+import { demoSubscriptionStarts } from './orders.ts'
+import type { Timeline } from './timeline.ts'
 
 const DAY_MS = 86_400_000
 const NOON_MS = 12 * 3600_000
@@ -17,15 +19,19 @@ const WITHDRAWN: [goodsId: number, cycles: number][] = [
 ]
 
 /** Withdraws those cycles through the income engine, each at noon of the day it fell due. */
-export function seedIncome(db: Db, memberId: number): void {
-  const subs = subscriptionsOf(db, memberId)
+export function seedIncome(db: Db, timeline: Timeline, memberId: number, nowMs: number): void {
+  const starts = demoSubscriptionStarts(nowMs)
   for (const [goodsId, cycles] of WITHDRAWN) {
-    const sub = subs.find((s) => s.goods_id === goodsId)
-    if (!sub) continue
-    const plan = cyclePlan(sub.goods_id, sub.stype)
+    const start = starts.find((s) => s.goodsId === goodsId)
+    if (!start) continue
+    const plan = cyclePlan(goodsId, start.stype)
     for (let seq = 1; seq <= cycles; seq++) {
       const cycle = cycleOf(plan, seq)!
-      takeCycle(db, memberId, sub.id, chinaDayStart(sub.created_at) + (cycle.start + cycle.days) * DAY_MS + NOON_MS)
+      const due = chinaDayStart(start.at) + (cycle.start + cycle.days) * DAY_MS + NOON_MS
+      timeline.at(due, () => {
+        const sub = subscriptionsOf(db, memberId).find((s) => s.goods_id === goodsId)!
+        takeCycle(db, memberId, sub.id, due)
+      })
     }
   }
 }

@@ -5,10 +5,11 @@ import { insertTransfer } from '../db/transfers.ts'
 import { insertWalletMove, insertWithdrawal, type MoneyAccount } from '../db/withdrawals.ts'
 import { memberById, memberByPhone } from '../db/members.ts'
 import { chinaDayStart } from '../domain/clock.ts'
-import { atomically, move, post } from '../domain/ledger.ts'
+import { move, post } from '../domain/ledger.ts'
 import { TRANSFER_LINK } from '../domain/transfers.ts'
 import { walletCredit } from '../domain/wallet_moves.ts'
 import { reviewWithdrawal, serviceFee } from '../domain/withdrawals.ts'
+import type { Timeline } from './timeline.ts'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -90,30 +91,37 @@ const ADJUSTMENTS: [yuan: number, note: string][] = [
  * weeks. Everything goes through the ledger, paid from what the member holds; the friend sends
  * only from what the member sent first.
  */
-export function seedMoneyRecords(db: Db, memberId: number, friendPhone: string, nowMs: number): void {
+export function seedMoneyRecords(db: Db, timeline: Timeline, memberId: number, friendPhone: string, nowMs: number): void {
   const member = memberById(db, memberId)
-  const friend = memberByPhone(db, friendPhone)
-  if (!member || !friend) throw new Error('the money records need the demo member and its friend')
-  atomically(db, () => {
-    const start = chinaDayStart(nowMs) - 45 * DAY + 10 * HOUR
-    // Records one after another, a few hours apart, all in the withdrawal hours of the service.
-    let step = 0
-    const next = (): number => {
-      step += 1
-      return start + Math.floor(step / 2) * DAY + (step % 2) * 4 * HOUR + (step % 7) * 60_000
-    }
+  if (!member) throw new Error('the money records need the demo member')
+  // The friend registers within the history, so it is found when a transfer is written.
+  const friendNow = () => {
+    const friend = memberByPhone(db, friendPhone)
+    if (!friend) throw new Error('the money records need the friend of the demo member')
+    return friend
+  }
+  const start = chinaDayStart(nowMs) - 45 * DAY + 10 * HOUR
+  // Records one after another, a few hours apart, all in the withdrawal hours of the service.
+  let step = 0
+  const next = (): number => {
+    step += 1
+    return start + Math.floor(step / 2) * DAY + (step % 2) * 4 * HOUR + (step % 7) * 60_000
+  }
 
-    const card = cardsOfMember(db, member.id)[0]
-    const maxRows = Math.max(WITHDRAWALS.withdraw_money.length, MOVES.withdraw_money.length, TRANSFERS.length)
-    for (let i = 0; i < maxRows; i += 1) {
-      for (const account of ['withdraw_money', 'commission'] as const) {
-        const w = WITHDRAWALS[account][i]
-        if (w && card) {
-          const [yuan, decision] = w
-          const now = next()
+  const card = cardsOfMember(db, member.id)[0]
+
+  const maxRows = Math.max(WITHDRAWALS.withdraw_money.length, MOVES.withdraw_money.length, TRANSFERS.length)
+  for (let i = 0; i < maxRows; i += 1) {
+    for (const account of ['withdraw_money', 'commission'] as const) {
+      const w = WITHDRAWALS[account][i]
+      if (w && card) {
+        const [yuan, decision] = w
+        const now = next()
+        let id = 0
+        timeline.at(now, () => {
           const money = yuan * YUAN
           const fee = serviceFee(money)
-          const id = insertWithdrawal(db, {
+          id = insertWithdrawal(db, {
             member_id: member.id,
             account,
             bank_card_id: card.id,
@@ -129,11 +137,14 @@ export function seedMoneyRecords(db: Db, memberId: number, friendPhone: string, 
             link: { type: 'withdrawal', id },
             now,
           })
-          if (decision) reviewWithdrawal(db, id, decision === 'paid', REFUSALS[i % REFUSALS.length], now + 2 * HOUR)
-        }
-        const m = MOVES[account][i]
-        if (m) {
-          const now = next()
+        })
+        const decided = now + 2 * HOUR
+        if (decision) timeline.at(decided, () => reviewWithdrawal(db, id, decision === 'paid', REFUSALS[i % REFUSALS.length], decided))
+      }
+      const m = MOVES[account][i]
+      if (m) {
+        const now = next()
+        timeline.at(now, () => {
           const money = m * YUAN
           const credited = walletCredit(money)
           const id = insertWalletMove(db, { member_id: member.id, account, money, credited, created_at: now })
@@ -143,12 +154,15 @@ export function seedMoneyRecords(db: Db, memberId: number, friendPhone: string, 
             link: { type: 'wallet_move', id },
             now,
           })
-        }
+        })
       }
-      const t = TRANSFERS[i]
-      if (t) {
-        const [yuan, out] = t
-        const now = next()
+    }
+    const t = TRANSFERS[i]
+    if (t) {
+      const [yuan, out] = t
+      const now = next()
+      timeline.at(now, () => {
+        const friend = friendNow()
         const [payer, payee] = out ? [member, friend] : [friend, member]
         const id = insertTransfer(db, {
           payer_id: payer.id,
@@ -166,18 +180,21 @@ export function seedMoneyRecords(db: Db, memberId: number, friendPhone: string, 
           link: { type: TRANSFER_LINK, id },
           now,
         })
-      }
-      const adjust = ADJUSTMENTS[i]
-      if (adjust) {
+      })
+    }
+    const adjust = ADJUSTMENTS[i]
+    if (adjust) {
+      const now = next()
+      timeline.at(now, () =>
         post(db, {
           memberId: member.id,
           balance: 'withdraw_money',
           amount: adjust[0] * YUAN,
           kind: KIND.OPERATOR_ADJUST,
           note: adjust[1],
-          now: next(),
-        })
-      }
+          now,
+        }),
+      )
     }
-  })
+  }
 }

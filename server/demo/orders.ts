@@ -5,6 +5,7 @@ import { insertClaim } from '../db/products.ts'
 import { chinaDateTime, chinaDayStart } from '../domain/clock.ts'
 import { receivingAccount } from '../domain/payments.ts'
 import { createSubscription } from '../domain/subscriptions.ts'
+import type { Timeline } from './timeline.ts'
 
 const DAY_MS = 86_400_000
 const TEN_AM_MS = 10 * 3600_000
@@ -31,42 +32,64 @@ const ORDERS: DemoOrder[] = [
   { goodsId: 6, stype: 1, method: 'transfer', daysAgo: 0, status: ORDER_STATUS.WAITING },
 ]
 
-/** The demo member's subscriptions (one claimed, three paid) and its bank transfers in all three review states. */
-export function seedOrders(db: Db, memberId: number, nowMs: number): void {
-  const today = chinaDayStart(nowMs)
-  const at = (daysAgo: number) => (daysAgo === 0 ? nowMs : today - daysAgo * DAY_MS + TEN_AM_MS)
+/** When the order of a subscription was decided: an online payment at once, a bank transfer some hours after. */
+const decidedAt = (o: DemoOrder, placed: number): number | null =>
+  o.status === ORDER_STATUS.WAITING ? null : o.method === 'online' ? placed + 60_000 : placed + 3 * 3600_000
 
-  const claimAt = at(CLAIM.daysAgo)
-  const claimId = insertClaim(db, { member_id: memberId, goods_id: CLAIM.goodsId, created_at: claimAt })
-  createSubscription(db, { memberId, goodsId: CLAIM.goodsId, stype: 1, source: { type: 'claim', id: claimId }, now: claimAt })
+function dayAt(nowMs: number, daysAgo: number): number {
+  return daysAgo === 0 ? nowMs : chinaDayStart(nowMs) - daysAgo * DAY_MS + TEN_AM_MS
+}
+
+/** When each of the demo member's subscriptions starts, with its product and income mode. */
+export function demoSubscriptionStarts(nowMs: number): { goodsId: number; stype: Stype; at: number }[] {
+  const paid = ORDERS.filter((o) => o.status === ORDER_STATUS.DONE).map((o) => ({
+    goodsId: o.goodsId,
+    stype: o.stype,
+    at: decidedAt(o, dayAt(nowMs, o.daysAgo))!,
+  }))
+  return [{ goodsId: CLAIM.goodsId, stype: 1, at: dayAt(nowMs, CLAIM.daysAgo) }, ...paid]
+}
+
+/** The demo member's subscriptions (one claimed, three paid) and its bank transfers in all three review states. */
+export function seedOrders(db: Db, timeline: Timeline, memberId: number, nowMs: number): void {
+  const claimAt = dayAt(nowMs, CLAIM.daysAgo)
+  timeline.at(claimAt, () => {
+    const claimId = insertClaim(db, { member_id: memberId, goods_id: CLAIM.goodsId, created_at: claimAt })
+    createSubscription(db, { memberId, goodsId: CLAIM.goodsId, stype: 1, source: { type: 'claim', id: claimId }, now: claimAt })
+  })
 
   const account = receivingAccount()
   ORDERS.forEach((o, index) => {
-    const placed = at(o.daysAgo)
-    const decided = o.status === ORDER_STATUS.WAITING ? null : o.method === 'online' ? placed + 60_000 : placed + 3 * 3600_000
-    const id = insertOrder(db, {
-      order_no: `${chinaDateTime(placed).replace(/\D/g, '')}DEMO${String(index + 1).padStart(4, '0')}`,
-      member_id: memberId,
-      goods_id: o.goodsId,
-      stype: o.stype,
-      amount: productOf(o.goodsId)!.price * 100,
-      method: o.method,
-      status: o.status,
-      ...(o.method === 'transfer'
-        ? {
-            voucher: `/uploads/assets/demo-transfer-${index + 1}.png`,
-            pay_name: '演示会员',
-            card_number: account.number,
-            open_bank: account.open_bank,
-            open_name: account.open_name,
-          }
-        : { pay_id: 1 }),
-      reason: o.reason ?? '',
-      created_at: placed,
-      decided_at: decided,
+    const placed = dayAt(nowMs, o.daysAgo)
+    const decided = decidedAt(o, placed)
+    let id = 0
+    timeline.at(placed, () => {
+      id = insertOrder(db, {
+        order_no: `${chinaDateTime(placed).replace(/\D/g, '')}DEMO${String(index + 1).padStart(4, '0')}`,
+        member_id: memberId,
+        goods_id: o.goodsId,
+        stype: o.stype,
+        amount: productOf(o.goodsId)!.price * 100,
+        method: o.method,
+        status: o.status,
+        ...(o.method === 'transfer'
+          ? {
+              voucher: `/uploads/assets/demo-transfer-${index + 1}.png`,
+              pay_name: '演示会员',
+              card_number: account.number,
+              open_bank: account.open_bank,
+              open_name: account.open_name,
+            }
+          : { pay_id: 1 }),
+        reason: o.reason ?? '',
+        created_at: placed,
+        decided_at: decided,
+      })
     })
     if (o.status === ORDER_STATUS.DONE) {
-      createSubscription(db, { memberId, goodsId: o.goodsId, stype: o.stype, source: { type: 'order', id }, now: decided! })
+      timeline.at(decided!, () =>
+        createSubscription(db, { memberId, goodsId: o.goodsId, stype: o.stype, source: { type: 'order', id }, now: decided! }),
+      )
     }
   })
 }

@@ -12,13 +12,10 @@ const VERIFIED_DAYS_AGO = 268
 // The check character of GB 11643's own example; the 17th digit is even, so a woman.
 const DEMO_IDENTITY = { card_id: '11010519491231002X', gender: 2, minzu: '汉族' }
 
-/**
- * The demo member verified, with the pay password of the settings; and the second demo member,
- * registered only, so the screens that send a member to verification can be walked too.
- */
-export function seedProfiles(db: Db, demo: DemoAccounts, members: { rootId: number; demoId: number }, nowMs: number): void {
-  const member = memberById(db, members.demoId)
-  if (!member) throw new Error(`no member ${members.demoId}`)
+/** The demo member verified, with the pay password of the settings. */
+export function seedProfiles(db: Db, demo: DemoAccounts, demoId: number, nowMs: number): void {
+  const member = memberById(db, demoId)
+  if (!member) throw new Error(`no member ${demoId}`)
   const filed = nowMs - VERIFIED_DAYS_AGO * DAY_MS
   insertVerification(db, {
     member_id: member.id,
@@ -28,13 +25,19 @@ export function seedProfiles(db: Db, demo: DemoAccounts, members: { rootId: numb
     created_at: filed,
   })
   approveVerification(db, member.phone, filed + 3600_000)
+}
 
+/**
+ * The second demo member, registered only, so the screens that send a member to verification can
+ * be walked too. It registers now, after everyone of the demo member's history.
+ */
+export function seedSecondMember(db: Db, demo: DemoAccounts, rootId: number, nowMs: number): void {
   insertMember(db, {
     phone: demo.secondPhone,
     nickname: '体验会员',
     pswd_hash: hashPasswordSync(demo.secondPassword, demo.hashCost),
     invit_code: newInviteCode(db),
-    inviter_id: members.rootId,
+    inviter_id: rootId,
     create_time: Math.floor(nowMs / 1000),
   })
 }

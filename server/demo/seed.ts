@@ -20,8 +20,9 @@ import { seedJoining } from './joining.ts'
 import { seedOrders } from './orders.ts'
 import { seedMoneyRecords } from './money_records.ts'
 import { seedProducts } from './products.ts'
-import { seedProfiles } from './profile.ts'
+import { seedProfiles, seedSecondMember } from './profile.ts'
 import { seedSigninTeam } from './signin_team.ts'
+import { Timeline } from './timeline.ts'
 import { seedTrading } from './trading.ts'
 
 const DAY_MS = 86_400_000
@@ -121,24 +122,28 @@ export function seedDemo(db: Db, demo: DemoAccounts, nowMs: number): void {
         inviter_id: rootId,
         create_time: Math.floor(since / 1000),
       })
-      seedProfiles(db, demo, { rootId, demoId }, nowMs)
+      seedProfiles(db, demo, demoId, nowMs)
       seedBankCards(db, demoId, nowMs)
       seedJoining(db, demoId, nowMs)
       seedProducts(db, nowMs)
-      // In the order each part needs the one before: the tasks count the team's subscriptions, the
-      // money records spend what the team history earned.
+      // Each part tells its own writes with their times; the timeline writes them all in the order
+      // they happened, so the tasks count the team's subscriptions of their day and the money
+      // records spend only what was earned before them.
       openBooks(db, demoId, since, () => {
-        seedOrders(db, demoId, nowMs)
-        seedIncome(db, demoId)
-        seedSigninTeam(db, demoId, nowMs)
-        seedActivities(db, demoId, nowMs)
-        seedExchange(db, demoId, nowMs)
-        seedTrading(db, demoId, nowMs)
+        const timeline = new Timeline()
+        seedOrders(db, timeline, demoId, nowMs)
+        seedIncome(db, timeline, demoId, nowMs)
+        seedSigninTeam(db, timeline, demoId, nowMs)
+        seedActivities(db, timeline, demoId, nowMs)
+        seedExchange(db, timeline, demoId, nowMs)
+        seedTrading(db, timeline, demoId, nowMs)
         if (demo.history !== false) {
-          seedTeamHistory(db, nowMs)
-          seedMoneyRecords(db, demoId, FRIEND_PHONE, nowMs)
+          seedTeamHistory(db, timeline, nowMs)
+          seedMoneyRecords(db, timeline, demoId, FRIEND_PHONE, nowMs)
         }
+        timeline.run()
       })
+      seedSecondMember(db, demo, rootId, nowMs)
     }
 
     if (isEmpty(db, 'contents')) for (const row of demoContents(now)) insertContent(db, row)

@@ -1,8 +1,8 @@
 import { productOf, type Stype } from '../../src/common/api/products.ts'
 import type { Db } from '../db/index.ts'
 import { insertJoining, reviewJoining } from '../db/joinings.ts'
+import { insertMember, memberByPhone } from '../db/members.ts'
 import { KIND } from '../db/ledger_kinds.ts'
-import { insertMember } from '../db/members.ts'
 import { insertOrder, ORDER_STATUS, type PayMethod } from '../db/orders.ts'
 import { insertSignIn, insertTaskClaim } from '../db/signin.ts'
 import { newInviteCode } from '../domain/accounts.ts'
@@ -13,6 +13,7 @@ import { UNUSABLE_HASH } from '../domain/passwords.ts'
 import { receivingAccount } from '../domain/payments.ts'
 import { SIGN_IN_POINTS } from '../domain/signin.ts'
 import { createSubscription } from '../domain/subscriptions.ts'
+import type { Timeline } from './timeline.ts'
 
 const DAY_MS = 86_400_000
 const NOON_MS = 12 * 3600_000
@@ -79,9 +80,9 @@ function dayAt(nowMs: number, daysAgo: number): number {
  */
 export function teamPurchase(
   db: Db,
+  timeline: Timeline,
   purchase: {
-    buyerId: number
-    nickname: string
+    phone: string
     goodsId: number
     stype: Stype
     method: Exclude<PayMethod, 'wallet'>
@@ -89,99 +90,109 @@ export function teamPurchase(
     serial: string
   },
 ): void {
-  const { buyerId, nickname, goodsId, stype, method, at, serial } = purchase
+  const { phone, goodsId, stype, method, at, serial } = purchase
   const account = receivingAccount()
   // A bank transfer is approved some hours after it was reported; an online payment completes at once.
   const decided = method === 'transfer' ? at + 3 * 3600_000 : at
-  const id = insertOrder(db, {
-    order_no: `${chinaDateTime(at).replace(/\D/g, '')}${serial}`,
-    member_id: buyerId,
-    goods_id: goodsId,
-    stype,
-    amount: productOf(goodsId)!.price * 100,
-    method,
-    status: ORDER_STATUS.DONE,
-    ...(method === 'transfer'
-      ? {
-          voucher: `/uploads/assets/team-${serial.toLowerCase()}.png`,
-          pay_name: nickname,
-          card_number: account.number,
-          open_bank: account.open_bank,
-          open_name: account.open_name,
-        }
-      : { pay_id: 1 }),
-    created_at: at,
-    decided_at: decided,
+  let order = { id: 0, buyerId: 0 }
+  timeline.at(at, () => {
+    const buyer = memberByPhone(db, phone)
+    if (!buyer) throw new Error(`demo team order of ${phone}`)
+    const id = insertOrder(db, {
+      order_no: `${chinaDateTime(at).replace(/\D/g, '')}${serial}`,
+      member_id: buyer.id,
+      goods_id: goodsId,
+      stype,
+      amount: productOf(goodsId)!.price * 100,
+      method,
+      status: ORDER_STATUS.DONE,
+      ...(method === 'transfer'
+        ? {
+            voucher: `/uploads/assets/team-${serial.toLowerCase()}.png`,
+            pay_name: buyer.nickname,
+            card_number: account.number,
+            open_bank: account.open_bank,
+            open_name: account.open_name,
+          }
+        : { pay_id: 1 }),
+      created_at: at,
+      decided_at: decided,
+    })
+    order = { id, buyerId: buyer.id }
   })
-  createSubscription(db, { memberId: buyerId, goodsId, stype, source: { type: 'order', id }, now: decided })
+  timeline.at(decided, () =>
+    createSubscription(db, { memberId: order.buyerId, goodsId, stype, source: { type: 'order', id: order.id }, now: decided }),
+  )
 }
 
 /** The demo member's team of two levels with their purchases, its sign-in days and its tasks in every state. */
-export function seedSigninTeam(db: Db, demoId: number, nowMs: number): void {
+export function seedSigninTeam(db: Db, timeline: Timeline, demoId: number, nowMs: number): void {
   const ids = new Map<string, number>()
   for (const person of TEAM) {
     const registered =
       person.registeredDaysAgo === 0 ? Math.max(chinaDayStart(nowMs), nowMs - 3600_000) : dayAt(nowMs, person.registeredDaysAgo)
-    const id = insertMember(db, {
-      phone: person.phone,
-      nickname: person.nickname,
-      // Nobody signs in as them.
-      pswd_hash: UNUSABLE_HASH,
-      invit_code: newInviteCode(db),
-      inviter_id: person.inviter ? ids.get(person.inviter)! : demoId,
-      create_time: Math.floor(registered / 1000),
+    timeline.at(registered, () => {
+      const id = insertMember(db, {
+        phone: person.phone,
+        nickname: person.nickname,
+        // Nobody signs in as them.
+        pswd_hash: UNUSABLE_HASH,
+        invit_code: newInviteCode(db),
+        inviter_id: person.inviter ? ids.get(person.inviter)! : demoId,
+        create_time: Math.floor(registered / 1000),
+      })
+      // As a registration credits it: 100 points for each of the four first-level members, 50 for each of the three second-level.
+      creditInvitation(db, id, registered)
+      ids.set(person.key, id)
     })
-    // As a registration credits it: 100 points for each of the four first-level members, 50 for each of the three second-level.
-    creditInvitation(db, id, registered)
-    ids.set(person.key, id)
     if (person.joined) {
       const applied = registered + 3600_000
-      const joining = insertJoining(db, {
-        member_id: id,
-        job: '普通工人',
-        bank_card_id: null,
-        card_number: '',
-        join_time: chinaDate(applied),
-        created_at: applied,
+      timeline.at(applied, () => {
+        const joining = insertJoining(db, {
+          member_id: ids.get(person.key)!,
+          job: '普通工人',
+          bank_card_id: null,
+          card_number: '',
+          join_time: chinaDate(applied),
+          created_at: applied,
+        })
+        reviewJoining(db, joining, 1, '', applied + 3600_000)
       })
-      reviewJoining(db, joining, 1, '', applied + 3600_000)
     }
   }
-  // Purchases in the order they happened, so every balance's entries run forward in time.
+  // Numbered in the order they happened.
   const purchases = TEAM.flatMap((person) =>
-    person.purchases.map(([daysAgo, goodsId, method]) => ({
-      buyerId: ids.get(person.key)!,
-      nickname: person.nickname,
-      daysAgo,
-      goodsId,
-      method,
-    })),
+    person.purchases.map(([daysAgo, goodsId, method]) => ({ phone: person.phone, daysAgo, goodsId, method })),
   )
   purchases.sort((a, b) => b.daysAgo - a.daysAgo)
   purchases.forEach(({ daysAgo, ...p }, index) =>
-    teamPurchase(db, { ...p, stype: 1, at: dayAt(nowMs, daysAgo), serial: `TM${String(index + 1).padStart(4, '0')}` }),
+    teamPurchase(db, timeline, { ...p, stype: 1, at: dayAt(nowMs, daysAgo), serial: `TM${String(index + 1).padStart(4, '0')}` }),
   )
 
   for (const daysAgo of SIGNED_DAYS_AGO) {
     const at = dayAt(nowMs, daysAgo)
-    insertSignIn(db, { member_id: demoId, day: chinaDayNumber(at), points: SIGN_IN_POINTS, created_at: at })
-    post(db, {
-      memberId: demoId,
-      balance: 'integral',
-      amount: SIGN_IN_POINTS,
-      kind: KIND.POINTS_SIGN_IN,
-      link: { type: 'sign_in', id: chinaDayNumber(at) },
-      now: at,
+    timeline.at(at, () => {
+      insertSignIn(db, { member_id: demoId, day: chinaDayNumber(at), points: SIGN_IN_POINTS, created_at: at })
+      post(db, {
+        memberId: demoId,
+        balance: 'integral',
+        amount: SIGN_IN_POINTS,
+        kind: KIND.POINTS_SIGN_IN,
+        link: { type: 'sign_in', id: chinaDayNumber(at) },
+        now: at,
+      })
     })
   }
   const claimed = dayAt(nowMs, 3)
-  insertTaskClaim(db, { member_id: demoId, task_id: COLLECTED_TASK.id, points: COLLECTED_TASK.points, created_at: claimed })
-  post(db, {
-    memberId: demoId,
-    balance: 'integral',
-    amount: COLLECTED_TASK.points,
-    kind: KIND.POINTS_INVITE_TASK,
-    link: { type: 'sign_task', id: COLLECTED_TASK.id },
-    now: claimed,
+  timeline.at(claimed, () => {
+    insertTaskClaim(db, { member_id: demoId, task_id: COLLECTED_TASK.id, points: COLLECTED_TASK.points, created_at: claimed })
+    post(db, {
+      memberId: demoId,
+      balance: 'integral',
+      amount: COLLECTED_TASK.points,
+      kind: KIND.POINTS_INVITE_TASK,
+      link: { type: 'sign_task', id: COLLECTED_TASK.id },
+      now: claimed,
+    })
   })
 }

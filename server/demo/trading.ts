@@ -3,9 +3,10 @@ import { KIND } from '../db/ledger_kinds.ts'
 import { holdingOfLink } from '../db/trading.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { cyclePlan, loopDays } from '../domain/income.ts'
-import { atomically, post } from '../domain/ledger.ts'
+import { post } from '../domain/ledger.ts'
 import { currentPriceE4, priceText } from '../domain/market.ts'
 import { createTrade, exchangeHkd, fillTrade } from '../domain/trading.ts'
+import type { Timeline } from './timeline.ts'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -46,41 +47,48 @@ const EXCHANGE_SHARE = 0.6
  * already dealt at the rate the screen quotes. The holdings left to sell are the demo
  * subscriptions' and exchanges' own, each under its product's trading rule.
  */
-export function seedTrading(db: Db, memberId: number, nowMs: number): void {
-  atomically(db, () => {
-    const today = chinaDayStart(nowMs)
-    const first = today - 60 * DAY
-    let link = 0
-    const grant = (title: string, shares: number, yuan: number, at: number): number => {
-      link += 1
-      const id = { type: LINK, id: link }
-      post(db, { memberId, balance: 'stock_right', amount: shares, kind: KIND.EQUITY_GRANT, note: title, link: id, now: at })
-      if (yuan > 0) post(db, { memberId, balance: 'stock_yuan', amount: yuan, kind: KIND.STOCK_YUAN_GIFT, note: title, link: id, now: at })
-      return holdingOfLink(db, memberId, id)!
-    }
+export function seedTrading(db: Db, timeline: Timeline, memberId: number, nowMs: number): void {
+  const today = chinaDayStart(nowMs)
+  const first = today - 60 * DAY
+  let link = 0
+  const grant = (title: string, shares: number, yuan: number, at: number): number => {
+    link += 1
+    const id = { type: LINK, id: link }
+    post(db, { memberId, balance: 'stock_right', amount: shares, kind: KIND.EQUITY_GRANT, note: title, link: id, now: at })
+    if (yuan > 0) post(db, { memberId, balance: 'stock_yuan', amount: yuan, kind: KIND.STOCK_YUAN_GIFT, note: title, link: id, now: at })
+    return holdingOfLink(db, memberId, id)!
+  }
 
-    // Each holding's gift of share-yuan pays for its own trade.
-    const dealt: { at: number; hkd: number }[] = []
-    SOLD.forEach(([shares, heldDays, fills], i) => {
-      const offeredAt = first + i * 3 * DAY + 10 * HOUR
-      const grantedAt = offeredAt - (SIX_CYCLES + heldDays) * DAY
-      const holding = grant(SOLD_TITLES[i % SOLD_TITLES.length]!, shares, shares / 10, grantedAt)
+  // Each holding's gift of share-yuan pays for its own trade.
+  const dealt: { at: number; hkd: number }[] = []
+  SOLD.forEach(([shares, heldDays, fills], i) => {
+    const offeredAt = first + i * 3 * DAY + 10 * HOUR
+    const grantedAt = offeredAt - (SIX_CYCLES + heldDays) * DAY
+    let holding = 0
+    timeline.at(grantedAt, () => {
+      holding = grant(SOLD_TITLES[i % SOLD_TITLES.length]!, shares, shares / 10, grantedAt)
+    })
+    let order = { id: 0, money: 0 }
+    timeline.at(offeredAt, () => {
       const price = priceText(currentPriceE4(offeredAt))
-      const order = createTrade(db, memberId, { id: holding, stock_right: shares, price }, offeredAt)
-      let money = 0
-      fills.forEach((percent, k) => {
-        const at = offeredAt + (k + 1) * DAY
+      order = { id: createTrade(db, memberId, { id: holding, stock_right: shares, price }, offeredAt).id, money: 0 }
+    })
+    fills.forEach((percent, k) => {
+      const at = offeredAt + (k + 1) * DAY
+      timeline.at(at, () => {
         const filled = fillTrade(db, order.id, percent, at)
-        dealt.push({ at, hkd: filled.money - money })
-        money = filled.money
+        dealt.push({ at, hkd: filled.money - order.money })
+        order.money = filled.money
       })
     })
+  })
 
-    // Each exchange takes a share of what had been dealt by its day and not exchanged yet beyond
-    // what the wallet keeps, in whole HKD; the last takes all of that.
-    let exchanged = 0
-    EXCHANGE_DAYS.forEach((days, i) => {
-      const at = first + days * DAY + 15 * HOUR
+  // Each exchange takes a share of what had been dealt by its day and not exchanged yet beyond
+  // what the wallet keeps, in whole HKD; the last takes all of that.
+  let exchanged = 0
+  EXCHANGE_DAYS.forEach((days, i) => {
+    const at = first + days * DAY + 15 * HOUR
+    timeline.at(at, () => {
       const spare = dealt.filter((d) => d.at < at).reduce((sum, d) => sum + d.hkd, 0) - exchanged - HKD_KEPT
       const last = i === EXCHANGE_DAYS.length - 1
       const amount = last ? spare : Math.floor((spare * EXCHANGE_SHARE) / 100) * 100

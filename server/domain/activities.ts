@@ -110,7 +110,7 @@ export function waitingTaskLines(db: Db): string[] {
 
 /** One page of received rewards, as `activity.getRecord` answers it. */
 export function joinRecords(db: Db, memberId: number, page: number, limit: number) {
-  const { rows, total } = recordPage(db, memberId, limit, (page - 1) * limit)
+  const { rows, total } = recordPage(db, memberId, { page, limit })
   return { data: rows.map((r) => ({ cvalue: r.cvalue, reward: centsToYuan(r.reward), create_time: chinaDateTime(r.created_at) })), total }
 }
 

@@ -31,12 +31,12 @@ function mediaItem(row: ContentRow) {
 /** One page of the news of a tag, or of every news tag when none is given. */
 export function newsPage(db: Db, tag: string, page: number, limit: number) {
   if (tag && !(NEWS_TAGS as readonly string[]).includes(tag)) throw new DomainError('栏目不存在')
-  const { rows, total } = contentPage(db, tag ? [tag] : NEWS_TAGS, page, limit)
+  const { rows, total } = contentPage(db, tag ? [tag] : NEWS_TAGS, { page, limit })
   return { data: rows.map(listItem), total }
 }
 
 export function videoPage(db: Db, page: number, limit: number) {
-  const { rows, total } = contentPage(db, [VIDEO_TAG], page, limit)
+  const { rows, total } = contentPage(db, [VIDEO_TAG], { page, limit })
   return { data: rows.map(mediaItem), total }
 }
 

@@ -143,6 +143,20 @@ describe.each([
     expect(adjustments).toEqual(history ? ['活动奖励', '违规扣除', '客服补偿', '手续费调整'] : [])
   })
 
+  it('writes every table in the order things happened, so ids run in time order as the service writes them', () => {
+    const tables = db().prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+    const outOfOrder: Record<string, number> = {}
+    for (const table of tables) {
+      const columns = (db().prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name)
+      const time = ['created_at', 'create_time'].find((c) => columns.includes(c))
+      if (!time || !columns.includes('id')) continue
+      const pairs = db().prepare(`SELECT COUNT(*) FROM "${table}" a JOIN "${table}" b ON b.id > a.id AND b.${time} < a.${time}`)
+      const n = pairs.pluck().get() as number
+      if (n > 0) outOfOrder[table] = n
+    }
+    expect(outOfOrder).toEqual({})
+  })
+
   it('dates nothing before its member registered or after now, no commission before the invitee registered', () => {
     const early = stmt(
       db(),

@@ -6,10 +6,9 @@ import {
   type YuanRecord,
 } from '../../src/common/api/exchange.ts'
 import type { Db } from '../db/index.ts'
-import { exchangeItemById, exchangeItems, exchangePage, debitPage, insertExchange, type ExchangeItemRow } from '../db/exchange.ts'
-import { balanceOf, type EntryRow } from '../db/ledger.ts'
+import { exchangeItemById, exchangeItems, exchangePage, insertExchange, type ExchangeItemRow } from '../db/exchange.ts'
+import { balanceOf, entryPage, type EntryRow } from '../db/ledger.ts'
 import { kindInfo, KIND, type Kind } from '../db/ledger_kinds.ts'
-import { balanceEntryPage } from '../db/money_records.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { grantHolding } from './holdings.ts'
@@ -99,8 +98,8 @@ export function createExchange(db: Db, memberId: number, itemId: number, now: nu
 }
 
 /** One page of the member's exchanges, newest first. */
-export function exchangeRecords(db: Db, memberId: number, { page, limit }: Paging): { data: ExchangeRecord[]; total: number } {
-  const { rows, total } = exchangePage(db, memberId, limit, (page - 1) * limit)
+export function exchangeRecords(db: Db, memberId: number, paging: Paging): { data: ExchangeRecord[]; total: number } {
+  const { rows, total } = exchangePage(db, memberId, paging)
   const data = rows.map((row) => ({
     type: row.type,
     amount: row.amount,
@@ -114,8 +113,8 @@ export function exchangeRecords(db: Db, memberId: number, { page, limit }: Pagin
 const entryTitle = (entry: EntryRow): string => entry.note || (kindInfo(entry.kind)?.desc ?? '')
 
 /** One page of the member's points history, newest first: earned and spent, `reward` without its sign. */
-export function innovateRecords(db: Db, memberId: number, { page, limit }: Paging): { data: InnovateRecord[]; total: number } {
-  const { rows, total } = balanceEntryPage(db, memberId, 'integral', limit, (page - 1) * limit)
+export function innovateRecords(db: Db, memberId: number, paging: Paging): { data: InnovateRecord[]; total: number } {
+  const { rows, total } = entryPage(db, { memberId, list: 'integral' }, paging)
   const data = rows.map((entry) => ({
     type: kindInfo(entry.kind)?.type ?? 0,
     task_id: entry.link_type === 'sign_task' ? entry.link_id : 0,
@@ -127,8 +126,8 @@ export function innovateRecords(db: Db, memberId: number, { page, limit }: Pagin
 }
 
 /** One page of the share-yuan the member spent, newest first. */
-export function yuanRecords(db: Db, memberId: number, { page, limit }: Paging): { data: YuanRecord[]; total: number } {
-  const { rows, total } = debitPage(db, memberId, 'stock_yuan', limit, (page - 1) * limit)
+export function yuanRecords(db: Db, memberId: number, paging: Paging): { data: YuanRecord[]; total: number } {
+  const { rows, total } = entryPage(db, { memberId, list: 'stock_yuan', debits: true }, paging)
   const data = rows.map((entry) => ({ desc: entryTitle(entry), amount: -entry.amount, create_time: chinaDateTime(entry.created_at) }))
   return { data, total }
 }

@@ -29,7 +29,14 @@ export function heldDays(grantedAt: number, now: number): number {
  * the ledger with the exchange's link, which the holdings list and the certificate read.
  */
 export function grantHolding(db: Db, grant: { memberId: number; shares: number; link: Link; now: number }): void {
-  post(db, { memberId: grant.memberId, balance: 'stock_right', amount: grant.shares, kind: KIND.EQUITY_EXCHANGE, link: grant.link, now: grant.now })
+  post(db, {
+    memberId: grant.memberId,
+    balance: 'stock_right',
+    amount: grant.shares,
+    kind: KIND.EQUITY_EXCHANGE,
+    link: grant.link,
+    now: grant.now,
+  })
 }
 
 /** A holding's title: the subscription's product, or what the exchange gave. */
@@ -58,7 +65,7 @@ function holdRecord(tab: HoldTab, entry: HoldingEntry, now: number): HoldRecord 
 }
 
 /** One page of a member's holdings of a tab, newest first. */
-export function holdings(db: Db, memberId: number, tab: HoldTab, { page, limit }: Paging, now: number): { data: HoldRecord[]; total: number } {
-  const { rows, total } = holdingEntryPage(db, memberId, HOLDING_KINDS[tab], limit, (page - 1) * limit)
+export function holdings(db: Db, memberId: number, tab: HoldTab, paging: Paging, now: number): { data: HoldRecord[]; total: number } {
+  const { rows, total } = holdingEntryPage(db, memberId, HOLDING_KINDS[tab], paging)
   return { data: rows.map((entry) => holdRecord(tab, entry, now)), total }
 }

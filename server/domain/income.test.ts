@@ -62,7 +62,11 @@ describe('the cycle engine', () => {
   it('tells the three advanced cases apart: nothing held, a cycle held, a cycle free', () => {
     const plan = cyclePlan(3, 2)
     expect(incomeState(plan, 2, 0)).toMatchObject({ last_income: '0.00', freed_day: 0, next_cycle: { cycle_name: '第2周期' } })
-    expect(incomeState(plan, 8, 0)).toMatchObject({ last_income: yuan(cents(3, 2, 0)), freed_day: 0, next_cycle: { cycle_name: '第3周期' } })
+    expect(incomeState(plan, 8, 0)).toMatchObject({
+      last_income: yuan(cents(3, 2, 0)),
+      freed_day: 0,
+      next_cycle: { cycle_name: '第3周期' },
+    })
     expect(incomeState(plan, 15, 0)).toMatchObject({
       last_income: yuan(cents(3, 2, 0)),
       last_cycle_name: '第1周期',

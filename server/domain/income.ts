@@ -19,7 +19,8 @@ import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically } from './ledger.ts'
 import { productPicture } from './products.ts'
-import { recordIncomeWithdrawal, type Paging } from './money_records.ts'
+import type { Paging } from '../db/paging.ts'
+import { recordIncomeWithdrawal } from './money_records.ts'
 import { submitOnce } from './submissions.ts'
 
 // The income engine. A subscription runs the cycle table of its product and income mode from its
@@ -255,9 +256,9 @@ function incomeRecord(db: Db, sub: SubscriptionRow, settled: SettledIncome, now:
 }
 
 /** One page of the member's subscriptions as income rows, newest first, settled first. */
-export function incomeList(db: Db, memberId: number, now: number, { page, limit }: Paging): { data: IncomeRecord[]; total: number } {
+export function incomeList(db: Db, memberId: number, now: number, paging: Paging): { data: IncomeRecord[]; total: number } {
   const settled = new Map(settleMember(db, memberId, now).map((row) => [row.sub.id, row.settled]))
-  const { rows, total } = subscriptionPage(db, memberId, limit, (page - 1) * limit)
+  const { rows, total } = subscriptionPage(db, memberId, paging)
   return { data: rows.map((sub) => incomeRecord(db, sub, settled.get(sub.id) ?? NOTHING_SETTLED, now)), total }
 }
 
@@ -275,11 +276,7 @@ const cycleBrief = (cycle: Cycle | undefined) =>
  * income, the cycle that must pass before it), the days of it released, its status (1 withdrawable,
  * 2 a trial that has ended, 0 not yet) and the cycles before and after.
  */
-export function incomeState(
-  plan: CyclePlan,
-  elapsed: number,
-  withdrawn: number,
-): Omit<IncomeDetailRecord, 'goods_id' | 'type' | 'detail'> {
+export function incomeState(plan: CyclePlan, elapsed: number, withdrawn: number): Omit<IncomeDetailRecord, 'goods_id' | 'type' | 'detail'> {
   const next = cycleOf(plan, withdrawn + 1)
   if (!next) {
     const last = cycleOf(plan, withdrawn)!
@@ -379,9 +376,9 @@ export function incomeWithdrawRecords(
   db: Db,
   memberId: number,
   isStatic: boolean,
-  { page, limit }: Paging,
+  paging: Paging,
 ): { data: IncomeWithdrawRecord[]; total: number } {
-  const { rows, total } = incomeWithdrawalPage(db, memberId, isStatic, limit, (page - 1) * limit)
+  const { rows, total } = incomeWithdrawalPage(db, memberId, isStatic, paging)
   return {
     data: rows.map((row) => ({
       sub_title: row.sub_title,

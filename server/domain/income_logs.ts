@@ -29,8 +29,8 @@ const goodsIdOfTitle = (title: string): number => PRODUCTS.find((p) => p.des ===
  * One page of the member's income history, newest first: every income credited into the
  * withdrawable balance, the same entries that give the total and yesterday's income.
  */
-export function incomeLogs(db: Db, memberId: number, { page, limit }: Paging): { data: IncomeLogRecord[]; total: number } {
-  const { rows, total } = incomeLogPage(db, memberId, INCOME_KINDS, INCOME_WITHDRAWAL_LINK, limit, (page - 1) * limit)
+export function incomeLogs(db: Db, memberId: number, paging: Paging): { data: IncomeLogRecord[]; total: number } {
+  const { rows, total } = incomeLogPage(db, memberId, INCOME_KINDS, INCOME_WITHDRAWAL_LINK, paging)
   const subscriptions = rows.length > 0 ? subscriptionsOf(db, memberId) : []
   const data = rows.map((row): IncomeLogRecord => {
     const goodsId = goodsIdOfTitle(row.sub_title ?? '')
@@ -60,7 +60,7 @@ export function commissionRecords(
   const today = chinaDayStart(now)
   const window = query.type === TODAY ? { from: today, to: today + DAY_MS } : { from: 0, to: Number.MAX_SAFE_INTEGER }
   const kinds = LEVEL_KINDS[query.level] ?? LEVEL_KINDS[0]!
-  const { rows, total } = commissionEntryPage(db, memberId, kinds, window, query.limit, (query.page - 1) * query.limit)
+  const { rows, total } = commissionEntryPage(db, memberId, kinds, window, query)
   const data = rows.map((row): CommissionRecord => {
     const level = row.kind === KIND.COMMISSION_LEVEL_1 ? 1 : 2
     const product = row.goods_id === null ? undefined : productOf(row.goods_id)

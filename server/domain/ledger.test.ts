@@ -288,7 +288,7 @@ describe('ledger pages', () => {
       create_time: '2024-03-01 11:00:00',
     })
     expect(mine.data[1]).toMatchObject({ balance: 'integral', amount: 120, balance_after: 120, type: 18, desc: '开户' })
-    expect(ledgerPage(db, { memberId: a, balances: ['wallet'], page: 1, limit: 10 }).total).toBe(2)
+    expect(ledgerPage(db, { memberId: a, list: 'wallet', page: 1, limit: 10 }).total).toBe(2)
     expect(ledgerPage(db, { memberId: a, kinds: [KIND.OPERATOR_ADJUST], page: 2, limit: 3 })).toMatchObject({
       total: 5,
       data: { length: 2 },

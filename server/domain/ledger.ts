@@ -9,9 +9,11 @@ import {
   setBalance,
   type Balance,
   type Balances,
+  type EntryQuery,
   type EntryRow,
 } from '../db/ledger.ts'
 import { kindInfo, type Kind } from '../db/ledger_kinds.ts'
+import type { Paging } from '../db/paging.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
 import { DomainError } from './errors.ts'
@@ -168,17 +170,14 @@ export function ledgerRow(entry: EntryRow): LedgerRow {
   }
 }
 
-/** One page of a member's entries, newest first, as a paged list answers it: `{ data, total }`. */
+/**
+ * One page of a member's entries as the record screens order them, newest first, each with the
+ * type and title the screens give its kind: `{ data, total }`.
+ */
 export function ledgerPage(
   db: Db,
-  {
-    memberId,
-    balances,
-    kinds,
-    page,
-    limit,
-  }: { memberId: number; balances?: readonly Balance[]; kinds?: readonly Kind[]; page: number; limit: number },
+  { page, limit, ...query }: EntryQuery & { kinds?: readonly Kind[] } & Paging,
 ): { data: LedgerRow[]; total: number } {
-  const { rows, total } = entryPage(db, { memberId, balances, kinds }, limit, (page - 1) * limit)
+  const { rows, total } = entryPage(db, query, { page, limit })
   return { data: rows.map(ledgerRow), total }
 }

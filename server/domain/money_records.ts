@@ -1,16 +1,10 @@
 import type { FlowRecord, FlowSubInfo } from '../../src/common/api/money_records.ts'
 import { WALLET_RECORD_TYPE, type WalletRecord } from '../../src/common/api/wallet.ts'
 import type { Db } from '../db/index.ts'
-import type { EntryRow } from '../db/ledger.ts'
+import { entryPage, type EntryRow } from '../db/ledger.ts'
+import { entriesBeside, incomeWithdrawalById, insertIncomeWithdrawal, invitedCountOfTask } from '../db/money_records.ts'
+import type { Paging } from '../db/paging.ts'
 import { kindInfo, KIND } from '../db/ledger_kinds.ts'
-import {
-  balanceEntryPage,
-  entriesBeside,
-  flowEntryPage,
-  incomeWithdrawalById,
-  insertIncomeWithdrawal,
-  invitedCountOfTask,
-} from '../db/money_records.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
 import { atomically, post } from './ledger.ts'
@@ -21,10 +15,8 @@ import { linkedWithdrawal } from './withdrawals.ts'
 // The wallet ledger and the flow list of the withdrawable balance, answered from the ledger with
 // what each entry's cause adds: the other member of a transfer, the bonus of a move, the withdrawal.
 
-export interface Paging {
-  page: number
-  limit: number
-}
+/** Which page a record list is asked for; the domain's lists take it as the routes give it. */
+export type { Paging }
 
 /** The link through which an entry's flow details are found. */
 export const INCOME_WITHDRAWAL_LINK = 'income_withdrawal'
@@ -76,8 +68,8 @@ const entryType = (entry: EntryRow): number => kindInfo(entry.kind)?.type ?? 0
 const DRAWN_WALLET_TYPES = new Set<number>(Object.values(WALLET_RECORD_TYPE))
 
 /** One page of the member's income wallet entries, newest first: `{ data, total }`. */
-export function walletRecords(db: Db, memberId: number, { page, limit }: Paging): { data: WalletRecord[]; total: number } {
-  const { rows, total } = balanceEntryPage(db, memberId, 'wallet', limit, (page - 1) * limit)
+export function walletRecords(db: Db, memberId: number, paging: Paging): { data: WalletRecord[]; total: number } {
+  const { rows, total } = entryPage(db, { memberId, list: 'wallet' }, paging)
   const transferIds = rows.filter((e) => e.link_type === TRANSFER_LINK).map((e) => e.link_id)
   const parties = transferCounterparties(db, memberId, transferIds)
   const data = rows.map((entry): WalletRecord => {
@@ -136,8 +128,8 @@ function flowDetails(db: Db, entry: EntryRow): Pick<FlowRecord, 'income' | 'amou
  * One page of the flow of the member's withdrawable balance, newest first, with the withdrawals of
  * the commission account: `{ data, total }`. `money` is signed, as the entry moved the balance.
  */
-export function flowRecords(db: Db, memberId: number, { page, limit }: Paging): { data: FlowRecord[]; total: number } {
-  const { rows, total } = flowEntryPage(db, memberId, limit, (page - 1) * limit)
+export function flowRecords(db: Db, memberId: number, paging: Paging): { data: FlowRecord[]; total: number } {
+  const { rows, total } = entryPage(db, { memberId, list: 'flow' }, paging)
   const data = rows.map((entry): FlowRecord => ({
     type: entryType(entry),
     desc: entryTitle(entry),

@@ -89,7 +89,14 @@ export function signIn(db: Db, memberId: number, now: number): number {
     if (!insertSignIn(db, { member_id: memberId, day: chinaDayNumber(now), points: SIGN_IN_POINTS, created_at: now })) {
       throw new DomainError('今日已签到')
     }
-    post(db, { memberId, balance: 'integral', amount: SIGN_IN_POINTS, kind: KIND.POINTS_SIGN_IN, link: { type: 'sign_in', id: chinaDayNumber(now) }, now })
+    post(db, {
+      memberId,
+      balance: 'integral',
+      amount: SIGN_IN_POINTS,
+      kind: KIND.POINTS_SIGN_IN,
+      link: { type: 'sign_in', id: chinaDayNumber(now) },
+      now,
+    })
     return SIGN_IN_POINTS
   })
 }

@@ -48,7 +48,7 @@ export interface TeamQuery {
 export function teamMembers(db: Db, memberId: number, query: TeamQuery, now: number): { data: TeamMember[]; total: number } {
   const since = query.type === TODAY ? todayStartSeconds(now) : Number.MIN_SAFE_INTEGER
   const level = query.level === TEAM_LEVEL.FIRST || query.level === TEAM_LEVEL.SECOND ? query.level : TEAM_LEVEL.BOTH
-  const { rows, total } = teamPage(db, { memberId, level, since }, query.limit, (query.page - 1) * query.limit)
+  const { rows, total } = teamPage(db, { memberId, level, since }, query)
   return {
     data: rows.map((row) => ({
       nickname: row.nickname,

@@ -14,6 +14,7 @@ import { subscriptionOfMember } from '../db/income.ts'
 import type { Db } from '../db/index.ts'
 import { balanceOf } from '../db/ledger.ts'
 import { KIND } from '../db/ledger_kinds.ts'
+import { pageOfRows } from '../db/paging.ts'
 import {
   HOLDING_KINDS,
   holdingOf,
@@ -104,10 +105,10 @@ export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string |
  * The holdings that may be sold now (the chooser offers nothing else), the price a trade is
  * offered at, the latest deals and the exchange rates. `stock_right` is the shares of those holdings.
  */
-export function tradeStock(db: Db, memberId: number, { page, limit }: Paging, now: number) {
+export function tradeStock(db: Db, memberId: number, paging: Paging, now: number) {
   // The rules need the service clock and the cycle tables, so the page is cut after filtering.
-  const open = untradedHoldings(db, memberId, -1, 0).rows.filter((row) => tradeRefusal(db, row, now) === undefined)
-  const rows = open.slice((page - 1) * limit, page * limit)
+  const open = untradedHoldings(db, memberId).filter((row) => tradeRefusal(db, row, now) === undefined)
+  const { rows, total } = pageOfRows(open, paging)
   const shares = open.reduce((sum, row) => sum + row.stock_right, 0)
   const price = priceText(currentPriceE4(now))
   const fills = latestFills(db, 10)
@@ -121,7 +122,7 @@ export function tradeStock(db: Db, memberId: number, { page, limit }: Paging, no
     : [{ title: '原始股权', product: '平台报价', price, update_time: chinaDate(now) }]
   return {
     data: rows.map((row) => holdingOut(row, now)),
-    total: open.length,
+    total,
     stock_right: shares,
     stock_price: price,
     trade_price,
@@ -223,8 +224,8 @@ export function fillTrade(db: Db, orderId: number, percent: number, now: number)
 }
 
 /** One page of the member's orders, newest first; `status` 0 for every status. */
-export function tradeRecords(db: Db, memberId: number, status: number, { page, limit }: Paging): { data: TradeOrder[]; total: number } {
-  const { rows, total } = tradeOrderPage(db, memberId, status, limit, (page - 1) * limit)
+export function tradeRecords(db: Db, memberId: number, status: number, paging: Paging): { data: TradeOrder[]; total: number } {
+  const { rows, total } = tradeOrderPage(db, memberId, status, paging)
   return { data: rows.map(orderOut), total }
 }
 
@@ -256,8 +257,8 @@ export function exchangeHkd(db: Db, memberId: number, { type, amount }: HkdExcha
 }
 
 /** One page of the member's HKD exchanges, newest first. */
-export function hkdExchangeRecords(db: Db, memberId: number, { page, limit }: Paging): { data: HkdExchangeRecord[]; total: number } {
-  const { rows, total } = hkdExchangePage(db, memberId, limit, (page - 1) * limit)
+export function hkdExchangeRecords(db: Db, memberId: number, paging: Paging): { data: HkdExchangeRecord[]; total: number } {
+  const { rows, total } = hkdExchangePage(db, memberId, paging)
   const data = rows.map((row) => ({
     amount: centsToYuan(row.amount),
     tamount: centsToYuan(row.tamount),

@@ -84,6 +84,6 @@ export function walletMoveRecords(
   page: number,
   limit: number,
 ): { data: WalletMoveRecord[]; total: number } {
-  const { rows, total } = walletMovePage(db, memberId, account, limit, (page - 1) * limit)
+  const { rows, total } = walletMovePage(db, memberId, account, { page, limit })
   return { data: rows.map(walletMoveRecord), total }
 }

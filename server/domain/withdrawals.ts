@@ -173,7 +173,7 @@ export function withdrawalRecords(
   page: number,
   limit: number,
 ): { data: WithdrawalRecord[]; total: number } {
-  const { rows, total } = withdrawalPage(db, memberId, account, limit, (page - 1) * limit)
+  const { rows, total } = withdrawalPage(db, memberId, account, { page, limit })
   return { data: rows.map(withdrawalRecord), total }
 }
 

@@ -170,7 +170,14 @@ describe('login', () => {
     for (const field of ['phone', 'nickname', 'avatar', 'card_id', 'id_card', 'gender', 'minzu', 'invit_code']) {
       expect(data).toHaveProperty(field)
     }
-    expect(data).toMatchObject({ integral: 670, stock_yuan: 200, stock_right: 1000, wallet: 5000, commission: 428.71, withdraw_money: 1500 })
+    expect(data).toMatchObject({
+      integral: 670,
+      stock_yuan: 200,
+      stock_right: 1000,
+      wallet: 5000,
+      commission: 428.71,
+      withdraw_money: 1500,
+    })
     expect(data).not.toHaveProperty('pswd_hash')
   })
 })

@@ -61,7 +61,8 @@ describe('wrong logins', () => {
 
   it('lock an address that tries many phones, while other addresses log in', async () => {
     await start({ guards: { loginPerAddress: { max: 3, windowMs: 15 * MINUTE, lockMs: 30 * MINUTE } } })
-    for (const phone of ['13900000001', '13900000002', '13900000003']) expect((await login(WRONG, phone)).msg).toBe('账号或密码错误,还可尝试4次')
+    for (const phone of ['13900000001', '13900000002', '13900000003'])
+      expect((await login(WRONG, phone)).msg).toBe('账号或密码错误,还可尝试4次')
     expect((await login(DEMO.password)).msg).toBe('登录失败次数过多,请30分钟后再试')
     expect((await login(DEMO.password, DEMO.phone, '10.0.0.2')).ret).toBe(0)
   })
@@ -98,7 +99,12 @@ describe('SMS codes', () => {
   it.each<[string, AppOptions['guards'], (i: number) => [string, string], string]>([
     ['one phone', { codesPerPhone: 2 }, (i) => [NEWCOMER, `10.0.0.${i}`], '该手机号今日获取验证码次数已达上限,请明天再试'],
     ['one address', { codesPerAddress: 2 }, (i) => [`1391234567${i}`, '10.0.0.1'], '今日获取验证码次数已达上限,请明天再试'],
-    ['registrations service-wide', { registrationCodesPerDay: 2 }, (i) => [`1391234567${i}`, `10.0.0.${i}`], '今日验证码发送量已满,请明天再试'],
+    [
+      'registrations service-wide',
+      { registrationCodesPerDay: 2 },
+      (i) => [`1391234567${i}`, `10.0.0.${i}`],
+      '今日验证码发送量已满,请明天再试',
+    ],
   ])('are capped per day for %s', async (_name, guards, sender, msg) => {
     await start({ guards })
     for (let i = 0; i < 2; i++) {

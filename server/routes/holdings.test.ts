@@ -36,19 +36,22 @@ function grantBoth(stype: 1 | 2): void {
 }
 
 describe('holdings', () => {
-  it.each([1, 2] as const)('a subscription in mode %i is a row of both tabs with its gifts; an exchange only of the equity tab', async (stype) => {
-    grantBoth(stype)
-    const { stock_right, stock_yuan } = planOf(productOf(4)!, stype)
-    const grant = { type: stype, stock_right, stock_yuan }
-    const equity = await hold(1)
-    expect(equity.total).toBe(2)
-    expect(equity.data[0]).toMatchObject({ type: 0, title: '原始股权', stock_right: 10, stock_yuan: 0, is_trade: 0, total_day: 0 })
-    expect(equity.data[1]).toMatchObject({ ...grant, title: '新材料领域', is_trade: 0, trade_total_day: 0 })
-    const yuan = await hold(2)
-    expect(yuan.total).toBe(1)
-    expect(yuan.data[0]).toMatchObject(grant)
-    expect(equity.data[1].create_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-  })
+  it.each([1, 2] as const)(
+    'a subscription in mode %i is a row of both tabs with its gifts; an exchange only of the equity tab',
+    async (stype) => {
+      grantBoth(stype)
+      const { stock_right, stock_yuan } = planOf(productOf(4)!, stype)
+      const grant = { type: stype, stock_right, stock_yuan }
+      const equity = await hold(1)
+      expect(equity.total).toBe(2)
+      expect(equity.data[0]).toMatchObject({ type: 0, title: '原始股权', stock_right: 10, stock_yuan: 0, is_trade: 0, total_day: 0 })
+      expect(equity.data[1]).toMatchObject({ ...grant, title: '新材料领域', is_trade: 0, trade_total_day: 0 })
+      const yuan = await hold(2)
+      expect(yuan.total).toBe(1)
+      expect(yuan.data[0]).toMatchObject(grant)
+      expect(equity.data[1].create_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    },
+  )
 
   it('days held grow with the service clock; a holding on sale is traded and keeps the days it was offered with', async () => {
     grantBoth(1)

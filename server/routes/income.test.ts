@@ -58,7 +58,16 @@ describe('income rows and settlement', () => {
       const reply = await call('user/income', { type, page: 1, limit: 10 })
       expect(reply.ret).toBe(0)
       expect(reply.data.total).toBe(5) // the demo's four and this one
-      expect(reply.data.data[0]).toMatchObject({ id, type: 2, goods_id: 3, title: '新能源领域', stock_right: 130, stock_yuan: 10, day_subsidy: 60, retype: 0 })
+      expect(reply.data.data[0]).toMatchObject({
+        id,
+        type: 2,
+        goods_id: 3,
+        title: '新能源领域',
+        stock_right: 130,
+        stock_yuan: 10,
+        day_subsidy: 60,
+        retype: 0,
+      })
     }
   })
 
@@ -75,7 +84,13 @@ describe('income rows and settlement', () => {
   })
 
   it('settles ten years away in one write a subscription, to the cent of the days one by one', async () => {
-    for (const [goodsId, stype] of [[1, 1], [3, 1], [4, 2], [9, 2]] as const) subscribe(goodsId, stype)
+    for (const [goodsId, stype] of [
+      [1, 1],
+      [3, 1],
+      [4, 2],
+      [9, 2],
+    ] as const)
+      subscribe(goodsId, stype)
     await later(3650)
     const changes = () => (stmt(db(), 'SELECT total_changes() AS n').get() as { n: number }).n
     const before = changes()
@@ -96,7 +111,11 @@ describe('income rows and settlement', () => {
         if (sub.start_day + k - 1 === today - 1) yesterday += cents
       }
     }
-    expect(data).toMatchObject({ total_income: centsToYuan(total), bonus_amount: centsToYuan(total), yesterday_amount: centsToYuan(yesterday) })
+    expect(data).toMatchObject({
+      total_income: centsToYuan(total),
+      bonus_amount: centsToYuan(total),
+      yesterday_amount: centsToYuan(yesterday),
+    })
     // Read again the same day: nothing more is written.
     await call('user/index')
     await call('user/income', { type: 1 })
@@ -153,7 +172,12 @@ describe('withdrawing income', () => {
     expect(s.balances().withdraw_money - before).toBe(firstCycle(3))
 
     const flow = (await call('user/cash_flow', { page: 1, limit: 10, tag: '' })).data.data[0]
-    expect(flow).toMatchObject({ type: 12, days: 5, money: (firstCycle(3) / 100).toFixed(2), sub_info: { sub_title: '新能源领域', type: 1 } })
+    expect(flow).toMatchObject({
+      type: 12,
+      days: 5,
+      money: (firstCycle(3) / 100).toFixed(2),
+      sub_info: { sub_title: '新能源领域', type: 1 },
+    })
     const records = (await call('user/income_withdraw_record', { page: 1, limit: 10, level: 1 })).data
     expect(records.data[0]).toMatchObject({ sub_title: '新能源领域', days: 5, amount: (firstCycle(3) / 100).toFixed(2), type: 1 })
     expect((await call('user/income_detail', { id })).data).toMatchObject({ status: 0, cycle_name: '第2周期' })

@@ -103,7 +103,14 @@ describe('task rewards', () => {
         create_time: 0,
       })
     const joinedBy = (memberId: number, approve: boolean) => {
-      const id = insertJoining(db, { member_id: memberId, job: '军人', bank_card_id: null, card_number: '', join_time: '2024-03-01', created_at: 0 })
+      const id = insertJoining(db, {
+        member_id: memberId,
+        job: '军人',
+        bank_card_id: null,
+        card_number: '',
+        join_time: '2024-03-01',
+        created_at: 0,
+      })
       if (approve) reviewJoining(db, id, 1, '', 0)
     }
     joinedBy(invite(1), true)
@@ -118,7 +125,14 @@ describe('task rewards', () => {
 
   it('the days gift waits for the seventh day', async () => {
     const { db } = s.app.service
-    insertMember(db, { phone: '13900000032', nickname: '新人', pswd_hash: hashPasswordSync('x1234567', TEST_HASH_COST), invit_code: 'SIGN009', inviter_id: null, create_time: 0 })
+    insertMember(db, {
+      phone: '13900000032',
+      nickname: '新人',
+      pswd_hash: hashPasswordSync('x1234567', TEST_HASH_COST),
+      invit_code: 'SIGN009',
+      inviter_id: null,
+      create_time: 0,
+    })
     db.prepare("UPDATE members SET card_id = '110101199003078515' WHERE phone = '13900000032'").run()
     const token = await s.login('13900000032', 'x1234567')
     for (let day = 1; day <= 7; day++) {

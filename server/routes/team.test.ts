@@ -44,7 +44,9 @@ describe('team summary', () => {
   it('of a member nobody invited and who invited nobody: no referrer, zeros', async () => {
     const { db } = s.app.service
     insertMember(db, { phone: '13900000041', nickname: '独行', pswd_hash: 'x', invit_code: 'TEAM001', inviter_id: null, create_time: 0 })
-    db.prepare("UPDATE members SET pswd_hash = (SELECT pswd_hash FROM members WHERE phone = ?) WHERE phone = '13900000041'").run(SECOND.phone)
+    db.prepare("UPDATE members SET pswd_hash = (SELECT pswd_hash FROM members WHERE phone = ?) WHERE phone = '13900000041'").run(
+      SECOND.phone,
+    )
     const token = await s.login('13900000041', SECOND.password)
     expect(await summary(token)).toMatchObject({ upper: null, team_money: '0.00', team_reward: '0.00', level1_total: 0, level2_total: 0 })
     expect(await teams(token, { level: 1 })).toEqual({ data: [], total: 0 })

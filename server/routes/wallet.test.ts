@@ -51,13 +51,19 @@ describe('user.walletTransfer', () => {
     expect(s.balances(SECOND.phone).wallet).toBe(before.payee + 10000)
 
     const db = s.app.service.db
-    const [out] = entryPage(db, { memberId: memberId(DEMO.phone), balances: ['wallet'] }, 1, 0).rows
-    const [inn] = entryPage(db, { memberId: memberId(SECOND.phone), balances: ['wallet'] }, 1, 0).rows
+    const [out] = entryPage(db, { memberId: memberId(DEMO.phone), list: 'wallet' }, { page: 1, limit: 1 }).rows
+    const [inn] = entryPage(db, { memberId: memberId(SECOND.phone), list: 'wallet' }, { page: 1, limit: 1 }).rows
     expect(out).toMatchObject({ kind: KIND.WALLET_TRANSFER_OUT, amount: -10000, link_type: TRANSFER_LINK })
     expect(inn).toMatchObject({ kind: KIND.WALLET_TRANSFER_IN, amount: 10000, link_type: TRANSFER_LINK, link_id: out.link_id })
     // Each side sees the other member; a stranger's view finds nothing.
-    expect(transferCounterparties(db, memberId(DEMO.phone), [out.link_id]).get(out.link_id)).toEqual({ name: SECOND_NAME, phone: SECOND.phone })
-    expect(transferCounterparties(db, memberId(SECOND.phone), [out.link_id]).get(out.link_id)).toEqual({ name: '演示会员', phone: DEMO.phone })
+    expect(transferCounterparties(db, memberId(DEMO.phone), [out.link_id]).get(out.link_id)).toEqual({
+      name: SECOND_NAME,
+      phone: SECOND.phone,
+    })
+    expect(transferCounterparties(db, memberId(SECOND.phone), [out.link_id]).get(out.link_id)).toEqual({
+      name: '演示会员',
+      phone: DEMO.phone,
+    })
     expect(transferCounterparties(db, memberId('13800000000'), [out.link_id]).size).toBe(0)
     expect(s.ops('audit').code).toBe(0)
   })

@@ -25,7 +25,13 @@ function onDemand<T>(fetch: () => Promise<T>): { load: () => Promise<T>; ref: Sh
 
 // Neither library is needed for a screen's first render: each arrives in its own chunk.
 const sanitizer = onDemand<Sanitize>(() => import('./sanitize').then((m) => m.sanitizeHtml))
-const markdown = onDemand<Markdown>(() => import('marked').then(({ marked }) => (md: string) => marked.parse(md, { async: false })))
+const markdown = onDemand<Markdown>(() =>
+  import('marked').then(
+    ({ marked }) =>
+      (md: string) =>
+        marked.parse(md, { async: false }),
+  ),
+)
 
 /** Load the HTML sanitiser; the first screen renders without waiting for it. */
 export function loadSanitizer(): Promise<Sanitize> {

@@ -79,7 +79,9 @@ describe('http', () => {
   it('on ret 2 signs out and relaunches the login screen even with toasts off, and the next call has no token', async () => {
     app = await start({ token: 'old', has_login: true })
     app.service.reply('user.info', { ret: 2, msg: '登录已过期', data: null }).on('user.logout', ok())
-    await expect(http('user.info', {}, 'application/json', '加载中...', false)).rejects.toThrow("登录已过期或注销,已阻止此次API请求: 'user/index'")
+    await expect(http('user.info', {}, 'application/json', '加载中...', false)).rejects.toThrow(
+      "登录已过期或注销,已阻止此次API请求: 'user/index'",
+    )
     expect(app.toasts).toEqual([])
     expect(app.service.last('user.logout')!.headers.Authorization).toBe('old')
     expect(localStorage.getItem('token')).toBeNull()

@@ -233,7 +233,13 @@ describe('usePagedList', () => {
     setResolver(async (url: string): Promise<ResolvedPage> => {
       const name = url.includes('t_other') ? 'pages/t_other' : 'pages/t_list'
       const component = name === 'pages/t_other' ? otherPage : listPage
-      return { name, fullPath: url.replace(/^\//, ''), query: {}, component, meta: { name, title: 'T', tab: false, pullDown: true, header: 'standard' } }
+      return {
+        name,
+        fullPath: url.replace(/^\//, ''),
+        query: {},
+        component,
+        meta: { name, title: 'T', tab: false, pullDown: true, header: 'standard' },
+      }
     })
     app.service.on(KEY, page(rows(1, 10), 30))
     await reLaunch('/pages/t_list')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness } from '../../tests/harness/harness'
 import { jumpTo, navTo, rawQuery, reLaunch } from './router'
-import { PAGES, screenOf } from './pages'
+import { PAGES, screenOf } from '../app/page_registry'
 import { ENTRY_META, ENTRY_PAGE, isTabPage, TABS } from './tabs'
 
 let app: Harness
@@ -95,8 +95,8 @@ describe('tab bar', () => {
     expect(app.text()).toContain('交易市场')
   })
 
-  // Start-up tells tabs from other pages by the tab list alone; a tab page missing from it would be
-  // stacked above the page it was opened from instead of taking its place.
+  // The tab bar shows the tab list, the runtime goes by the registry's tab flags: a tab page missing
+  // from the list would have no place on the bar.
   it('the tab list names exactly the registered tab pages, the entry page first', () => {
     expect(TABS.map((t) => t.page)).toEqual(PAGES.filter((p) => p.tab).map((p) => p.name))
     expect(TABS[0].page).toBe(ENTRY_PAGE)

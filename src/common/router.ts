@@ -19,7 +19,10 @@ export function rawQuery(url: string): Query {
   const q: Query = {}
   const at = url.indexOf('?')
   if (at < 0) return q
-  for (const part of url.slice(at + 1).split('#')[0].split('&')) {
+  for (const part of url
+    .slice(at + 1)
+    .split('#')[0]
+    .split('&')) {
     if (!part) continue
     const eq = part.indexOf('=')
     const key = eq < 0 ? part : part.slice(0, eq)
@@ -28,13 +31,23 @@ export function rawQuery(url: string): Query {
   return q
 }
 
-type Registry = typeof import('./pages')
+/** The lazy loader of one screen's module. */
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+/** What the router needs of the page registry: every page, and where each page's screen comes from. */
+export interface PageRegistry {
+  PAGES: readonly RoutedPage[]
+  /** The screen loader of a page, or undefined while its screen is not built. */
+  screenOf(name: string): ScreenLoader | undefined
+}
 
 // The registry of every page and its screen loaders is fetched on the first address that is not the
-// entry page, or once the first screen is up, whichever comes first.
-let registry: Promise<Registry> | undefined
-const theRegistry = (): Promise<Registry> =>
-  (registry ??= import('./pages').catch((err: unknown) => {
+// entry page, or once the first screen is up, whichever comes first. Start-up says how to fetch it:
+// the registry names every screen, and a module of common/ names none.
+let fetchRegistry: () => Promise<PageRegistry>
+let registry: Promise<PageRegistry> | undefined
+const theRegistry = (): Promise<PageRegistry> =>
+  (registry ??= fetchRegistry().catch((err: unknown) => {
     // A failed fetch is asked again on the next address, not remembered.
     registry = undefined
     paths = undefined
@@ -102,10 +115,13 @@ async function resolve(url: string): Promise<ResolvedPage | undefined> {
 }
 
 /**
- * Hand address resolution over to the page runtime. Start-up passes the entry screen it ships with,
- * so the first page opens without the registry.
+ * Hand address resolution over to the page runtime, over the registry `pages` fetches. Start-up
+ * passes the entry screen it ships with, so the first page opens without the registry.
  */
-export function installRouter(entry?: Component): void {
+export function installRouter(pages: () => Promise<PageRegistry>, entry?: Component): void {
+  fetchRegistry = pages
+  registry = undefined
+  paths = undefined
   components.clear()
   if (entry) components.set(ENTRY_PAGE, entry)
   setResolver(resolve)

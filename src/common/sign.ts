@@ -25,7 +25,8 @@ const LONE_SURROGATE = /\p{Cs}/u
 /** Whether the signed members can be encoded: false when a name or text holds half of a character (a pasted half emoji). */
 export function signable(fields: Record<string, FieldValue>): boolean {
   return Object.entries(fields).every(
-    ([name, value]) => typeof value === 'object' || (!LONE_SURROGATE.test(name) && !(typeof value === 'string' && LONE_SURROGATE.test(value))),
+    ([name, value]) =>
+      typeof value === 'object' || (!LONE_SURROGATE.test(name) && !(typeof value === 'string' && LONE_SURROGATE.test(value))),
   )
 }
 

@@ -10,7 +10,14 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const record = (over: Record<string, unknown>) => ({ edition_number: '109', edition_issue: 1, package_type: 0, edition_silence: 0, edition_url: '/pkg/109', ...over })
+const record = (over: Record<string, unknown>) => ({
+  edition_number: '109',
+  edition_issue: 1,
+  package_type: 0,
+  edition_silence: 0,
+  edition_url: '/pkg/109',
+  ...over,
+})
 
 describe('version check', () => {
   it('asks with the app identity, unsigned and without a token', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness } from '../../tests/harness/harness'
-import { PAGES, screenOf } from '../common/pages'
+import { PAGES, screenOf } from '../app/page_registry'
 
 let app: Harness
 afterEach(() => app.unmount())

@@ -40,5 +40,4 @@ describe('chart view', () => {
     expect(chart.setOption).not.toHaveBeenCalled()
     warn.mockRestore()
   })
-
 })

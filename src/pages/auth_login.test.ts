@@ -53,16 +53,19 @@ describe('login screen', () => {
   it.each([
     ['changes the account meanwhile', '13900000002', ''],
     ['leaves the account as it was', PHONE, 'secret-1'],
-  ])('a remembered password that arrives late, after the member %s, fills the password only for its own account', async (_n, typed, pswd) => {
-    let answer!: (password: string | undefined) => void
-    vi.mocked(getCredential).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-    await open({ login_form: { phone: PHONE } })
-    await app.type('请输入账号', typed)
-    answer('secret-1')
-    await app.settle()
-    expect(getCredential).toHaveBeenCalledWith(PHONE)
-    expect([app.input('请输入账号').value, app.input('请输入密码').value]).toEqual([typed, pswd])
-  })
+  ])(
+    'a remembered password that arrives late, after the member %s, fills the password only for its own account',
+    async (_n, typed, pswd) => {
+      let answer!: (password: string | undefined) => void
+      vi.mocked(getCredential).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      await open({ login_form: { phone: PHONE } })
+      await app.type('请输入账号', typed)
+      answer('secret-1')
+      await app.settle()
+      expect(getCredential).toHaveBeenCalledWith(PHONE)
+      expect([app.input('请输入账号').value, app.input('请输入密码').value]).toEqual([typed, pswd])
+    },
+  )
 
   it('shows the agreement pop-up from 《服务协议》 without ticking the box; the other pieces tick it', async () => {
     await open()

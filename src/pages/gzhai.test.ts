@@ -13,7 +13,8 @@ vi.mock('../components/chart_view.vue', () => ({
 }))
 
 const member = (stockRight?: number) => ({ phone: '13800000001', ...(stockRight === undefined ? {} : { stock_right: stockRight }) })
-const points = (n: number) => Array.from({ length: n }, (_, i) => ({ date: `01-${String(i + 1).padStart(2, '0')}`, price: (0.5 + i / 100).toFixed(2) }))
+const points = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ date: `01-${String(i + 1).padStart(2, '0')}`, price: (0.5 + i / 100).toFixed(2) }))
 
 let app: Harness | undefined
 afterEach(() => {

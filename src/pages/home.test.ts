@@ -45,8 +45,7 @@ const popupHtml = () => document.querySelector<HTMLElement>('.van-popup')!.inner
 const shownTitles = () => Array.from(homeRoot().querySelectorAll('.row__title')).map((e) => e.textContent)
 
 /** The z-index that a style sheet gives to a class. */
-const zIndexIn = (source: string, cls: string) =>
-  Number(new RegExp(`\\.${cls}\\s*\\{[^}]*z-index:\\s*(\\d+)`).exec(source)?.[1])
+const zIndexIn = (source: string, cls: string) => Number(new RegExp(`\\.${cls}\\s*\\{[^}]*z-index:\\s*(\\d+)`).exec(source)?.[1])
 
 async function closePopup(): Promise<void> {
   document.querySelector<HTMLElement>('.notice__close')!.click()

@@ -51,7 +51,9 @@ describe('news detail', () => {
 
   it('shows no body until the sanitiser has loaded', async () => {
     sanitizer.ref = shallowRef<unknown>(undefined)
-    await news('/pages/news?id=3', (h) => h.service.reply('home.news_info', ok({ title: '标题', text: '<img src="/a.png" onerror="alert(1)">' })))
+    await news('/pages/news?id=3', (h) =>
+      h.service.reply('home.news_info', ok({ title: '标题', text: '<img src="/a.png" onerror="alert(1)">' })),
+    )
     expect(app.find('标题')).toBeDefined()
     expect(body().innerHTML).toBe('')
     sanitizer.ref.value = sanitizeHtml

@@ -114,7 +114,11 @@ describe('my page: header', () => {
       { nickname: '', avatar: '', phone: '13912345678', integral: '35' },
       { name: 'Talvenor', avatar: 'static/_/user_avatar.png', phone: '139****5678', points: '创新值：35' },
     ],
-    ['points that are not a number', { integral: null }, { name: 'Talvenor', avatar: 'static/_/user_avatar.png', phone: '****', points: '创新值：0' }],
+    [
+      'points that are not a number',
+      { integral: null },
+      { name: 'Talvenor', avatar: 'static/_/user_avatar.png', phone: '****', points: '创新值：0' },
+    ],
   ])('%s', async (_, record, want) => {
     await open({ record })
     expect(el('[data-target="name"]').textContent!.trim()).toBe(want.name)

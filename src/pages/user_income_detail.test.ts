@@ -64,7 +64,10 @@ it('a withdrawal says its message, closes the sheet and asks for the detail agai
   await open()
   await app.tap('提现')
   app.service.reply('user.incomeWithdraw', ok(null, '收益已提现至提现余额'))
-  app.service.reply('user.getIncomeDetail', ok(detail({ status: 0, freed_day: 0, curr_day: 0, cycle_name: '第2周期', count_income: '0.00' })))
+  app.service.reply(
+    'user.getIncomeDetail',
+    ok(detail({ status: 0, freed_day: 0, curr_day: 0, cycle_name: '第2周期', count_income: '0.00' })),
+  )
   await app.tap('确定')
   expect(app.service.last('user.incomeWithdraw')?.data).toMatchObject({ id: 5, target: 'withdrawBalance' })
   expect(app.lastToast()).toBe('收益已提现至提现余额')

@@ -21,7 +21,12 @@ interface Script {
 }
 
 /** The sign-in screen on 5 March. */
-async function open({ record = VERIFIED, logs = ok(LOGS), tasks = ok(TASKS), config = ok({ activity_2: 1 }) }: Script = {}): Promise<Harness> {
+async function open({
+  record = VERIFIED,
+  logs = ok(LOGS),
+  tasks = ok(TASKS),
+  config = ok({ activity_2: 1 }),
+}: Script = {}): Promise<Harness> {
   app = await Harness.mount({ start: '/pages/404', storage: { token: 't-1', has_login: true, auth_info: record } })
   vi.setSystemTime(new Date('2024-03-05T09:30:00+08:00'))
   app.service.on('user.getSignLogs', logs).on('user.getSignTask', tasks).reply('_.config', config)
@@ -37,7 +42,11 @@ const keys = () => app.service.requests().map((r) => r.key)
 describe('opening the sign-in screen', () => {
   it('asks the log, the tasks and the record once each, and marks the signed days of the month', async () => {
     await open()
-    expect(keys().filter((k) => k !== 'auth.info').sort()).toEqual(['_.config', 'user.getSignLogs', 'user.getSignTask'])
+    expect(
+      keys()
+        .filter((k) => k !== 'auth.info')
+        .sort(),
+    ).toEqual(['_.config', 'user.getSignLogs', 'user.getSignTask'])
     expect(app.text()).toContain('创新值：100')
     expect(app.text()).toContain('累计签到：2天')
     expect(app.text()).toContain('2024年3月')
@@ -94,7 +103,9 @@ describe('signing in', () => {
     await app.tap('签到')
     expect(app.dialog()).toEqual({ title: '温馨提示', message: '请先完成实名认证' })
     expect(app.service.requests('user.qdao')).toHaveLength(0)
-    app.service.reply('user.getShgrant', ok({ card_id: '', gender: 0, familial: '', status: -1 })).on('auth.info', ok({ ...VERIFIED, card_id: '' }))
+    app.service
+      .reply('user.getShgrant', ok({ card_id: '', gender: 0, familial: '', status: -1 }))
+      .on('auth.info', ok({ ...VERIFIED, card_id: '' }))
     await app.tap('确定')
     expect(app.top().name).toBe('pages/user_info_sming')
   })

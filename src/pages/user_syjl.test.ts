@@ -25,7 +25,10 @@ const rows = () => Array.from(document.querySelectorAll<HTMLElement>(`${HOST} .l
 describe('the income history', () => {
   it('asks for type 1 and draws each row: tag by type, cycles by product, plain amount, the two times', async () => {
     app = await Harness.mount({ start: '/pages/404', storage: { token: 't-1', has_login: true, auth_info: {} } })
-    app.service.on('user.getIncomeLogs', page([row({}), row({ type: 2, goods_id: 1, title: '大众创业【体验产品】', total_income: '7.60' }), row({ type: 0 })], 3))
+    app.service.on(
+      'user.getIncomeLogs',
+      page([row({}), row({ type: 2, goods_id: 1, title: '大众创业【体验产品】', total_income: '7.60' }), row({ type: 0 })], 3),
+    )
     await app.open('/pages/user_syjl')
     expect(app.service.last('user.getIncomeLogs')?.data).toMatchObject({ type: 1, page: 1, limit: 10 })
     const [first, second, third] = rows()

@@ -21,7 +21,13 @@ const SUMMARY = {
   level2_income: '20.50',
 }
 const FIRST = { nickname: '李明', phone: '13800000011', up: null, pay_money: '300.00', create_time: 1709251200 }
-const SECOND = { nickname: '孙伟', phone: '13800000021', up: { nickname: '李明', phone: '13800000011' }, pay_money: '300.00', create_time: 1709251200 }
+const SECOND = {
+  nickname: '孙伟',
+  phone: '13800000021',
+  up: { nickname: '李明', phone: '13800000011' },
+  pay_money: '300.00',
+  create_time: 1709251200,
+}
 
 let app: Harness
 afterEach(async () => {
@@ -64,8 +70,20 @@ describe('the team screen', () => {
     ['the second-level tab', () => app.tap('二级3人'), 2, '', ['二级3人'], '20.50'],
     ['the "总充值" card', async () => el('[data-card="team_money"]').click(), 0, '', [], '128.50'],
   ])('%s empties the list and loads page 1 of its level', async (_name, act, level, type, tabs, figure) => {
-    await open(ok(SUMMARY), page(Array.from({ length: 10 }, () => FIRST), 40))
-    app.service.reply('user.teams', page(Array.from({ length: 10 }, () => FIRST), 40))
+    await open(
+      ok(SUMMARY),
+      page(
+        Array.from({ length: 10 }, () => FIRST),
+        40,
+      ),
+    )
+    app.service.reply(
+      'user.teams',
+      page(
+        Array.from({ length: 10 }, () => FIRST),
+        40,
+      ),
+    )
     await app.tap('2')
     app.service.hold('user.teams')
     await act()

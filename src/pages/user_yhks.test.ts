@@ -13,7 +13,12 @@ vi.mock('../components/bank/logo_canvas', async (original) => ({
 const ICBC: BankCard = { id: 7, bank_type: '工商银行', card_number: '6222021001122334455' }
 const CMB: BankCard = { id: 9, bank_type: '招商银行', card_number: '6225881234567890' }
 const CCB: BankCard = { id: 12, bank_type: '建设银行', card_number: '6217000011112222' }
-const TIPS = ['温馨提示：', '・务必填写正确银行卡信息，确保提现到账。', '・点击银行卡右上角删除键即可删除银行卡。', '・请核对好您的银行卡信息，每人最多添加三张。']
+const TIPS = [
+  '温馨提示：',
+  '・务必填写正确银行卡信息，确保提现到账。',
+  '・点击银行卡右上角删除键即可删除银行卡。',
+  '・请核对好您的银行卡信息，每人最多添加三张。',
+]
 
 const LOGGED_IN = { token: 't-1', has_login: true, auth_info: { phone: '13800000001', nickname: '演示会员' } }
 

@@ -64,7 +64,13 @@ describe('add-card screen', () => {
     await open({ ...LOGGED_IN, auth_info: { phone: '13800000001' } })
     app.service.reply('user.bankcard_add', refuse('请输入开户姓名'))
     await app.tap('提 交')
-    expect(app.service.last('user.bankcard_add')!.data).toMatchObject({ open_name: '', bank_type: '', card_number: '', open_bank: '', vcode: '' })
+    expect(app.service.last('user.bankcard_add')!.data).toMatchObject({
+      open_name: '',
+      bank_type: '',
+      card_number: '',
+      open_bank: '',
+      vcode: '',
+    })
     await fill()
     app.service.reply('user.bankcard_add', refuse('每人最多添加三张银行卡'))
     await app.tap('提 交')

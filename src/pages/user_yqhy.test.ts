@@ -10,7 +10,14 @@ vi.mock('../platform/device', async (importOriginal) => ({
 }))
 
 const RECORD = { phone: '13800000001', nickname: '演示会员', invit_code: 'AB12CD' }
-const CONFIG = { invite_url: 'https://talvenor.example/reg', appurl: 'https://talvenor.example/app', activity_7: 1, activity_1: 2, activity_3: 0, activity_6: 1 }
+const CONFIG = {
+  invite_url: 'https://talvenor.example/reg',
+  appurl: 'https://talvenor.example/app',
+  activity_7: 1,
+  activity_1: 2,
+  activity_3: 0,
+  activity_6: 1,
+}
 
 let app: Harness
 afterEach(async () => {

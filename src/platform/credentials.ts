@@ -27,7 +27,10 @@ export async function getCredential(id: string): Promise<string | undefined> {
   const a = api()
   if (!a || !id) return undefined
   try {
-    const cred = (await a.container.get({ password: true, mediation: 'optional' } as CredentialRequestOptions)) as PasswordCredentialLike | null
+    const cred = (await a.container.get({
+      password: true,
+      mediation: 'optional',
+    } as CredentialRequestOptions)) as PasswordCredentialLike | null
     return cred && cred.id === id ? cred.password : undefined
   } catch {
     return undefined

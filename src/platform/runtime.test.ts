@@ -25,14 +25,23 @@ function testPage(name: string): ReturnType<typeof defineComponent> {
       })
       return () =>
         h('div', [
-          h('input', { placeholder: `${name}-field`, value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) }),
+          h('input', {
+            placeholder: `${name}-field`,
+            value: typed.value,
+            onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+          }),
           h('span', `picked:${picked.value}`),
         ])
     },
   })
 }
 
-const PAGES: Record<string, { tab: boolean }> = { 'pages/t_tab': { tab: true }, 'pages/t_tab2': { tab: true }, 'pages/t_a': { tab: false }, 'pages/t_b': { tab: false } }
+const PAGES: Record<string, { tab: boolean }> = {
+  'pages/t_tab': { tab: true },
+  'pages/t_tab2': { tab: true },
+  'pages/t_a': { tab: false },
+  'pages/t_b': { tab: false },
+}
 const COMPONENTS = Object.fromEntries(Object.keys(PAGES).map((n) => [n, testPage(n.slice(8))]))
 
 async function testResolver(url: string): Promise<ResolvedPage | undefined> {
@@ -40,7 +49,12 @@ async function testResolver(url: string): Promise<ResolvedPage | undefined> {
   const item = PAGES[path]
   if (!item) return undefined
   const meta: PageWindow = { name: path, title: 'T', tab: item.tab, pullDown: false, header: 'standard' }
-  const query = Object.fromEntries(qs.split('&').filter(Boolean).map((p) => p.split('=') as [string, string]))
+  const query = Object.fromEntries(
+    qs
+      .split('&')
+      .filter(Boolean)
+      .map((p) => p.split('=') as [string, string]),
+  )
   return { name: path, fullPath: url.replace(/^\//, ''), query, component: COMPONENTS[path], meta }
 }
 
@@ -65,7 +79,18 @@ describe('page runtime', () => {
     expect(app.stack()).toEqual(['pages/t_tab', 'pages/t_a', 'pages/t_b'])
     await app.back()
     expect(app.input('a-field').value).toBe('kept text')
-    expect(events).toEqual(['tab:load:', 'tab:show', 'tab:hide', 'a:load:1', 'a:show', 'a:hide', 'b:load:2', 'b:show', 'b:unload', 'a:show'])
+    expect(events).toEqual([
+      'tab:load:',
+      'tab:show',
+      'tab:hide',
+      'a:load:1',
+      'a:show',
+      'a:hide',
+      'b:load:2',
+      'b:show',
+      'b:unload',
+      'a:show',
+    ])
     expect(window.location.hash).toBe('#/pages/t_a?n=1')
   })
 
@@ -158,7 +183,9 @@ describe('page runtime', () => {
     const present = ref(true)
     const page = defineComponent({ setup: () => () => h('div', present.value ? [h(widget)] : []) })
     const meta: PageWindow = { name: 'pages/t_w', title: 'T', tab: false, pullDown: false, header: 'standard' }
-    setResolver(async (url) => (url.includes('t_w') ? { name: meta.name, fullPath: 'pages/t_w', query: {}, component: page, meta } : testResolver(url)))
+    setResolver(async (url) =>
+      url.includes('t_w') ? { name: meta.name, fullPath: 'pages/t_w', query: {}, component: page, meta } : testResolver(url),
+    )
     await app.open('/pages/t_w')
     for (const on of [false, true, false, true]) {
       present.value = on

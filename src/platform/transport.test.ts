@@ -13,7 +13,12 @@ describe('fetch transport', () => {
     const fetch = vi.fn((_url: string, _init?: RequestInit) => reply('{"ret":0,"msg":"","data":1}'))
     vi.stubGlobal('fetch', fetch)
     const base = { headers: { 'content-type': 'application/json' }, timeout: 60000 }
-    const got = await fetchTransport({ ...base, url: 'http://127.0.0.1/a/x', method: 'GET', data: { id: 5, t: '下载', r: { a: 1 }, n: null } })
+    const got = await fetchTransport({
+      ...base,
+      url: 'http://127.0.0.1/a/x',
+      method: 'GET',
+      data: { id: 5, t: '下载', r: { a: 1 }, n: null },
+    })
     expect(got).toEqual({ status: 200, body: { ret: 0, msg: '', data: 1 } })
     expect(fetch.mock.calls[0][0]).toBe(`http://127.0.0.1/a/x?id=5&t=${encodeURIComponent('下载')}&r=${encodeURIComponent('{"a":1}')}`)
     await fetchTransport({ ...base, url: 'http://127.0.0.1/a/y', method: 'POST', data: { id: 5 } })
@@ -21,12 +26,21 @@ describe('fetch transport', () => {
   })
 
   it('gives a body that is not JSON as undefined and gives up after the time-out', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => reply('<html>502</html>', 502)))
-    await expect(fetchTransport({ url: 'http://127.0.0.1/a/x', method: 'POST', headers: {}, data: {}, timeout: 60000 })).resolves.toEqual({ status: 502, body: undefined })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => reply('<html>502</html>', 502)),
+    )
+    await expect(fetchTransport({ url: 'http://127.0.0.1/a/x', method: 'POST', headers: {}, data: {}, timeout: 60000 })).resolves.toEqual({
+      status: 502,
+      body: undefined,
+    })
     vi.useFakeTimers()
     vi.stubGlobal(
       'fetch',
-      vi.fn((_url: string, init: RequestInit) => new Promise((_ok, fail) => init.signal!.addEventListener('abort', () => fail(new Error('aborted'))))),
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_ok, fail) => init.signal!.addEventListener('abort', () => fail(new Error('aborted')))),
+      ),
     )
     const call = fetchTransport({ url: 'http://127.0.0.1/a/x', method: 'POST', headers: {}, data: {}, timeout: 60000 })
     const settled = vi.fn()

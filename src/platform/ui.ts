@@ -124,7 +124,13 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
   emit({ kind: 'modal', title, content })
   const { showDialog } = await import('./dialog')
   try {
-    await showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+    await showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+    })
     return true
   } catch {
     return false

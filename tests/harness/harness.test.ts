@@ -56,7 +56,12 @@ describe('page-test harness', () => {
 
   it('home starts on default records for the configuration and every content tab; a script replaces them', async () => {
     const app = await Harness.mount()
-    expect(app.service.requests().map((r) => r.key).sort()).toEqual(['_.config', 'home.news'])
+    expect(
+      app.service
+        .requests()
+        .map((r) => r.key)
+        .sort(),
+    ).toEqual(['_.config', 'home.news'])
     expect(app.find('科创园区年度成果发布')).toBeDefined()
     expect(app.find('平台维护通知')).toBeDefined()
     await app.tap('团队风采')

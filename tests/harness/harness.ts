@@ -70,7 +70,9 @@ export class Harness {
     await loadRequestKit()
     // The home screen's lower part comes after its first paint, in a file of its own.
     await import('../../src/components/home/home_content.vue')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    })
     localStorage.clear()
     for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
     // Only the app's own root is replaced: Vant keeps its toast and dialog containers in body.
@@ -87,9 +89,10 @@ export class Harness {
     const pinia = createPinia()
     setActivePinia(pinia)
     useStore()
-    installRouter()
+    installRouter(() => import('../../src/app/page_registry'))
     await preloadPages()
-    const warnHandler = (msg: string, _vm: unknown, trace: string) => this.collect('warn', [`[Vue warn]: ${msg}${trace ? `\n${trace}` : ''}`])
+    const warnHandler = (msg: string, _vm: unknown, trace: string) =>
+      this.collect('warn', [`[Vue warn]: ${msg}${trace ? `\n${trace}` : ''}`])
     this.wrapper = mount(App, { attachTo: '#app', global: { plugins: [pinia], config: { warnHandler } } })
     await runtime.reLaunch(start)
     await this.settle()
@@ -257,7 +260,9 @@ export class Harness {
   }
 
   private roots(): HTMLElement[] {
-    const overlays = Array.from(document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog, .van-action-sheet')).filter(visible).reverse()
+    const overlays = Array.from(document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog, .van-action-sheet'))
+      .filter(visible)
+      .reverse()
     const page = document.querySelector<HTMLElement>(`.page-host[data-page="${this.top().name}"]`)
     return [...overlays, ...(page ? [page] : []), document.body]
   }
@@ -265,7 +270,10 @@ export class Harness {
   /** Close the app; strict, fail on what the test left unscripted or unexpected. */
   unmount(): void {
     this.close()
-    const problems = [this.unscriptedProblem(), ...(this.strict ? this.unexpectedWarnings().map((w) => `unexpected console line: ${w}`) : [])]
+    const problems = [
+      this.unscriptedProblem(),
+      ...(this.strict ? this.unexpectedWarnings().map((w) => `unexpected console line: ${w}`) : []),
+    ]
     const found = problems.filter((p): p is string => !!p)
     if (found.length > 0) throw new Error(found.join('\n'))
   }

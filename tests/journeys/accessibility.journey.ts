@@ -13,11 +13,12 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 const FAILING = new Set(['serious', 'critical'])
 const SECOND = { phone: '13800000002', password: 'demo1234' }
 
-const source = (file: string): string => readFileSync(new URL(`../../src/common/${file}`, import.meta.url), 'utf8')
+const source = (file: string): string => readFileSync(new URL(`../../src/${file}`, import.meta.url), 'utf8')
 /** The registry's page names, read from its file (it imports screens, so it cannot be loaded here). */
-const REGISTERED = [...source('tabs.ts').matchAll(/ENTRY_PAGE = '([^']+)'/g), ...source('pages.ts').matchAll(/name: '([^']+)'/g)].map(
-  (m) => m[1],
-)
+const REGISTERED = [
+  ...source('common/tabs.ts').matchAll(/ENTRY_PAGE = '([^']+)'/g),
+  ...source('app/page_registry.ts').matchAll(/name: '([^']+)'/g),
+].map((m) => m[1])
 
 type Step = (page: Page) => Promise<void>
 interface Check {
@@ -44,7 +45,7 @@ const QUERIES: Record<string, string[]> = {
   'pages/home_article': ['?n=gs'],
   'pages/goods_list': ['?t=qelm'],
   'pages/payment': ['?id=3'],
-  'pages/user_income_detail': ['?id=2'],
+  'pages/user_income_detail': ['?id=4'],
   'pages/user_info': ['', '?e=1'],
 }
 
@@ -80,8 +81,8 @@ const asDemo: Check[] = [
     step: tap(`${SHOWN} .pagination__line`, '.van-picker'),
   },
   {
-    address: 'pages/user_income_detail?id=2',
-    label: 'pages/user_income_detail?id=2 提现',
+    address: 'pages/user_income_detail?id=4',
+    label: 'pages/user_income_detail?id=4 提现',
     step: tap(`${SHOWN} .income-panel__button--main`, '.income-sheet'),
   },
   { address: 'pages/user_exchange', label: 'pages/user_exchange 兑换确认', step: tap(`${SHOWN} .ex-item__button`, '.ex-confirm') },

@@ -68,7 +68,10 @@ test('a newcomer registers with the demo invitation code, logs in, and is rememb
     // The service ends the login; the next request signs the member out and the login screen
     // opens, with the account remembered.
     ops('signout', NEW_PHONE)
-    await page.locator('.notice__close').click({ timeout: 5000 }).catch(() => undefined)
+    await page
+      .locator('.notice__close')
+      .click({ timeout: 5000 })
+      .catch(() => undefined)
     await page.locator('.page-host:not([style*="display: none"]) .tabs__item', { hasText: '创新课堂' }).click()
     await page.waitForSelector('input[placeholder="请输入账号"]', { timeout: 10000 })
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), null)

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { BASE_URL, DEMO, journey, login, screenshot, SHOWN, smsCode, toastGone } from './support.ts'
 
-
 async function fill(page: Page, placeholder: string, value: string): Promise<void> {
   await page.fill(`${SHOWN} input[placeholder="${placeholder}"]`, value)
 }

@@ -36,10 +36,16 @@ test('home: read a news item, play a lesson, then ask customer service about a t
     await page.waitForTimeout(600)
     await page.locator(visible('.row__text')).first().click()
     await page.waitForSelector('.page-host[data-page="pages/audio"]:not([style*="display: none"]) .lesson__title')
-    await page.waitForFunction(() => {
-      const media = document.querySelector<HTMLMediaElement>('.page-host[data-page="pages/audio"] audio, .page-host[data-page="pages/audio"] video')
-      return !!media && media.currentTime > 0.3
-    }, undefined, { timeout: 10000 })
+    await page.waitForFunction(
+      () => {
+        const media = document.querySelector<HTMLMediaElement>(
+          '.page-host[data-page="pages/audio"] audio, .page-host[data-page="pages/audio"] video',
+        )
+        return !!media && media.currentTime > 0.3
+      },
+      undefined,
+      { timeout: 10000 },
+    )
     await screenshot(page, 'content-audio')
     await page.goBack()
     await closeNotice(page)

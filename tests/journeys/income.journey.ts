@@ -34,7 +34,11 @@ test('the demo member buys product 3 from the wallet, withdraws its first cycle 
     await page.locator('.stype-popup button[aria-label="普通收益"]').click()
     await page.locator('.stype-popup button:has-text("确定")').click()
     await page.waitForSelector('.pay-keyboard .van-key')
-    for (const digit of DEMO.pay) await page.locator('.pay-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).first().tap()
+    for (const digit of DEMO.pay)
+      await page
+        .locator('.pay-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) })
+        .first()
+        .tap()
     await page.waitForSelector('.result-dialog:has-text("支付成功")', { timeout: 10000 })
     await page.locator('.result-dialog .van-dialog__confirm').click()
 
@@ -54,14 +58,19 @@ test('the demo member buys product 3 from the wallet, withdraws its first cycle 
     await open(page, `user_income_detail?id=${id}`)
     const panel = page.locator(`${SHOWN} .income-panel`).first()
     await page.waitForFunction((s) => document.querySelector(s)?.textContent?.includes('第1周期'), `${SHOWN} .income-panel`)
-    assert.match((await panel.textContent())?.replace(/\s+/g, '') ?? '', new RegExp(`第1周期.*￥${FIRST_CYCLE.yuan}元.*${FIRST_CYCLE.days}天`))
+    assert.match(
+      (await panel.textContent())?.replace(/\s+/g, '') ?? '',
+      new RegExp(`第1周期.*￥${FIRST_CYCLE.yuan}元.*${FIRST_CYCLE.days}天`),
+    )
     await screenshot(page, 'income-detail-390')
     await panel.locator('.income-panel__button--main').click()
     await page.waitForSelector('.income-sheet', { state: 'visible' })
     await page.locator('.income-sheet button:has-text("确定")').click()
     await toast(page, '收益已提现至提现余额')
     // The detail comes again by itself and has moved on to the next cycle.
-    await page.waitForFunction((s) => document.querySelector(s)?.textContent?.includes('第2周期'), `${SHOWN} .income-panel`, { timeout: 8000 })
+    await page.waitForFunction((s) => document.querySelector(s)?.textContent?.includes('第2周期'), `${SHOWN} .income-panel`, {
+      timeout: 8000,
+    })
 
     assert.equal(Math.round((await withdrawable(page)) * 100), Math.round((before + FIRST_CYCLE.yuan) * 100))
     await open(page, 'user_cash_flow')

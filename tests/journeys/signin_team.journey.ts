@@ -3,7 +3,6 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { BASE_URL, journey, login, screenshot, SHOWN, toastGone } from './support.ts'
 
-
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(`${BASE_URL}#/${path}`)
   await page.reload()
@@ -32,7 +31,7 @@ test('the demo member signs in, collects the days gift, opens the team, switches
     await closeResult(page, '签到成功')
     await page.locator(`${SHOWN} button:has-text("今日已签到")`).waitFor()
     assert.equal(await figure(page, 'days'), '累计签到：8天')
-    assert.equal(await page.locator(`${SHOWN} [data-signed]`).count() > 0, true)
+    assert.equal((await page.locator(`${SHOWN} [data-signed]`).count()) > 0, true)
     assert.equal(await figure(page, 'integral'), `创新值：${before + 10}`)
     await screenshot(page, 'signin-390')
 

@@ -8,7 +8,14 @@ const root = new URL('../..', import.meta.url).pathname
 
 const CHROMIUM = {
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 }
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
@@ -37,7 +44,10 @@ export async function phone(): Promise<{ browser: Browser; context: BrowserConte
  * `outside` rather than stopped: with requests routed, the next document reports
  * `navigator.onLine` true in Playwright's offline mode. A journey asserts the list is empty.
  */
-export async function installedPhone(profileDir: string, base: string): Promise<{ context: BrowserContext; page: Page; outside: string[] }> {
+export async function installedPhone(
+  profileDir: string,
+  base: string,
+): Promise<{ context: BrowserContext; page: Page; outside: string[] }> {
   const context = await chromium.launchPersistentContext(profileDir, { ...CHROMIUM, ...PHONE })
   const allowed = new URL(base).host
   const outside: string[] = []
@@ -73,7 +83,11 @@ export async function journey(name: string, body: (page: Page) => Promise<void>)
 
 /** An operator command against the journey's database (e.g. the last SMS code of a phone). */
 export function ops(...args: string[]): string {
-  return execFileSync(join(root, 'node_modules/.bin/tsx'), ['server/ops.ts', ...args], { cwd: root, env: process.env, encoding: 'utf8' }).trim()
+  return execFileSync(join(root, 'node_modules/.bin/tsx'), ['server/ops.ts', ...args], {
+    cwd: root,
+    env: process.env,
+    encoding: 'utf8',
+  }).trim()
 }
 
 /** The last SMS code the service sent to a phone. */

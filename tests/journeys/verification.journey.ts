@@ -55,6 +55,8 @@ test('an unverified member files a verification with a gender from the chooser, 
     await page.goBack()
     await page.locator(`${SHOWN} >> text=未实名`).tap()
     await page.locator(`${SHOWN} button:has-text("提交信息")`).waitFor()
+    // The form is there at once; the last request fills it when the service has answered.
+    await page.waitForFunction((id) => [...document.querySelectorAll('input')].some((input) => input.value === id), ID)
     assert.equal(await field(page, '请输入身份证号').inputValue(), ID)
     assert.equal(await field(page, '请选择性别').inputValue(), '男')
     assert.equal(await field(page, '请输入民族').inputValue(), '汉族')

@@ -32,7 +32,11 @@ async function open(page: Page, name: string): Promise<void> {
 /** Types the six digits on the pay-password keyboard (its keys answer touches) and waits for the toast that answers. */
 async function payPassword(page: Page, toast: string): Promise<void> {
   await page.waitForSelector('.pay-keyboard .van-key')
-  for (const digit of DEMO.pay) await page.locator('.pay-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).first().tap()
+  for (const digit of DEMO.pay)
+    await page
+      .locator('.pay-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) })
+      .first()
+      .tap()
   await page.waitForSelector(`.van-toast__text:has-text("${toast}")`)
   await page.waitForSelector('.pay-keyboard', { state: 'hidden' })
   await toastGone(page)

@@ -47,7 +47,6 @@ export interface OnlinePayment {
 /** `status` of `order.checkStatus`; any other value is a failed payment. */
 export const PAY_STATUS = { PENDING: 0, PAID: 1 } as const
 
-
 /** The account and channels of a `home.offlineinfo` reply; missing parts read as empty. Channels without a usable id are left out. */
 export function asOfflineInfo(data: unknown): OfflineInfo {
   const record = isRecord(data) ? data : {}

@@ -62,8 +62,7 @@ export function number_format(
     const f = Math.pow(10, d)
     // 0.30000000000000004 * 100 must count as 30, not as something just above it.
     const scaled = Number((n * f).toFixed(Math.min(2 * d, MAX_DECIMALS)))
-    const whole =
-      roundtag === 'floor' ? Math.floor(scaled) : roundtag === 'round' ? Math.round(scaled) : Math.ceil(scaled)
+    const whole = roundtag === 'floor' ? Math.floor(scaled) : roundtag === 'round' ? Math.round(scaled) : Math.ceil(scaled)
     rounded = whole / f
   } else {
     rounded = Math.round(n)

@@ -23,8 +23,16 @@ const shown = (figures: { value: string; caption: string }[]) => figures.map((f)
 
 describe('income row figures', () => {
   it.each<[string, Partial<IncomeRecord>, string[]]>([
-    ['the trial shows its daily dividend rounded up and six days whatever is sent', { goods_id: 1, day_income: 12.34, day_ratio: '5%' }, ['5%/日率', '12.4/每日分红', '6天/项目周期']],
-    ['product 2 always says the rate rises', { goods_id: 2, multiple: '3倍', day_subsidy: 23 }, ['0.7%/日率', '周期上涨/收益利率', '23元/日/创业金']],
+    [
+      'the trial shows its daily dividend rounded up and six days whatever is sent',
+      { goods_id: 1, day_income: 12.34, day_ratio: '5%' },
+      ['5%/日率', '12.4/每日分红', '6天/项目周期'],
+    ],
+    [
+      'product 2 always says the rate rises',
+      { goods_id: 2, multiple: '3倍', day_subsidy: 23 },
+      ['0.7%/日率', '周期上涨/收益利率', '23元/日/创业金'],
+    ],
     ['a paid product shows its rate text', { multiple: '3倍' }, ['0.7%/日率', '3倍/收益利率', '49元/日/创业金']],
     ['a paid product without one says the rate rises', {}, ['0.7%/日率', '周期上涨/收益利率', '49元/日/创业金']],
     ['no product: the rate alone', { goods_id: 0 }, ['0.7%/日率']],
@@ -51,27 +59,55 @@ const panels = (d: IncomeDetailRecord) => detailPanels(d).map((p) => [p.tag, p.a
 describe('income detail panels', () => {
   it.each<[string, Partial<IncomeDetailRecord>, unknown[][]]>([
     ['no reply yet: none', { type: 0 }, []],
-    ['ordinary, released: the current cycle', { type: 1, freed_day: 10, curr_day: 10, count_income: '54.23' }, [['第2周期', '54.23', 10, null]]],
-    ['ordinary, on its way: the coming cycle named, the current income', { type: 1, freed_day: 0, curr_day: 3, count_income: '16.30' }, [['第3周期', '16.3', 0, null]]],
+    [
+      'ordinary, released: the current cycle',
+      { type: 1, freed_day: 10, curr_day: 10, count_income: '54.23' },
+      [['第2周期', '54.23', 10, null]],
+    ],
+    [
+      'ordinary, on its way: the coming cycle named, the current income',
+      { type: 1, freed_day: 0, curr_day: 3, count_income: '16.30' },
+      [['第3周期', '16.3', 0, null]],
+    ],
     ['ordinary, day 0: the current cycle', { type: 1, freed_day: 0, curr_day: 0 }, [['第2周期', '0', 0, null]]],
     ['ordinary, day 3 and no coming cycle', { type: 1, curr_day: 3, next_cycle: undefined }, [['第2周期', '0', 0, null]]],
     [
       'advanced, nothing held: current with the buttons, the coming one waits',
       { type: 2, last_income: 0, curr_day: 3, count_income: '12.50' },
-      [['第2周期', '12.5', 3, null], ['第3周期', '216.92', 20, '状态：待收益']],
+      [
+        ['第2周期', '12.5', 3, null],
+        ['第3周期', '216.92', 20, '状态：待收益'],
+      ],
     ],
     [
       'advanced, a cycle held: its income on the current cycle',
       { type: 2, last_income: '51.77', freed_day: 0, curr_day: 4 },
-      [['第2周期', '51.77', 4, null], ['第3周期', '216.92', 20, '状态：待收益']],
+      [
+        ['第2周期', '51.77', 4, null],
+        ['第3周期', '216.92', 20, '状态：待收益'],
+      ],
     ],
     [
       'advanced, released and done',
       { type: 2, last_income: '51.77', freed_day: 5, curr_day: 10, count_income: '189.81', status: 1 },
-      [['第1周期', '51.77', 5, null], ['第2周期', '189.81', 10, '状态：收益完成']],
+      [
+        ['第1周期', '51.77', 5, null],
+        ['第2周期', '189.81', 10, '状态：收益完成'],
+      ],
     ],
-    ['advanced, released, still running', { type: 2, last_income: '51.77', freed_day: 5, curr_day: 6, status: 0 }, [['第1周期', '51.77', 5, null], ['第2周期', '0', 6, '状态：收益中']]],
-    ['advanced without a coming cycle: the waiting panel is left out', { type: 2, last_income: 0, next_cycle: undefined }, [['第2周期', '0', 0, null]]],
+    [
+      'advanced, released, still running',
+      { type: 2, last_income: '51.77', freed_day: 5, curr_day: 6, status: 0 },
+      [
+        ['第1周期', '51.77', 5, null],
+        ['第2周期', '0', 6, '状态：收益中'],
+      ],
+    ],
+    [
+      'advanced without a coming cycle: the waiting panel is left out',
+      { type: 2, last_income: 0, next_cycle: undefined },
+      [['第2周期', '0', 0, null]],
+    ],
   ])('%s', (_, over, expected) => {
     expect(panels(detail(over))).toEqual(expected)
   })

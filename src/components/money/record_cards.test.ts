@@ -128,7 +128,11 @@ describe('flow rows by kind', () => {
       ['标题25', '创业金500.00元/兑换名称', '300/消耗创新值', '20枚/消耗股元', `日期：${T}`],
     ],
     ['any other kind shows its signed amount and date: a refund', flow(53, { money: '102.00' }), ['标题53', '金额：+102元', `日期：${T}`]],
-    ['any other kind shows its signed amount and date: a move out', flow(51, { money: '-100.00' }), ['标题51', '金额：-100元', `日期：${T}`]],
+    [
+      'any other kind shows its signed amount and date: a move out',
+      flow(51, { money: '-100.00' }),
+      ['标题51', '金额：-100元', `日期：${T}`],
+    ],
   ])('%s', (_, row, lines) => {
     expect(read(flowCard(row))).toEqual(lines)
   })

@@ -1,5 +1,8 @@
+// The registry names every screen, so it lives above common/: start-up hands it to the router,
+// which knows no screen itself.
 import type { Component } from 'vue'
-import { ENTRY_META, type PageMeta } from './tabs'
+import { ENTRY_META, type PageMeta } from '../common/tabs'
+import type { ScreenLoader } from '../common/router'
 // The entry screen ships inside the entry file; taken from there, it needs no module object of its own.
 import Home from '../pages/home.vue'
 
@@ -43,11 +46,25 @@ export const PAGES: PageMeta[] = [
   { name: 'pages/user_dtsy', title: '动态收益', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_income_detail', title: '收益详情', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/income_withdraw_record', title: '收益提现记录', tab: false, pullDown: true, header: 'transparent' },
-  { name: 'pages/static_withdraw_record', title: '静态收益提现记录', tab: false, pullDown: true, header: 'transparent', component: 'income_withdraw_record' },
+  {
+    name: 'pages/static_withdraw_record',
+    title: '静态收益提现记录',
+    tab: false,
+    pullDown: true,
+    header: 'transparent',
+    component: 'income_withdraw_record',
+  },
   { name: 'pages/user_txye', title: '提现余额', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_txye_zrsy', title: '转入收益钱包', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_txye_jllb', title: '余额提现列表', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
-  { name: 'pages/user_txye_zzjl', title: '提现余额转账记录', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
+  {
+    name: 'pages/user_txye_zzjl',
+    title: '提现余额转账记录',
+    tab: false,
+    pullDown: true,
+    header: 'transparent',
+    component: 'money_records',
+  },
   { name: 'pages/user_wdqb', title: '我的钱包', tab: false, pullDown: true, header: 'transparent' },
   { name: 'pages/user_wallet_record', title: '钱包明细', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
   { name: 'pages/user_cash_flow', title: '流水记录', tab: false, pullDown: true, header: 'transparent', component: 'money_records' },
@@ -101,11 +118,9 @@ export const PAGES: PageMeta[] = [
   { name: 'pages/app_update', title: '', tab: false, pullDown: false, header: 'none', overlay: true },
 ]
 
-type Loader = () => Promise<{ default: Component }>
-
 // A page goes live as soon as its screen file exists (its own, or its family's); until then its path shows the 404 page.
 const SCREENS = import.meta.glob<{ default: Component }>(['../pages/*.vue', '!../pages/home.vue'])
-const EXTRA: Record<string, Loader> = {
+const EXTRA: Record<string, ScreenLoader> = {
   'pages/home': () => Promise.resolve({ default: Home }),
   'components/chart_view': () => import('../components/chart_view.vue'),
 }
@@ -113,9 +128,9 @@ const EXTRA: Record<string, Loader> = {
 const BY_NAME = new Map(PAGES.map((p) => [p.name, p]))
 
 /** The lazy loader of a page's screen, or undefined while the screen is not built. */
-export function screenOf(name: string, screens: Record<string, unknown> = SCREENS): Loader | undefined {
+export function screenOf(name: string, screens: Record<string, unknown> = SCREENS): ScreenLoader | undefined {
   if (EXTRA[name]) return EXTRA[name]
   const own = screens[`../${name}.vue`]
   const family = BY_NAME.get(name)?.component
-  return (own ?? (family ? screens[`../pages/${family}.vue`] : undefined)) as Loader | undefined
+  return (own ?? (family ? screens[`../pages/${family}.vue`] : undefined)) as ScreenLoader | undefined
 }
