@@ -106,3 +106,20 @@ CREATE TABLE submissions (
   accepted_at BIGINT NOT NULL,
   PRIMARY KEY (member_id, endpoint, fields_hash)
 );
+
+-- Each subject's tables below its heading. A reference to a table of a later heading is added at
+-- the end of the file, once both exist.
+
+-- == Accounts: sessions, codes, lock-outs, verifications, bank cards, joinings, sign-in, seen requests, settings, clock ==
+
+
+-- == Orders: products, orders, holdings, income ==
+
+
+-- == Money: withdrawals, transfers, exchange, money records, income logs ==
+
+
+-- == Team, content, activities, trading ==
+
+
+-- == References between the headings above ==
