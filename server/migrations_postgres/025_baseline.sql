@@ -253,5 +253,112 @@ CREATE TABLE hkd_exchanges (
   created_at BIGINT NOT NULL
 );
 
+-- The team: both levels of the invitation tree under each member, in display order (registration
+-- time, then id), and each level's size and money paid in, kept by the triggers below as members
+-- register and subscriptions are written.
+CREATE TABLE team_links (
+  ancestor_id BIGINT NOT NULL,
+  member_id   BIGINT NOT NULL,
+  level       BIGINT NOT NULL CHECK (level IN (1, 2)),
+  create_time BIGINT NOT NULL,
+  PRIMARY KEY (ancestor_id, member_id)
+);
+CREATE INDEX team_links_order ON team_links(ancestor_id, create_time, member_id, level);
+CREATE INDEX team_links_level ON team_links(ancestor_id, level, create_time, member_id);
+CREATE INDEX team_links_member ON team_links(member_id);
+
+CREATE TABLE team_totals (
+  member_id BIGINT NOT NULL,
+  level     BIGINT NOT NULL,
+  members   BIGINT NOT NULL,
+  -- cents: the prices of the level's paid subscriptions (claims are free)
+  paid      BIGINT NOT NULL,
+  PRIMARY KEY (member_id, level)
+);
+
+-- A level's row is made and counted in one statement: of members joining under one member at
+-- once, each waits for the row the one before made or changed, and adds to it.
+CREATE FUNCTION team_link_added() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO team_totals (member_id, level, members, paid)
+    VALUES (NEW.ancestor_id, NEW.level, 1,
+      (SELECT COALESCE(SUM(price), 0) FROM subscriptions WHERE member_id = NEW.member_id AND source_type = 'order'))
+    ON CONFLICT (member_id, level) DO UPDATE SET members = team_totals.members + 1, paid = team_totals.paid + excluded.paid;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER team_link_added AFTER INSERT ON team_links FOR EACH ROW EXECUTE FUNCTION team_link_added();
+
+CREATE FUNCTION team_link_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE team_totals SET members = members - 1,
+    paid = paid - (SELECT COALESCE(SUM(price), 0) FROM subscriptions WHERE member_id = OLD.member_id AND source_type = 'order')
+    WHERE member_id = OLD.ancestor_id AND level = OLD.level;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER team_link_removed AFTER DELETE ON team_links FOR EACH ROW EXECUTE FUNCTION team_link_removed();
+
+CREATE FUNCTION team_member_added() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO team_links (ancestor_id, member_id, level, create_time) VALUES (NEW.inviter_id, NEW.id, 1, NEW.create_time);
+  INSERT INTO team_links (ancestor_id, member_id, level, create_time)
+    SELECT inviter_id, NEW.id, 2, NEW.create_time FROM members WHERE id = NEW.inviter_id AND inviter_id IS NOT NULL;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER team_member_added AFTER INSERT ON members
+  FOR EACH ROW WHEN (NEW.inviter_id IS NOT NULL) EXECUTE FUNCTION team_member_added();
+
+-- A member placed elsewhere in the tree takes its own invitees' second level with it.
+CREATE FUNCTION team_member_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  DELETE FROM team_links WHERE member_id = OLD.id;
+  DELETE FROM team_links WHERE level = 2 AND member_id IN (SELECT id FROM members WHERE inviter_id = NEW.id);
+  INSERT INTO team_links (ancestor_id, member_id, level, create_time)
+    SELECT NEW.inviter_id, NEW.id, 1, NEW.create_time WHERE NEW.inviter_id IS NOT NULL;
+  INSERT INTO team_links (ancestor_id, member_id, level, create_time)
+    SELECT inviter_id, NEW.id, 2, NEW.create_time FROM members WHERE id = NEW.inviter_id AND inviter_id IS NOT NULL;
+  INSERT INTO team_links (ancestor_id, member_id, level, create_time)
+    SELECT NEW.inviter_id, id, 2, create_time FROM members WHERE inviter_id = NEW.id AND NEW.inviter_id IS NOT NULL;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER team_member_moved AFTER UPDATE OF id, inviter_id, create_time ON members
+  FOR EACH ROW EXECUTE FUNCTION team_member_moved();
+
+CREATE FUNCTION team_member_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  DELETE FROM team_links WHERE member_id = OLD.id OR ancestor_id = OLD.id;
+  DELETE FROM team_links WHERE level = 2 AND member_id IN (SELECT id FROM members WHERE inviter_id = OLD.id);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER team_member_removed AFTER DELETE ON members FOR EACH ROW EXECUTE FUNCTION team_member_removed();
+
+CREATE FUNCTION team_paid_added() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE team_totals SET paid = paid + NEW.price
+    WHERE (member_id, level) IN (SELECT ancestor_id, level FROM team_links WHERE member_id = NEW.member_id);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER team_paid_added AFTER INSERT ON subscriptions
+  FOR EACH ROW WHEN (NEW.source_type = 'order') EXECUTE FUNCTION team_paid_added();
+
+CREATE FUNCTION team_paid_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE team_totals SET paid = paid - OLD.price
+    WHERE (member_id, level) IN (SELECT ancestor_id, level FROM team_links WHERE member_id = OLD.member_id);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER team_paid_removed AFTER DELETE ON subscriptions
+  FOR EACH ROW WHEN (OLD.source_type = 'order') EXECUTE FUNCTION team_paid_removed();
+
+CREATE FUNCTION team_paid_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE team_totals SET paid = paid - OLD.price
+    WHERE OLD.source_type = 'order' AND (member_id, level) IN (SELECT ancestor_id, level FROM team_links WHERE member_id = OLD.member_id);
+  UPDATE team_totals SET paid = paid + NEW.price
+    WHERE NEW.source_type = 'order' AND (member_id, level) IN (SELECT ancestor_id, level FROM team_links WHERE member_id = NEW.member_id);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER team_paid_changed AFTER UPDATE OF member_id, price, source_type ON subscriptions
+  FOR EACH ROW EXECUTE FUNCTION team_paid_changed();
+
 
 -- == References between the headings above ==
