@@ -3,6 +3,7 @@
 # Debian's postgresql package on 127.0.0.1:${PGPORT:-55432} (the next free port when that one is
 # taken), stopped and removed afterwards. Arguments go to Vitest; by default every test under
 # server/db/async and server/domain/async. Without this, the same tests run on SQLite in the unit suite.
+# `--run <command…>` runs the command instead, with DATABASE_URL set: a benchmark's PostgreSQL figures.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 FIRST_PORT="${PGPORT:-55432}"
@@ -53,5 +54,11 @@ if [ -z "$PORT" ]; then
 fi
 [ "$PORT" = "$FIRST_PORT" ] || echo "PostgreSQL on port $PORT: $FIRST_PORT is taken"
 
+export DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" TZ=Asia/Shanghai
+if [ "${1:-}" = --run ]; then
+  shift
+  "$@"
+  exit
+fi
 if [ "$#" -eq 0 ]; then set -- server/db/async server/domain/async; fi
-DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" TZ=Asia/Shanghai npx vitest run "$@"
+npx vitest run "$@"
