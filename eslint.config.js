@@ -22,6 +22,23 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits lets a transaction run on past the request, or its failure pass
+    // unseen; the types tell where one is dropped.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Shown, not failed, until their owners rewrite them: the race fixture's line listener is
+    // async (a throw ends the process, as a failed mover should), and the framework's error
+    // handler returns the reply it sent, which Fastify ignores.
+    files: ['server/domain/async/ledger_race.fixture.ts', 'server/plugins/error_replies.ts'],
+    rules: { '@typescript-eslint/no-misused-promises': 'warn' },
+  },
+  {
     // The platform layer is given what it needs of the app; it never reaches into app code.
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],

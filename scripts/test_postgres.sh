@@ -1,13 +1,21 @@
 #!/usr/bin/env bash
 # Runs the tests of the asynchronous database path on PostgreSQL: a throw-away cluster of
-# Debian's postgresql package (installed when missing) on 127.0.0.1:${PGPORT:-55432}, stopped and
-# removed afterwards. Arguments go to Vitest; by default the tests under server/db/async and
-# server/domain/async. Without this, the same tests run on SQLite in the unit suite.
+# Debian's postgresql package on 127.0.0.1:${PGPORT:-55432} (the next free port when that one is
+# taken), stopped and removed afterwards. Arguments go to Vitest; by default every test under
+# server/db/async and server/domain/async. Without this, the same tests run on SQLite in the unit suite.
+# `--run <command…>` runs the command instead, with DATABASE_URL set: a benchmark's PostgreSQL figures.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-PORT="${PGPORT:-55432}"
+FIRST_PORT="${PGPORT:-55432}"
+# Tried in turn when the first is taken: enough for a few runs side by side.
+PORTS=20
 
 if ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  if [ "$(id -u)" -ne 0 ]; then
+    echo "PostgreSQL is not installed: run 'sudo apt-get install postgresql' (Debian's package), then this again" >&2
+    exit 1
+  fi
+  export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq && apt-get install -y -qq postgresql >/dev/null
 fi
 BIN="$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -1)"
@@ -25,8 +33,32 @@ stop() {
 }
 trap stop EXIT
 
-as_owner "'$BIN/initdb' -D '$DIR/data' -A trust -U postgres" >/dev/null
-as_owner "'$BIN/pg_ctl' -D '$DIR/data' -l '$DIR/log' -o '-p $PORT -k $DIR -c listen_addresses=127.0.0.1' -w start" >/dev/null
+taken() {
+  (exec 3<>"/dev/tcp/127.0.0.1/$1") 2>/dev/null
+}
 
+as_owner "'$BIN/initdb' -D '$DIR/data' -A trust -U postgres" >/dev/null
+PORT=""
+for ((port = FIRST_PORT; port < FIRST_PORT + PORTS; port++)); do
+  taken "$port" && continue
+  # Another process may take the port between the look and the start: then the next one.
+  if as_owner "'$BIN/pg_ctl' -D '$DIR/data' -l '$DIR/log' -o '-p $port -k $DIR -c listen_addresses=127.0.0.1' -w start" >/dev/null 2>&1; then
+    PORT="$port"
+    break
+  fi
+done
+if [ -z "$PORT" ]; then
+  echo "No PostgreSQL started on 127.0.0.1 from port $FIRST_PORT to $((FIRST_PORT + PORTS - 1)): set PGPORT to a free one. Its log:" >&2
+  cat "$DIR/log" >&2 2>/dev/null || true
+  exit 1
+fi
+[ "$PORT" = "$FIRST_PORT" ] || echo "PostgreSQL on port $PORT: $FIRST_PORT is taken"
+
+export DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" TZ=Asia/Shanghai
+if [ "${1:-}" = --run ]; then
+  shift
+  "$@"
+  exit
+fi
 if [ "$#" -eq 0 ]; then set -- server/db/async server/domain/async; fi
-DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" TZ=Asia/Shanghai npx vitest run "$@"
+npx vitest run "$@"

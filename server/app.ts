@@ -18,7 +18,7 @@ import { staticFiles } from './plugins/static_files.ts'
 import { unreadBodies } from './plugins/unread_bodies.ts'
 import { uploadForms } from './plugins/upload_forms.ts'
 import { cashierRoutes } from './routes/cashier.ts'
-import { databasePath, dataDir, demoAccounts, publicOrigin, ROOT, setting, type DemoAccounts } from './settings.ts'
+import { databasePath, demoAccounts, publicOrigin, ROOT, setting, uploadDir, type DemoAccounts } from './settings.ts'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -44,15 +44,15 @@ export interface AppOptions {
 /** The database, opened and given what a fresh one lacks, with the clock and bounds every handler shares. */
 function openService(options: AppOptions): Service {
   const origin = publicOrigin(options.publicOrigin)
-  const uploadDir = resolve(options.uploadDir ?? resolve(dataDir(), 'uploads'))
-  mkdirSync(uploadDir, { recursive: true })
+  const uploads = resolve(options.uploadDir ?? uploadDir())
+  mkdirSync(uploads, { recursive: true })
   const db = openDb(options.dbPath ?? databasePath())
   const clock = serviceClock(db, options.clock)
   seedDemo(db, options.demo ?? demoAccounts(), clock())
   return {
     db,
     clock,
-    uploadDir,
+    uploadDir: uploads,
     sms: options.sms ?? ((line) => console.log(line)),
     guards: guardsWith(options.guards),
     publicOrigin: origin,

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
-import { databasePath, dataDir, demoAccounts, portTaken, ROOT, setting } from './settings.ts'
+import { databasePath, dataDir, demoAccounts, portTaken, ROOT, setting, uploadDir } from './settings.ts'
 
 const port = Number(setting('PORT', '8790'))
 const host = setting('HOST', '127.0.0.1')
@@ -11,7 +11,7 @@ mkdirSync(dataDir(), { recursive: true })
 const app = await buildApp({
   dbPath: databasePath(),
   staticRoot,
-  uploadDir: resolve(dataDir(), 'uploads'),
+  uploadDir: uploadDir(),
   logger: { level: setting('LOG_LEVEL', 'warn') },
 })
 function isCode(error: unknown, code: string): boolean {

@@ -27,7 +27,7 @@ import { reviewTransfer } from './domain/payments.ts'
 import { subscriptionLines } from './domain/subscriptions.ts'
 import { centsToYuan, yuan } from './fields.ts'
 import { productOf, STYPE } from '../src/common/api/products.ts'
-import { databasePath, dataDir, demoAccounts } from './settings.ts'
+import { databasePath, dataDir, demoAccounts, uploadDir } from './settings.ts'
 
 /** Where the service keeps what lies outside the database. */
 export interface OpsPlace {
@@ -405,7 +405,7 @@ export function runOps(
   db: Db,
   print: (line: string) => void,
   now: number,
-  place: OpsPlace = { uploadDir: resolve(dataDir(), 'uploads') },
+  place: OpsPlace = { uploadDir: uploadDir() },
 ): number | Promise<number> {
   const [name = 'help', ...args] = argv
   const command = COMMANDS[name]

@@ -69,13 +69,23 @@ export function demoAccounts(): DemoAccounts {
   }
 }
 
-/** Folder of the database and the uploads; a relative DATA_DIR is taken from the project root. */
+/** Folder of the database, and of the uploads unless UPLOAD_DIR names another; a relative DATA_DIR is taken from the project root. */
 export function dataDir(): string {
   return resolve(ROOT, setting('DATA_DIR', 'data'))
 }
 
 export function databasePath(): string {
   return resolve(dataDir(), 'talvenor.db')
+}
+
+/**
+ * Folder of the uploaded pictures and the certificates, written by the service and served by it:
+ * UPLOAD_DIR, one folder that several service processes can share (a relative one is taken from
+ * the project root), or uploads/ in the data folder.
+ */
+export function uploadDir(): string {
+  const dir = setting('UPLOAD_DIR')
+  return dir ? resolve(ROOT, dir) : resolve(dataDir(), 'uploads')
 }
 
 /**

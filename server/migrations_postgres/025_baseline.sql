@@ -718,4 +718,16 @@ CREATE TRIGGER team_paid_changed AFTER UPDATE OF member_id, price, source_type O
   FOR EACH ROW EXECUTE FUNCTION team_paid_changed();
 
 
+-- == Shared by the service processes ==
+
+-- Requests counted against each budget (an address and a kind of request), in a window that starts
+-- (milliseconds on the wall clock) with the key's first request after its last window ended.
+-- Unlogged, like the counts one process keeps in memory: a crash of the server forgets them, no more.
+CREATE UNLOGGED TABLE request_budgets (
+  key          TEXT   PRIMARY KEY,
+  window_start BIGINT NOT NULL,
+  count        BIGINT NOT NULL
+);
+
+
 -- == References between the headings above ==
