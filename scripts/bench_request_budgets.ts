@@ -6,8 +6,8 @@
 // BENCH_BUDGET_COUNTS sets the increments of a timed run (5,000).
 import { createRequire } from 'node:module'
 import type { FastifyRateLimitStore } from '@fastify/rate-limit'
-import { openSql } from '../server/db/async/open.ts'
-import { freshSchema, TEST_DATABASE_URL } from '../server/db/async/test_database.ts'
+import { openSql } from '../server/db/open.ts'
+import { freshSchema, TEST_DATABASE_URL } from '../server/db/test_database.ts'
 import { requestBudgetStore } from '../server/plugins/request_budget_store.ts'
 
 const COUNTS = Number(process.env.BENCH_BUDGET_COUNTS ?? 5000)

@@ -1,4 +1,4 @@
-import { asyncTransactionOpen } from '../db/async/sqlite.ts'
+import { asyncTransactionOpen } from '../db/sqlite.ts'
 import type { Db } from '../db/index.ts'
 import {
   balanceOf,

@@ -1,6 +1,6 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor, RateLimitOptions } from '@fastify/rate-limit'
-import { countRequest, forgetBudgets } from '../db/async/request_budgets.ts'
-import type { Sql } from '../db/async/sql.ts'
+import { countRequest, forgetBudgets } from '../db/request_budgets.ts'
+import type { Sql } from '../db/sql.ts'
 
 type Counted = Parameters<FastifyRateLimitStore['incr']>[1]
 

@@ -40,8 +40,8 @@ import {
 } from './sessions.ts'
 import { configValues, defaultConfigValue, setConfigValue, setVersionRecord, versionRecord } from './settings.ts'
 import { claimedTasks, insertSignIn, insertTaskClaim, joinedInvitees, signInDays } from './signin.ts'
-import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import type { Sql } from '../sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
 import {
   closeVerification,
   countWrongPayPassword,

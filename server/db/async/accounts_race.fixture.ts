@@ -10,10 +10,10 @@ import { codeMissesSince, codesSentSince, countFailedAttempt, insertCode, lastCo
 import { insertJoining, openJoining, reviewJoining } from './joinings.ts'
 import { countLockoutFailure } from './lockouts.ts'
 import { lockMember } from './members.ts'
-import { openSql } from './open.ts'
+import { openSql } from '../open.ts'
 import { rememberRequest } from './seen_requests.ts'
 import { insertSignIn, insertTaskClaim } from './signin.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 import {
   closeVerification,
   idNumberVerifiedElsewhere,

@@ -21,8 +21,8 @@ import {
   tasksOf,
   waitingTasks,
 } from './activities.ts'
-import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import type { Sql } from '../sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
 import { addEntry, addMember, race } from './test_rows.ts'
 
 const ENGINE = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'

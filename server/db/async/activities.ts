@@ -1,8 +1,8 @@
 import type { RecordRow, RegionRow, TaskRow, WaitingTaskRow } from '../activities.ts'
 import { KIND } from '../ledger_kinds.ts'
 import type { Page, Paging } from '../paging.ts'
-import { pageOf } from './paging.ts'
-import type { Sql } from './sql.ts'
+import { pageOf } from '../paging.ts'
+import type { Sql } from '../sql.ts'
 
 // The activities' SQL on either engine, beside ../activities.ts until every caller is
 // asynchronous. Each once-only rule is a statement: a tier's row by its unique (member, tier), a

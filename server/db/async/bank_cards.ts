@@ -1,5 +1,5 @@
 import type { BankCardRow, NewBankCard } from '../bank_cards.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 // A member's rules over their own cards (three at most, each number once) are read and written
 // under the member's row lock: `lockMember` in ./members.ts, taken first in the transaction.

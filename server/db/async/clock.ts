@@ -1,4 +1,4 @@
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 /** How far the operator has moved the service clock ahead of the wall, in milliseconds. */
 export async function clockOffset(sql: Sql): Promise<number> {

@@ -1,5 +1,5 @@
 import type { CodesSent, SmsCodeRow } from '../codes.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 /**
  * Holds the decisions on codes to one transaction at a time across processes, until the

@@ -18,8 +18,8 @@ import {
   uploadUse,
   viewContent,
 } from './content.ts'
-import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import type { Sql } from '../sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
 import { addMember, race } from './test_rows.ts'
 
 const ENGINE = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'

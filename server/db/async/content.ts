@@ -1,7 +1,7 @@
 import type { ContentRow, KefuAnswerRow, NewContent } from '../content.ts'
 import type { Page, Paging } from '../paging.ts'
-import { pageOf } from './paging.ts'
-import type { Sql } from './sql.ts'
+import { pageOf } from '../paging.ts'
+import type { Sql } from '../sql.ts'
 
 // The content's SQL on either engine, beside ../content.ts until every caller is asynchronous:
 // the news and video records, the customer-service answers and the members' uploads.

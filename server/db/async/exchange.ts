@@ -1,7 +1,7 @@
 import type { ExchangeItemRow, ExchangeRow } from '../exchange.ts'
 import type { Page, Paging } from '../paging.ts'
-import { pageOf } from './paging.ts'
-import type { Sql } from './sql.ts'
+import { pageOf } from '../paging.ts'
+import type { Sql } from '../sql.ts'
 
 // The points exchange on either engine, beside ../exchange.ts, whose row types these are.
 

@@ -1,7 +1,7 @@
 import type { CertificateRow, HoldingEntry, HoldingKinds } from '../holdings.ts'
 import type { Page, Paging } from '../paging.ts'
-import { pageOf } from './paging.ts'
-import type { Sql } from './sql.ts'
+import { pageOf } from '../paging.ts'
+import type { Sql } from '../sql.ts'
 
 // Holdings and their certificates on either engine, beside ../holdings.ts until every caller is
 // asynchronous; the select is that module's, which keeps it to itself.

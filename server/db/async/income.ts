@@ -2,8 +2,8 @@ import { NOTHING_SETTLED, type ClaimPart, type SettledIncome } from '../income.t
 import type { IncomeWithdrawalRow } from '../money_records.ts'
 import type { SubscriptionRow } from '../orders.ts'
 import type { Page, Paging } from '../paging.ts'
-import { pageOf } from './paging.ts'
-import type { Sql } from './sql.ts'
+import { pageOf } from '../paging.ts'
+import type { Sql } from '../sql.ts'
 
 // The settled income of subscriptions and what of it has been withdrawn, on either engine,
 // beside ../income.ts until every caller is asynchronous.

@@ -1,7 +1,7 @@
 import type { CommissionEntry, IncomeLogEntry } from '../income_logs.ts'
 import type { Page, Paging } from '../paging.ts'
-import { pageOf } from './paging.ts'
-import type { Sql } from './sql.ts'
+import { pageOf } from '../paging.ts'
+import type { Sql } from '../sql.ts'
 
 // The income and commission histories on either engine, beside ../income_logs.ts, whose row
 // types these are.

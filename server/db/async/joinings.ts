@@ -1,5 +1,5 @@
 import type { JoiningRow, NewJoining, WaitingJoining } from '../joinings.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 // An application is filed under the member's row lock (`lockMember` in ./members.ts), so parallel
 // copies find the first one open and are refused as such; `joinings_one_open` backs it up.

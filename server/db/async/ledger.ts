@@ -12,7 +12,7 @@ import {
   type EntrySumOffItsEntries,
   type NegativeBalance,
 } from '../ledger.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 // The ledger's SQL on either engine. Names, types, the entry filter and the audit's statements
 // come from ../ledger.ts, whose synchronous functions this module stands beside until every

@@ -1,5 +1,5 @@
 import type { LockoutRow, LockoutScope } from '../lockouts.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 export function lockoutRow(sql: Sql, scope: LockoutScope, subject: string): Promise<LockoutRow | undefined> {
   return sql.one<LockoutRow>('SELECT failures, since, locked_until FROM login_lockouts WHERE scope = ? AND subject = ?', [scope, subject])

@@ -1,6 +1,6 @@
 import { insertBalances } from './ledger.ts'
 import type { MemberRow, NewMember } from '../members.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 export function memberById(sql: Sql, id: number): Promise<MemberRow | undefined> {
   return sql.one<MemberRow>('SELECT * FROM members WHERE id = ?', [id])

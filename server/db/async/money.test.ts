@@ -15,9 +15,9 @@ import { commissionEntryPage, incomeLogPage } from './income_logs.ts'
 import { insertEntry } from './ledger.ts'
 import { insertMember } from './members.ts'
 import { entriesBeside, incomeWithdrawalById, insertIncomeWithdrawal, invitedCountOfTask } from './money_records.ts'
-import { openSql } from './open.ts'
-import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { openSql } from '../open.ts'
+import type { Sql } from '../sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
 import { insertTransfer, transfersOfMember } from './transfers.ts'
 import {
   decidedWithdrawal,

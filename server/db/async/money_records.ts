@@ -1,6 +1,6 @@
 import type { EntryRow } from '../ledger.ts'
 import type { IncomeWithdrawalRow } from '../money_records.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 // What the money record lists say of their entries' causes on either engine, beside
 // ../money_records.ts, whose row types these are; the entries are read by `entryPage`.

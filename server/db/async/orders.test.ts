@@ -56,8 +56,8 @@ import {
   takenOn,
   takePlaceWithin,
 } from './products.ts'
-import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import type { Sql } from '../sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
 const DAY = 19783

@@ -1,5 +1,5 @@
 import { ORDER_STATUS, type NewOrder, type OrderRow, type SubscriptionRow } from '../orders.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 // Orders and subscriptions on either engine, beside ../orders.ts until every caller is asynchronous.
 

@@ -6,10 +6,10 @@ import { NOTHING_SETTLED } from '../income.ts'
 import { ORDER_STATUS, type NewOrder } from '../orders.ts'
 import { insertCertificateOnce } from './holdings.ts'
 import { insertClaim, saveSettledFrom } from './income.ts'
-import { openSql } from './open.ts'
+import { openSql } from '../open.ts'
 import { decideOrder, failOnlineOrdersPlacedBy, insertOrderOnce, insertSubscriptionOnce } from './orders.ts'
 import { insertClaimOnce, takePlaceWithin } from './products.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
 const DAY = 19783

@@ -1,5 +1,5 @@
 import type { ClaimRow, RegionRow } from '../products.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 // The product catalogue's records on either engine, beside ../products.ts until every caller is asynchronous.
 

@@ -1,4 +1,4 @@
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 /**
  * Remembers a request until `expiresAt`; false when it was already remembered. The primary key

@@ -1,4 +1,4 @@
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 export async function insertSession(sql: Sql, tokenHash: string, memberId: number, now: number, expiresAt: number): Promise<void> {
   await sql.run('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [

@@ -1,5 +1,5 @@
 import type { VersionRow } from '../settings.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 /** Configuration values as stored: JSON text by field name. */
 export async function configValues(sql: Sql): Promise<Map<string, unknown>> {

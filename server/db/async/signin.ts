@@ -1,4 +1,4 @@
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 // Each day's sign-in and each task's reward once: the primary keys refuse a second row, and a
 // copy racing the first from another process waits for its commit and then finds it.

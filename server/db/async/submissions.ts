@@ -1,4 +1,4 @@
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 /**
  * Records an accepted request unless the same one was accepted after `since`; false when it was.

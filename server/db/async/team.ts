@@ -1,6 +1,6 @@
 import { offsetOf, type Page, type Paging } from '../paging.ts'
 import type { TeamFilter, TeamRow } from '../team.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 // The team's SQL on either engine, beside ../team.ts until every caller is asynchronous. Both
 // levels of the invitation tree under a member are kept in team_links, in display order, with each

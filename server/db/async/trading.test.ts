@@ -6,8 +6,8 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { KIND } from '../ledger_kinds.ts'
 import type { TradeOrderRow } from '../trading.ts'
-import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import type { Sql } from '../sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
 import { addEntry, addMember, addSubscription, race } from './test_rows.ts'
 import {
   hkdExchangePage,

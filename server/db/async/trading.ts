@@ -1,8 +1,8 @@
 import { KIND } from '../ledger_kinds.ts'
 import type { Page, Paging } from '../paging.ts'
 import { HOLDING_KINDS, type HkdExchangeEntry, type HoldingRow, type TradeOrderRow } from '../trading.ts'
-import { pageOf } from './paging.ts'
-import type { Sql } from './sql.ts'
+import { pageOf } from '../paging.ts'
+import type { Sql } from '../sql.ts'
 
 // Equity trading's SQL on either engine, beside ../trading.ts until every caller is asynchronous.
 // A holding is offered once by the orders' unique holding, and a fill is written only over the

@@ -1,5 +1,5 @@
 import type { NewTransfer, TransferRow } from '../transfers.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 // Transfers between members on either engine, beside ../transfers.ts, whose row types these are.
 

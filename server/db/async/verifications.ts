@@ -1,5 +1,5 @@
 import type { NewVerification, PayPasswordRow, VerificationRow, WaitingVerification } from '../verifications.ts'
-import type { Sql } from './sql.ts'
+import type { Sql } from '../sql.ts'
 
 export function latestVerification(sql: Sql, memberId: number): Promise<VerificationRow | undefined> {
   return sql.one<VerificationRow>('SELECT * FROM verifications WHERE member_id = ? ORDER BY id DESC LIMIT 1', [memberId])

@@ -1,7 +1,7 @@
 import type { Page, Paging } from '../paging.ts'
 import type { MoneyAccount, NewWithdrawal, WalletMoveRow, WithdrawalRow } from '../withdrawals.ts'
-import { pageOf } from './paging.ts'
-import type { Sql } from './sql.ts'
+import { pageOf } from '../paging.ts'
+import type { Sql } from '../sql.ts'
 
 // Withdrawals to a card and moves into the wallet on either engine, beside ../withdrawals.ts,
 // whose row types these are.

@@ -7,7 +7,7 @@ import {
   membersWithoutBalances,
   negativeBalances,
 } from '../../db/async/ledger.ts'
-import type { Sql } from '../../db/async/sql.ts'
+import type { Sql } from '../../db/sql.ts'
 import { auditReport, LEDGER_CHECKS } from '../audit.ts'
 
 const check = async <R>(of: { describe: string; line: (row: R) => string }, rows: Promise<R[]>) => ({

@@ -1,5 +1,5 @@
 import { addToBalance, balancesOf, entryPage, hasBalances, insertEntry, lockBalances } from '../../db/async/ledger.ts'
-import type { Sql } from '../../db/async/sql.ts'
+import type { Sql } from '../../db/sql.ts'
 import type { Balance, Balances } from '../../db/ledger.ts'
 import type { Kind } from '../../db/ledger_kinds.ts'
 import { DomainError } from '../errors.ts'

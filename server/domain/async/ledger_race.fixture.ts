@@ -2,7 +2,7 @@
 // test made (an SQLite file or a PostgreSQL schema), waits for "go" on its input, sends all its
 // requests at once, as a crowd of members would, and prints its tally.
 import { createInterface } from 'node:readline'
-import { openSql } from '../../db/async/open.ts'
+import { openSql } from '../../db/open.ts'
 import { KIND } from '../../db/ledger_kinds.ts'
 import { DomainError } from '../errors.ts'
 import { move } from './ledger.ts'

@@ -1,5 +1,5 @@
 import { forgetSubmissions, recordSubmission } from '../../db/async/submissions.ts'
-import type { Sql } from '../../db/async/sql.ts'
+import type { Sql } from '../../db/sql.ts'
 import { DomainError } from '../errors.ts'
 import { RESUBMIT_WINDOW_MS, requestHash } from '../submissions.ts'
 import { atomically } from './ledger.ts'

@@ -1,4 +1,4 @@
-import { openDb } from '../index.ts'
+import { openDb } from './index.ts'
 import { postgresSql, type PostgresOptions } from './postgres.ts'
 import { migratePostgres } from './postgres_migrations.ts'
 import type { Sql } from './sql.ts'

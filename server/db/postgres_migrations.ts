@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
-import { migrationFiles } from '../index.ts'
+import { migrationFiles } from './index.ts'
 
 /**
  * PostgreSQL's schema as numbered files beside SQLite's: its first file is the schema at that

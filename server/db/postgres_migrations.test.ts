@@ -1,7 +1,7 @@
 // @vitest-environment node
 import pg from 'pg'
 import { describe, expect, it } from 'vitest'
-import { migrationFiles } from '../index.ts'
+import { migrationFiles } from './index.ts'
 import { migratePostgres, POSTGRES_MIGRATIONS } from './postgres_migrations.ts'
 import { freshDatabase, freshSchema, TEST_DATABASE_URL } from './test_database.ts'
 

@@ -1,4 +1,4 @@
-import { stmt, type Db } from '../index.ts'
+import { stmt, type Db } from './index.ts'
 import { sqlOver, type Result, type Session, type Sql } from './sql.ts'
 
 // Databases whose connection has an asynchronous transaction open; the synchronous path refuses

@@ -4,7 +4,7 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
 import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { requestBudgetStore } from '../../plugins/request_budget_store.ts'
+import { requestBudgetStore } from './../plugins/request_budget_store.ts'
 import { openSql } from './open.ts'
 import type { Sql } from './sql.ts'
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
