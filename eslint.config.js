@@ -32,13 +32,6 @@ export default tseslint.config(
     },
   },
   {
-    // Shown, not failed, until their owners rewrite them: the race fixture's line listener is
-    // async (a throw ends the process, as a failed mover should), and the framework's error
-    // handler returns the reply it sent, which Fastify ignores.
-    files: ['server/domain/async/ledger_race.fixture.ts', 'server/plugins/error_replies.ts'],
-    rules: { '@typescript-eslint/no-misused-promises': 'warn' },
-  },
-  {
     // The platform layer is given what it needs of the app; it never reaches into app code.
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],

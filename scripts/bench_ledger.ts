@@ -1,7 +1,7 @@
-// The ledger's money move timed in-process on each way of reaching the database: today's
-// synchronous path, the asynchronous interface of server/db/async/, and the same move written
-// with Kysely's query builder (the other design tried, kept here only to be measured), on SQLite
-// in memory and on a file as the service opens it, and on PostgreSQL when DATABASE_URL names a
+// The ledger's money move timed in-process on each way of reaching the database: the service's
+// own, over the asynchronous interface of server/db/sql.ts, and the same move written with
+// Kysely's query builder (the other design tried, kept here only to be measured), on SQLite in
+// memory and on a file as the service opens it, and on PostgreSQL when DATABASE_URL names a
 // server, where two pools of each design then race 20 moves and 20 copies of one request. Prints
 // figures; it passes or fails nothing. BENCH_LEDGER_MOVES sets the moves of a timed run (2,000).
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -16,12 +16,9 @@ import { freshDatabase, TEST_DATABASE_URL } from '../server/db/test_database.ts'
 import { openDb, stmt, type Db } from '../server/db/index.ts'
 import type { Balance } from '../server/db/ledger.ts'
 import { KIND } from '../server/db/ledger_kinds.ts'
-import { insertMember } from '../server/db/members.ts'
-import { move as moveAsync, post as postAsync } from '../server/domain/async/ledger.ts'
-import { submitOnce as submitOnceAsync } from '../server/domain/async/submissions.ts'
 import { DomainError } from '../server/domain/errors.ts'
-import { atomically, checkAmount, checkMove, move as moveNow, post as postNow, type Move, type Posting } from '../server/domain/ledger.ts'
-import { RESUBMIT_WINDOW_MS, requestHash } from '../server/domain/submissions.ts'
+import { checkAmount, checkMove, move, post, type Move, type Posting } from '../server/domain/ledger.ts'
+import { RESUBMIT_WINDOW_MS, requestHash, submitOnce } from '../server/domain/submissions.ts'
 
 const MOVES = Number(process.env.BENCH_LEDGER_MOVES ?? 2000)
 const ROUNDS = 5
@@ -206,18 +203,7 @@ const transfer = (from: number, to: number, cents: number): Move => ({
   now: ++clock,
 })
 
-function membersNow(db: Db, n: number, cents: number): number[] {
-  return atomically(db, () =>
-    Array.from({ length: n }, (_, i) => {
-      const phone = String(13_900_000_000 + i)
-      const id = insertMember(db, { phone, nickname: phone, pswd_hash: 'x', invit_code: phone.slice(-7), inviter_id: null, create_time: 0 })
-      if (cents) postNow(db, { memberId: id, balance: 'wallet', amount: cents, kind: KIND.OPERATOR_ADJUST, now: NOW })
-      return id
-    }),
-  )
-}
-
-async function membersAsync(sql: Sql, n: number, cents: number): Promise<number[]> {
+async function membersOf(sql: Sql, n: number, cents: number): Promise<number[]> {
   const ids: number[] = []
   for (let i = 0; i < n; i++) {
     const phone = String(13_900_000_000 + i)
@@ -226,7 +212,7 @@ async function membersAsync(sql: Sql, n: number, cents: number): Promise<number[
       [phone, phone, phone.slice(-7)],
     )
     await sql.run('INSERT INTO balances (member_id) VALUES (?)', [row!.id])
-    if (cents) await postAsync(sql, { memberId: row!.id, balance: 'wallet', amount: cents, kind: KIND.OPERATOR_ADJUST, now: NOW })
+    if (cents) await post(sql, { memberId: row!.id, balance: 'wallet', amount: cents, kind: KIND.OPERATOR_ADJUST, now: NOW })
     ids.push(row!.id)
   }
   return ids
@@ -235,18 +221,17 @@ async function membersAsync(sql: Sql, n: number, cents: number): Promise<number[
 const us = (n: number) => `${n.toFixed(1)} µs`
 const row = (what: string, figure: string) => console.log(`  ${what.padEnd(60)} ${figure.padStart(26)}`)
 
-/** The four ways on one kind of SQLite database, each on a database of its own, timed in turn. */
+/** The three ways on one kind of SQLite database, each on a database of its own, timed in turn. */
 async function sqliteFigures(label: string, open: () => { db: Db; done: () => void }): Promise<void> {
   console.log(
-    `${label}: ${MOVES.toLocaleString('en')} transfers a run, median of ${ROUNDS} rounds; per move: wall, processor, processor against today`,
+    `${label}: ${MOVES.toLocaleString('en')} transfers a run, median of ${ROUNDS} rounds; per move: wall, processor, processor against (b)`,
   )
   const ways: [string, (db: Db) => (move: Move) => unknown][] = [
-    ['today: synchronous move() over better-sqlite3', (db) => (m) => moveNow(db, m)],
     [
-      '(b) move() over the asynchronous interface',
+      "(b) the service's move() over the asynchronous interface",
       (db) => {
         const sql = sqliteSql(db)
-        return (m) => moveAsync(sql, m)
+        return (m) => move(sql, m)
       },
     ],
     [
@@ -264,12 +249,13 @@ async function sqliteFigures(label: string, open: () => { db: Db; done: () => vo
       },
     ],
   ]
-  const opened = ways.map(([, way]) => {
+  const opened: { done: () => void; run: () => unknown }[] = []
+  for (const [, way] of ways) {
     const { db, done } = open()
-    const [from, to] = membersNow(db, 2, RICH)
+    const [from, to] = await membersOf(sqliteSql(db), 2, RICH)
     const moveOnce = way(db)
-    return { done, run: () => moveOnce(transfer(from, to, 1)) }
-  })
+    opened.push({ done, run: () => moveOnce(transfer(from, to, 1)) })
+  }
   const figures = await inTurn(opened.map((way) => way.run))
   for (const [i, [what]] of ways.entries()) {
     const { wall, cpu } = figures[i]
@@ -302,7 +288,7 @@ async function postgresFigures(): Promise<void> {
     return `${((moved * 1000) / 3000).toFixed(0)} /s`
   }
   const ways: [string, (sql: Sql, target: string) => (move: Move) => Promise<unknown>][] = [
-    ['(b)', (sql) => (m) => moveAsync(sql, m)],
+    ['(b)', (sql) => (m) => move(sql, m)],
     [
       '(a)',
       (_sql, target) => {
@@ -313,17 +299,17 @@ async function postgresFigures(): Promise<void> {
   ]
   for (const [name, mover] of ways) {
     await each(`${name} one move after another`, async (sql, target) => {
-      const [from, to] = await membersAsync(sql, 2, RICH)
+      const [from, to] = await membersOf(sql, 2, RICH)
       const m = mover(sql, target)
       return us((await perMove(() => m(transfer(from, to, 1)))).wall)
     })
     await each(`${name} 20 movers at once, each between a pair of its own`, async (sql, target) => {
-      const ids = await membersAsync(sql, 40, RICH)
+      const ids = await membersOf(sql, 40, RICH)
       const m = mover(sql, target)
       return concurrently((i) => m(transfer(ids[2 * i], ids[2 * i + 1], 1)))
     })
     await each(`${name} 20 movers at once, all from one payer`, async (sql, target) => {
-      const ids = await membersAsync(sql, 21, RICH)
+      const ids = await membersOf(sql, 21, RICH)
       const m = mover(sql, target)
       return concurrently((i) => m(transfer(ids[0], ids[i + 1], 1)))
     })
@@ -363,13 +349,13 @@ async function races(): Promise<void> {
     ] as const) {
       for (const mode of ['moves', 'copies'] as const) {
         const database = await freshDatabase(mkdtempSync(join(dir, `${mode}-`)))
-        const [from, to] = await membersAsync(database.sql, 2, mode === 'moves' ? 7000 : RICH)
+        const [from, to] = await membersOf(database.sql, 2, mode === 'moves' ? 7000 : RICH)
         const handles = await pools(database.target)
         const kyselies: Kysely<Tables>[] = []
         const requests = handles.flatMap((handle) => {
           if (typeof handle !== 'string') {
-            const once = () => moveAsync(handle, transfer(from, to, 700))
-            const copy = () => submitOnceAsync(handle, from, 'user.walletTransfer', { phone: 'payee', amount: 700 }, NOW, once)
+            const once = () => move(handle, transfer(from, to, 700))
+            const copy = () => submitOnce(handle, from, 'user.walletTransfer', { phone: 'payee', amount: 700 }, NOW, once)
             return Array.from({ length: 10 }, () => (mode === 'moves' ? once : copy))
           }
           const k = kyselyOn(handle)

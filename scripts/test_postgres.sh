@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Runs the tests of the asynchronous database path on PostgreSQL: a throw-away cluster of
-# Debian's postgresql package on 127.0.0.1:${PGPORT:-55432} (the next free port when that one is
-# taken), stopped and removed afterwards. Arguments go to Vitest; by default every test under
-# server/db/async and server/domain/async. Without this, the same tests run on SQLite in the unit suite.
+# Runs tests of the service on PostgreSQL: a throw-away cluster of Debian's postgresql package on
+# 127.0.0.1:${PGPORT:-55432} (the next free port when that one is taken), stopped and removed
+# afterwards. Arguments go to Vitest; by default the database modules' tests, the ledger's, the
+# money rules', the operator commands' and the money routes'. Without this, the same tests run on
+# SQLite in the unit suite.
 # `--run <command…>` runs the command instead, with DATABASE_URL set: a benchmark's PostgreSQL figures.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -60,5 +61,8 @@ if [ "${1:-}" = --run ]; then
   "$@"
   exit
 fi
-if [ "$#" -eq 0 ]; then set -- server/db/async server/domain/async; fi
+if [ "$#" -eq 0 ]; then
+  set -- server/db/*.test.ts server/domain/ledger.test.ts server/domain/money_rules.test.ts server/ops.test.ts \
+    server/routes/{money,wallet,orders,exchange,trading,income}.test.ts
+fi
 npx vitest run "$@"

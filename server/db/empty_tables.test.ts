@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { atomically, post } from './../domain/async/ledger.ts'
+import { atomically, post } from '../domain/ledger.ts'
 import { KIND } from './ledger_kinds.ts'
 import { emptyTables } from './empty_tables.ts'
-import { insertMember } from './async/members.ts'
+import { insertMember } from './members.ts'
 import type { Sql } from './sql.ts'
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
 

@@ -3,8 +3,8 @@ import type { Sql } from './sql.ts'
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
 
 /**
- * `emptyTables` of ../index.ts on either engine: deletes every row of every table but the ones
- * named and starts their ids again from 1; the schema, and its record of migrations, stays.
+ * Deletes every row of every table but the ones named and starts their ids again from 1; the
+ * schema, and its record of migrations, stays.
  * On PostgreSQL the tables of the current schema, in one TRUNCATE; its CASCADE empties a kept
  * table that refers to an emptied one too, whose rows SQLite deletes (ON DELETE CASCADE) or
  * refuses to leave behind: keep only tables that refer to none.

@@ -51,6 +51,9 @@ export interface PostgresOptions {
  */
 export function postgresSql(url: string, { connections = 10 }: PostgresOptions = {}): Sql {
   const pool = new Pool({ connectionString: url, max: connections, types: typeParsers })
+  // An idle connection the server ended (a restart, an administrator) is dropped by the pool, and
+  // the next statement opens another; unheard, the pool's report of it would end the process.
+  pool.on('error', () => {})
   return sqlOver({
     engine: 'postgres',
     statement: (text, params) => run(pool, text, params),

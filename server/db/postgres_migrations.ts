@@ -7,7 +7,7 @@ import { migrationFiles } from './index.ts'
  * number all at once, and every change after it has one file of the same number in each folder,
  * so a number names one schema whichever engine holds it.
  */
-export const POSTGRES_MIGRATIONS = fileURLToPath(new URL('../../migrations_postgres/', import.meta.url))
+export const POSTGRES_MIGRATIONS = fileURLToPath(new URL('../migrations_postgres/', import.meta.url))
 
 /**
  * Applies every numbered file the database lacks, in order, and records it by number, all in one

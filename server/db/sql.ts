@@ -34,6 +34,7 @@ export interface Sql {
    * or a file inside, nothing outside the database that a second run would repeat.
    */
   transaction<T>(work: () => Promise<T>, mode?: TransactionMode): Promise<T>
+  /** Lets the database go; closing again answers the first close. */
   close(): Promise<void>
 }
 
@@ -91,6 +92,7 @@ interface Open {
 /** The handle over an engine: statements go to the transaction running where they are made, if any. */
 export function sqlOver(driver: Driver): Sql {
   const current = new AsyncLocalStorage<Open>()
+  let closed: Promise<void> | undefined
   const open = () => {
     const tx = current.getStore()
     if (tx && !tx.live) throw new Error('a statement on a transaction that has ended')
@@ -151,6 +153,6 @@ export function sqlOver(driver: Driver): Sql {
         (error) => driver.isConflict(error),
       )
     },
-    close: () => driver.close(),
+    close: () => (closed ??= driver.close()),
   }
 }

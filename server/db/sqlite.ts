@@ -1,15 +1,6 @@
 import { stmt, type Db } from './index.ts'
 import { sqlOver, type Result, type Session, type Sql } from './sql.ts'
 
-// Databases whose connection has an asynchronous transaction open; the synchronous path refuses
-// to start one of its own meanwhile, which would silently become a part of it.
-const openTransactions = new WeakSet<Db>()
-
-/** Whether an asynchronous transaction is open on this connection. */
-export function asyncTransactionOpen(db: Db): boolean {
-  return openTransactions.has(db)
-}
-
 function run(db: Db, text: string, params: readonly unknown[]): Result {
   const statement = stmt(db, text)
   // A statement that answers rows (an INSERT … RETURNING too) is run to its end by all().
@@ -17,10 +8,23 @@ function run(db: Db, text: string, params: readonly unknown[]): Result {
   return { rows: [], changes: statement.run(...params).changes }
 }
 
+// The connection under each handle, for what only SQLite's own API does.
+const connections = new WeakMap<Sql, Db>()
+
 /**
- * The SQLite engine over the process's one connection, the one the synchronous path uses too.
- * better-sqlite3 answers at once, so a transaction whose work waits for nothing else runs from
- * BEGIN to COMMIT without giving the event loop a turn. Transactions take the connection in
+ * An online copy of the database into a new file through SQLite's backup API: consistent while
+ * the service goes on writing, what is still in the write-ahead log included.
+ */
+export async function backupSqlite(sql: Sql, file: string): Promise<void> {
+  const db = connections.get(sql)
+  if (!db) throw new Error('a backup of a database that is not SQLite')
+  await db.backup(file)
+}
+
+/**
+ * The SQLite engine over the process's one connection, opened by `openDb` with its pragmas and
+ * migrations. better-sqlite3 answers at once, so a transaction whose work waits for nothing else
+ * runs from BEGIN to COMMIT without giving the event loop a turn. Transactions take the connection in
  * turn all the same, and a statement from outside that arrives while one is open waits for its
  * end, so it neither joins it nor reads what it has not committed. A writing transaction begins
  * IMMEDIATE: the write lock is taken before the first read, so a balance read inside cannot
@@ -34,7 +38,7 @@ export function sqliteSql(db: Db): Sql {
     while (waiting) await tail
   }
 
-  return sqlOver({
+  const sql = sqlOver({
     engine: 'sqlite',
     statement(text, params) {
       return waiting ? outside().then(() => run(db, text, params)) : run(db, text, params)
@@ -45,7 +49,6 @@ export function sqliteSql(db: Db): Sql {
       let release!: () => void
       tail = new Promise((resolve) => (release = resolve))
       const done = () => {
-        openTransactions.delete(db)
         waiting--
         release()
       }
@@ -68,7 +71,6 @@ export function sqliteSql(db: Db): Sql {
           done()
           throw error
         }
-        openTransactions.add(db)
         return session
       }
       // Alone, it begins at once; behind others, when the last of them has ended.
@@ -81,4 +83,6 @@ export function sqliteSql(db: Db): Sql {
       db.close()
     },
   })
+  connections.set(sql, db)
+  return sql
 }

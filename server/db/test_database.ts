@@ -5,7 +5,7 @@ import { openSql } from './open.ts'
 import type { Sql } from './sql.ts'
 
 /**
- * The engine the asynchronous tests run on: PostgreSQL when DATABASE_URL names a server (each
+ * The engine the tests run on: PostgreSQL when DATABASE_URL names a server (each
  * test in a schema of its own, dropped after it), SQLite otherwise, as the service defaults to.
  */
 export const TEST_DATABASE_URL = process.env.DATABASE_URL ?? ''

@@ -1,4 +1,3 @@
-import type { Db } from '../db/index.ts'
 import {
   balancesOffTheirEntries,
   entriesOffTheirRunningSum,
@@ -13,6 +12,7 @@ import {
   type EntrySumOffItsEntries,
   type NegativeBalance,
 } from '../db/ledger.ts'
+import type { Sql } from '../db/sql.ts'
 import { teamLinksOffTheTree, teamTotalsOffTheirTeam } from '../db/team.ts'
 import { amountOut } from './ledger.ts'
 import { missingCommissionLines } from './subscriptions.ts'
@@ -20,13 +20,10 @@ import { missingCommissionLines } from './subscriptions.ts'
 /** One check of the books: what it looked at, and one line per fault found. */
 export interface AuditCheck {
   describe: string
-  faults: (db: Db) => string[]
+  faults: (sql: Sql) => Promise<string[]>
 }
 
-/**
- * The ledger's checks: what each looks at and the line for each fault it finds. The audit below
- * and the one over the asynchronous interface run the same queries and say the same.
- */
+/** The ledger's checks: what each looks at and the line for each fault it finds. */
 export const LEDGER_CHECKS = {
   membersWithoutBalances: { describe: '每个会员都有余额记录', line: (id: number) => `会员 ${id} 没有余额记录` },
   balancesOffTheirEntries: {
@@ -54,9 +51,9 @@ export const LEDGER_CHECKS = {
   },
 }
 
-const ledgerCheck = <R>(check: { describe: string; line: (row: R) => string }, rows: (db: Db) => R[]): AuditCheck => ({
+const ledgerCheck = <R>(check: { describe: string; line: (row: R) => string }, rows: (sql: Sql) => Promise<R[]>): AuditCheck => ({
   describe: check.describe,
-  faults: (db) => rows(db).map(check.line),
+  faults: async (sql) => (await rows(sql)).map(check.line),
 })
 
 /**
@@ -72,11 +69,11 @@ export const AUDIT_CHECKS: AuditCheck[] = [
   ledgerCheck(LEDGER_CHECKS.entrySumsOffTheirEntries, entrySumsOffTheirEntries),
   {
     describe: '团队名单与邀请关系一致',
-    faults: (db) => [
-      ...teamLinksOffTheTree(db).map(
+    faults: async (sql) => [
+      ...(await teamLinksOffTheTree(sql)).map(
         (row) => `会员 ${row.ancestor_id} 的${row.level}级团队${row.fault === 'kept' ? '多记' : '缺少'}会员 ${row.member_id}`,
       ),
-      ...teamTotalsOffTheirTeam(db).map(
+      ...(await teamTotalsOffTheirTeam(sql)).map(
         (row) =>
           `会员 ${row.member_id} 的${row.level}级团队记 ${row.members} 人 ${amountOut('wallet', row.paid)}，实为 ${row.counted} 人 ${amountOut('wallet', row.counted_paid)}`,
       ),
@@ -103,10 +100,16 @@ export function auditReport(
   return { lines, faults }
 }
 
-/** Runs every check; the lines say what was checked and each fault, and `faults` counts them. */
-export function auditBooks(db: Db, checks: readonly AuditCheck[] = AUDIT_CHECKS): { lines: string[]; faults: number } {
-  return auditReport(
-    ledgerCounts(db),
-    checks.map((check) => ({ describe: check.describe, faults: check.faults(db) })),
-  )
+/**
+ * Runs every check, one after another, from one snapshot: the counts and every check see the
+ * books of the same moment while the service goes on writing. The lines say what was checked and
+ * each fault, and `faults` counts them.
+ */
+export function auditBooks(sql: Sql, checks: readonly AuditCheck[] = AUDIT_CHECKS): Promise<{ lines: string[]; faults: number }> {
+  return sql.transaction(async () => {
+    const counts = await ledgerCounts(sql)
+    const found: { describe: string; faults: string[] }[] = []
+    for (const check of checks) found.push({ describe: check.describe, faults: await check.faults(sql) })
+    return auditReport(counts, found)
+  }, 'read')
 }

@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { NewContent } from '../content.ts'
 import {
   contentNeighbours,
   contentPage,
@@ -17,9 +16,10 @@ import {
   lockUploadsOf,
   uploadUse,
   viewContent,
+  type NewContent,
 } from './content.ts'
-import type { Sql } from '../sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
+import type { Sql } from './sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
 import { addMember, race } from './test_rows.ts'
 
 const ENGINE = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'

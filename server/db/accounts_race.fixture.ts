@@ -8,12 +8,12 @@ import { countCards, insertCard, memberHasCardNumber } from './bank_cards.ts'
 import { addClockOffset } from './clock.ts'
 import { codeMissesSince, codesSentSince, countFailedAttempt, insertCode, lastCode, lockCodes } from './codes.ts'
 import { insertJoining, openJoining, reviewJoining } from './joinings.ts'
-import { countLockoutFailure } from './lockouts.ts'
+import { countLockoutFailure, countLockoutFailureUnlessLocked } from './lockouts.ts'
 import { lockMember } from './members.ts'
-import { openSql } from '../open.ts'
+import { openSql } from './open.ts'
 import { rememberRequest } from './seen_requests.ts'
 import { insertSignIn, insertTaskClaim } from './signin.ts'
-import type { Sql } from '../sql.ts'
+import type { Sql } from './sql.ts'
 import {
   closeVerification,
   idNumberVerifiedElsewhere,
@@ -39,6 +39,8 @@ type Attempt = (sql: Sql, n: number, args: number[]) => Promise<unknown>
 
 const ATTEMPTS: Record<string, Attempt> = {
   lockout: (sql) => countLockoutFailure(sql, 'phone', PHONE, LOCKOUT_RULE, NOW),
+
+  'lockout unless locked': (sql) => countLockoutFailureUnlessLocked(sql, 'phone', PHONE, LOCKOUT_RULE, NOW),
 
   // Each from an address of its own, so only the phone's daily count stands in the way.
   'code send': (sql, n) =>
@@ -141,13 +143,20 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [target, name, side, each, ...args] = process.argv.slice(2)
   const count = Number(each)
   const sql = await openSql(target, { connections: count })
-  createInterface({ input: process.stdin }).once('line', async () => {
+  const go = async () => {
     const answers = await Promise.all(
       Array.from({ length: count }, (_, i) => ATTEMPTS[name](sql, Number(side) * count + i, args.map(Number))),
     )
     await sql.close()
     console.log(JSON.stringify(answers))
     process.exit(0)
+  }
+  // A failed attempt ends the side with its error, which fails the race in the test.
+  createInterface({ input: process.stdin }).once('line', () => {
+    go().catch((error: unknown) => {
+      console.error(error)
+      process.exit(1)
+    })
   })
   console.log('ready')
 }

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Sql } from '../sql.ts'
+import type { Sql } from './sql.ts'
 import { teamLinksOffTheTree, teamPage, teamTotals, teamTotalsOffTheirTeam } from './team.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
 import { addMember, addSubscription, race } from './test_rows.ts'
 
 const ALL_TIMES = Number.MIN_SAFE_INTEGER

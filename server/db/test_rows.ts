@@ -1,6 +1,6 @@
-import { openSql } from '../open.ts'
-import type { Sql } from '../sql.ts'
-import type { TestDatabase } from '../test_database.ts'
+import { openSql } from './open.ts'
+import type { Sql } from './sql.ts'
+import type { TestDatabase } from './test_database.ts'
 
 // Rows of other subjects that the db modules' tests stand on, written in plain SQL, and the races
 // those tests run against a second handle on the same database.

@@ -2,14 +2,12 @@
 // SQLite file or a PostgreSQL schema), waits for "go" on its input, makes all its attempts at one
 // once-only rule at once, each in a transaction of its own, and prints how many went through.
 import { createInterface } from 'node:readline'
-import { NOTHING_SETTLED } from '../income.ts'
-import { ORDER_STATUS, type NewOrder } from '../orders.ts'
 import { insertCertificateOnce } from './holdings.ts'
-import { insertClaim, saveSettledFrom } from './income.ts'
-import { openSql } from '../open.ts'
-import { decideOrder, failOnlineOrdersPlacedBy, insertOrderOnce, insertSubscriptionOnce } from './orders.ts'
+import { insertClaim, NOTHING_SETTLED, saveSettledFrom } from './income.ts'
+import { openSql } from './open.ts'
+import { decideOrder, failOnlineOrdersPlacedBy, insertOrderOnce, insertSubscriptionOnce, ORDER_STATUS, type NewOrder } from './orders.ts'
 import { insertClaimOnce, takePlaceWithin } from './products.ts'
-import type { Sql } from '../sql.ts'
+import type { Sql } from './sql.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
 const DAY = 19783
@@ -60,10 +58,17 @@ const RULES: Record<string, (sql: Sql, i: number) => Promise<boolean>> = {
 const attempt = RULES[rule]
 if (!attempt) throw new Error(`no race rule ${rule}`)
 const sql = await openSql(target, { connections: Number(count) })
-createInterface({ input: process.stdin }).once('line', async () => {
+async function go(): Promise<void> {
   const results = await Promise.all(Array.from({ length: Number(count) }, (_, n) => sql.transaction(() => attempt(sql, Number(first) + n))))
   await sql.close()
   console.log(JSON.stringify({ won: results.filter(Boolean).length }))
   process.exit(0)
+}
+// A failed racer ends with its error, which fails the race in the test.
+createInterface({ input: process.stdin }).once('line', () => {
+  go().catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
 })
 console.log('ready')

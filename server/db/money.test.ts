@@ -6,18 +6,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { KIND } from '../ledger_kinds.ts'
-import type { ExchangeRow } from '../exchange.ts'
-import type { Balance, EntryRow } from '../ledger.ts'
-import type { NewWithdrawal } from '../withdrawals.ts'
-import { exchangeItemById, exchangeItems, exchangePage, insertExchange, insertExchangeItem } from './exchange.ts'
+import { exchangeItemById, exchangeItems, exchangePage, insertExchange, insertExchangeItem, type ExchangeRow } from './exchange.ts'
 import { commissionEntryPage, incomeLogPage } from './income_logs.ts'
-import { insertEntry } from './ledger.ts'
+import { insertEntry, type Balance, type EntryRow } from './ledger.ts'
+import { KIND } from './ledger_kinds.ts'
 import { insertMember } from './members.ts'
 import { entriesBeside, incomeWithdrawalById, insertIncomeWithdrawal, invitedCountOfTask } from './money_records.ts'
-import { openSql } from '../open.ts'
-import type { Sql } from '../sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
+import { openSql } from './open.ts'
+import type { Sql } from './sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
 import { insertTransfer, transfersOfMember } from './transfers.ts'
 import {
   decidedWithdrawal,
@@ -29,6 +26,7 @@ import {
   walletMovePage,
   withdrawalById,
   withdrawalPage,
+  type NewWithdrawal,
 } from './withdrawals.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)

@@ -27,7 +27,7 @@ import {
   useRegKey,
 } from './codes.ts'
 import { insertJoining, latestJoining, openJoining, reviewJoining, waitingJoinings } from './joinings.ts'
-import { clearLockout, countLockoutFailure, forgetLockouts, lockoutRow, saveLockout } from './lockouts.ts'
+import { clearLockout, countLockoutFailure, countLockoutFailureUnlessLocked, forgetLockouts, lockoutRow, saveLockout } from './lockouts.ts'
 import { insertMember, inviteCodeTaken, memberById, memberByInviteCode, memberByPhone, phoneTaken, setPasswordHash } from './members.ts'
 import { forgetSeenRequests, rememberRequest } from './seen_requests.ts'
 import {
@@ -40,8 +40,8 @@ import {
 } from './sessions.ts'
 import { configValues, defaultConfigValue, setConfigValue, setVersionRecord, versionRecord } from './settings.ts'
 import { claimedTasks, insertSignIn, insertTaskClaim, joinedInvitees, signInDays } from './signin.ts'
-import type { Sql } from '../sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
+import type { Sql } from './sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
 import {
   closeVerification,
   countWrongPayPassword,
@@ -302,6 +302,14 @@ describe(`the accounts' statements on ${ENGINE}`, () => {
       expect(await lockoutRow(sql, 'phone', PHONE)).toEqual({ failures: 0, since: NOW, locked_until: NOW + 20 })
     })
 
+    it('tell a failure that set the lock from one that found it set, which counts nothing', async () => {
+      const rule = { max: 2, windowMs: 30, lockMs: 20 }
+      const answers = []
+      for (const t of [0, 1, 2, 21]) answers.push(await countLockoutFailureUnlessLocked(sql, 'phone', PHONE, rule, NOW + t))
+      expect(answers).toEqual([1, 0, null, 1])
+      expect(await lockoutRow(sql, 'phone', PHONE)).toEqual({ failures: 1, since: NOW + 1, locked_until: 0 })
+    })
+
     it('are saved, cleared and forgotten by scope and subject', async () => {
       await saveLockout(sql, 'phone', PHONE, { failures: 2, since: 5, locked_until: 0 })
       await saveLockout(sql, 'phone', PHONE, { failures: 3, since: 6, locked_until: 0 })
@@ -508,6 +516,14 @@ describe(`the accounts' rules between two processes on one ${TEST_DATABASE_URL ?
       'lockout',
       async () => [],
       { 4: 1, 3: 1, 2: 1, 1: 1, 0: 16 },
+      (sql) => lockoutRow(sql, 'phone', PHONE),
+      { failures: 0, since: NOW, locked_until: NOW + LOCKOUT_RULE.lockMs },
+    ],
+    [
+      'of wrong logins, only the one that locks the phone answers none left; the rest find it locked',
+      'lockout unless locked',
+      async () => [],
+      { 4: 1, 3: 1, 2: 1, 1: 1, 0: 1, null: 15 },
       (sql) => lockoutRow(sql, 'phone', PHONE),
       { failures: 0, since: NOW, locked_until: NOW + LOCKOUT_RULE.lockMs },
     ],

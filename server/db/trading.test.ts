@@ -4,10 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { KIND } from '../ledger_kinds.ts'
-import type { TradeOrderRow } from '../trading.ts'
-import type { Sql } from '../sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
+import { KIND } from './ledger_kinds.ts'
+import type { Sql } from './sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
 import { addEntry, addMember, addSubscription, race } from './test_rows.ts'
 import {
   hkdExchangePage,
@@ -23,6 +22,7 @@ import {
   tradeOrderPage,
   untradedHoldings,
   waitingTradeOrders,
+  type TradeOrderRow,
 } from './trading.ts'
 
 const ENGINE = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'

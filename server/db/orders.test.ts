@@ -8,15 +8,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { HOLD_TYPE } from '../../../src/common/api/holdings.ts'
-import { HOLDING_KINDS } from '../../domain/holdings.ts'
-import { NOTHING_SETTLED } from '../income.ts'
-import { KIND } from '../ledger_kinds.ts'
-import { ORDER_STATUS, type NewOrder, type SubscriptionRow } from '../orders.ts'
+import { HOLD_TYPE } from '../../src/common/api/holdings.ts'
+import { HOLDING_KINDS } from '../domain/holdings.ts'
 import { certificateOf, equityHoldingOf, holdingEntryPage } from './holdings.ts'
 import {
   claimedCount,
   incomeWithdrawalPage,
+  NOTHING_SETTLED,
   saveSettled,
   saveSettledFrom,
   settledSubscriptionsOf,
@@ -24,6 +22,7 @@ import {
   subscriptionPage,
 } from './income.ts'
 import { insertEntry } from './ledger.ts'
+import { KIND } from './ledger_kinds.ts'
 import { insertMember } from './members.ts'
 import {
   decideOrder,
@@ -33,6 +32,7 @@ import {
   insertSubscription,
   insertSubscriptionOnce,
   isMemberUpload,
+  ORDER_STATUS,
   orderById,
   orderByNo,
   pendingOnlineOrder,
@@ -43,6 +43,8 @@ import {
   transferOrdersOf,
   voucherUsed,
   waitingTransfers,
+  type NewOrder,
+  type SubscriptionRow,
 } from './orders.ts'
 import {
   addTaken,
@@ -56,8 +58,8 @@ import {
   takenOn,
   takePlaceWithin,
 } from './products.ts'
-import type { Sql } from '../sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../test_database.ts'
+import type { Sql } from './sql.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
 const DAY = 19783
