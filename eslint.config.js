@@ -22,6 +22,16 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits lets a transaction run on past the request, or its failure pass
+    // unseen; the types tell where one is dropped.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // The platform layer is given what it needs of the app; it never reaches into app code.
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],

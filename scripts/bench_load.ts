@@ -11,6 +11,7 @@ import { sign, type FieldValue } from '../src/common/sign.ts'
 import { buildApp } from '../server/app.ts'
 import { KIND } from '../server/db/ledger_kinds.ts'
 import { memberByPhone, insertMember } from '../server/db/members.ts'
+import type { Sql } from '../server/db/sql.ts'
 import { setPayPasswordHash } from '../server/db/verifications.ts'
 import { newInviteCode } from '../server/domain/accounts.ts'
 import { atomically, post } from '../server/domain/ledger.ts'
@@ -150,23 +151,23 @@ export function phoneOf(i: number): string {
 }
 
 /** 200 members, each with the same password and pay password and `cents` withdrawable; one hash serves them all. */
-function seedMembers(db: Parameters<typeof insertMember>[0], now: number, cents: number): string[] {
+async function seedMembers(sql: Sql, now: number, cents: number): Promise<string[]> {
   const passwordHash = hashPasswordSync(PASSWORD)
   const payHash = hashPasswordSync(PAY_PASSWORD)
-  const inviter = memberByPhone(db, demoAccounts().rootPhone)?.id ?? null
+  const inviter = (await memberByPhone(sql, demoAccounts().rootPhone))?.id ?? null
   const phones = Array.from({ length: MEMBERS }, (_, i) => phoneOf(i))
-  atomically(db, () => {
+  await atomically(sql, async () => {
     for (const phone of phones) {
-      const id = insertMember(db, {
+      const id = await insertMember(sql, {
         phone,
         nickname: `压测会员${phone.slice(-4)}`,
         pswd_hash: passwordHash,
-        invit_code: newInviteCode(db),
+        invit_code: await newInviteCode(sql),
         inviter_id: inviter,
         create_time: Math.floor(now / 1000),
       })
-      setPayPasswordHash(db, id, payHash)
-      post(db, { memberId: id, balance: 'withdraw_money', amount: cents, kind: KIND.OPERATOR_ADJUST, note: '压测余额', now })
+      await setPayPasswordHash(sql, id, payHash)
+      await post(sql, { memberId: id, balance: 'withdraw_money', amount: cents, kind: KIND.OPERATOR_ADJUST, note: '压测余额', now })
     }
   })
   return phones
@@ -235,7 +236,7 @@ async function serve(dataDir: string, cents: number): Promise<void> {
     guards: LOAD_GUARDS,
     sms: () => {},
   })
-  seedMembers(app.service.db, app.service.clock(), cents)
+  await seedMembers(app.service.db, app.service.clock(), cents)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
   console.log(`READY ${address}`)

@@ -12,10 +12,10 @@ import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { sign } from '../src/common/sign.ts'
 import { buildApp } from '../server/app.ts'
-import type { Db } from '../server/db/index.ts'
 import { KIND } from '../server/db/ledger_kinds.ts'
 import { insertMember } from '../server/db/members.ts'
 import { insertSubscription } from '../server/db/orders.ts'
+import type { Sql } from '../server/db/sql.ts'
 import { accountSummary } from '../server/domain/account_summary.ts'
 import { chinaDayNumber, moveClockForward } from '../server/domain/clock.ts'
 import { flowRecords, walletRecords } from '../server/domain/money_records.ts'
@@ -56,12 +56,12 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1]
 }
 
-function timed(work: () => unknown, runs = TIMED_RUNS): number {
-  work()
+async function timed(work: () => Promise<unknown>, runs = TIMED_RUNS): Promise<number> {
+  await work()
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now()
-    work()
+    await work()
     times.push(performance.now() - t0)
   }
   return median(times)
@@ -91,9 +91,9 @@ function requests(app: FastifyInstance) {
 }
 
 /** The big member, its wallet and flow entries, a team of `team` in two levels with one paid subscription each. */
-function grow(db: Db, now: number, entries: number, team: number): { big: number; other: number } {
+async function grow(sql: Sql, now: number, entries: number, team: number): Promise<{ big: number; other: number }> {
   const member = (phone: string, inviter: number | null, createTime: number) =>
-    insertMember(db, {
+    insertMember(sql, {
       phone,
       nickname: `会员${phone.slice(-4)}`,
       pswd_hash: 'x',
@@ -101,71 +101,76 @@ function grow(db: Db, now: number, entries: number, team: number): { big: number
       inviter_id: inviter,
       create_time: createTime,
     })
-  const entry = db.prepare(
-    `INSERT INTO ledger (member_id, balance, amount, balance_after, kind, link_type, link_id, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
-  )
-  const transfer = db.prepare(
-    `INSERT INTO transfers (payer_id, payer_name, payer_phone, payee_id, payee_name, payee_phone, money, created_at)
-     VALUES (?, '会员0002', '19900000002', ?, '会员0001', '19900000001', ?, ?)`,
-  )
-  const subscription = db.prepare(
-    `INSERT INTO subscriptions (member_id, goods_id, stype, price, source_type, source_id, start_day, created_at)
-     VALUES (?, 1, 1, ?, 'order', ?, 0, ?)`,
-  )
-  const setBalances = db.prepare('UPDATE balances SET wallet = ?, withdraw_money = ?, commission = ? WHERE member_id = ?')
-  return db
-    .transaction(() => {
-      const since = now - entries * 20_000 - 86_400_000
-      const big = member('19900000001', null, Math.floor(since / 1000) - 86_400)
-      const other = member('19900000002', null, Math.floor(since / 1000) - 86_400)
-      // The wallet: one entry every 20 seconds, oldest first; every tenth a transfer received.
-      let wallet = 0
-      for (let i = 0; i < entries; i++) {
-        const at = since + i * 20_000
-        const amount = i % 10 === 0 ? 500 : i % 2 ? 300 : -100
-        wallet += amount
-        if (i % 10 === 0) {
-          const id = Number(transfer.run(other, big, amount, at).lastInsertRowid)
-          entry.run(big, 'wallet', amount, wallet, KIND.WALLET_TRANSFER_IN, TRANSFER_LINK, id, at)
-        } else entry.run(big, 'wallet', amount, wallet, KIND.OPERATOR_ADJUST, '', 0, at)
-      }
-      // The withdrawable balance: credits and a fee now and then, which the flow list leaves out.
-      let withdraw = 0
-      for (let i = 0; i < FLOW_ENTRIES; i++) {
-        const at = since + i * 3_600_000 + 7
-        const fee = i % 5 === 4
-        withdraw += fee ? -50 : 1000
-        entry.run(big, 'withdraw_money', fee ? -50 : 1000, withdraw, fee ? KIND.WITHDRAW_FEE : KIND.OPERATOR_ADJUST, '', 0, at)
-      }
-      // The team: a fifth on the first level, the rest four to each of them; each paid once, and
-      // the big member earned its commission on it.
-      const first = Math.max(1, Math.floor(team / 5))
-      const level1: number[] = []
-      let commission = 0
-      for (let i = 0; i < team; i++) {
-        const registered = Math.floor(since / 1000) + i * 60
-        const level = i < first ? 1 : 2
-        const id = member(String(19_910_000_000 + i), level === 1 ? big : level1[(i - first) % first], registered)
-        if (level === 1) level1.push(id)
-        subscription.run(id, 10_000, 50_000_000 + i, registered * 1000)
-        const earned = level === 1 ? 1800 : 500
-        commission += earned
-        entry.run(
-          big,
-          'commission',
-          earned,
-          commission,
-          level === 1 ? KIND.COMMISSION_LEVEL_1 : KIND.COMMISSION_LEVEL_2,
-          '',
-          0,
-          registered * 1000,
-        )
-      }
-      setBalances.run(wallet, withdraw, commission, big)
-      return { big, other }
-    })
-    .immediate()
+  const entry = (...values: unknown[]) =>
+    sql.run(
+      `INSERT INTO ledger (member_id, balance, amount, balance_after, kind, link_type, link_id, note, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
+      values,
+    )
+  const transfer = async (...values: unknown[]) =>
+    (await sql.one<{ id: number }>(
+      `INSERT INTO transfers (payer_id, payer_name, payer_phone, payee_id, payee_name, payee_phone, money, created_at)
+       VALUES (?, '会员0002', '19900000002', ?, '会员0001', '19900000001', ?, ?) RETURNING id`,
+      values,
+    ))!.id
+  const subscription = (...values: unknown[]) =>
+    sql.run(
+      `INSERT INTO subscriptions (member_id, goods_id, stype, price, source_type, source_id, start_day, created_at)
+       VALUES (?, 1, 1, ?, 'order', ?, 0, ?)`,
+      values,
+    )
+  const setBalances = (...values: unknown[]) =>
+    sql.run('UPDATE balances SET wallet = ?, withdraw_money = ?, commission = ? WHERE member_id = ?', values)
+  return sql.transaction(async () => {
+    const since = now - entries * 20_000 - 86_400_000
+    const big = await member('19900000001', null, Math.floor(since / 1000) - 86_400)
+    const other = await member('19900000002', null, Math.floor(since / 1000) - 86_400)
+    // The wallet: one entry every 20 seconds, oldest first; every tenth a transfer received.
+    let wallet = 0
+    for (let i = 0; i < entries; i++) {
+      const at = since + i * 20_000
+      const amount = i % 10 === 0 ? 500 : i % 2 ? 300 : -100
+      wallet += amount
+      if (i % 10 === 0) {
+        const id = await transfer(other, big, amount, at)
+        await entry(big, 'wallet', amount, wallet, KIND.WALLET_TRANSFER_IN, TRANSFER_LINK, id, at)
+      } else await entry(big, 'wallet', amount, wallet, KIND.OPERATOR_ADJUST, '', 0, at)
+    }
+    // The withdrawable balance: credits and a fee now and then, which the flow list leaves out.
+    let withdraw = 0
+    for (let i = 0; i < FLOW_ENTRIES; i++) {
+      const at = since + i * 3_600_000 + 7
+      const fee = i % 5 === 4
+      withdraw += fee ? -50 : 1000
+      await entry(big, 'withdraw_money', fee ? -50 : 1000, withdraw, fee ? KIND.WITHDRAW_FEE : KIND.OPERATOR_ADJUST, '', 0, at)
+    }
+    // The team: a fifth on the first level, the rest four to each of them; each paid once, and
+    // the big member earned its commission on it.
+    const first = Math.max(1, Math.floor(team / 5))
+    const level1: number[] = []
+    let commission = 0
+    for (let i = 0; i < team; i++) {
+      const registered = Math.floor(since / 1000) + i * 60
+      const level = i < first ? 1 : 2
+      const id = await member(String(19_910_000_000 + i), level === 1 ? big : level1[(i - first) % first], registered)
+      if (level === 1) level1.push(id)
+      await subscription(id, 10_000, 50_000_000 + i, registered * 1000)
+      const earned = level === 1 ? 1800 : 500
+      commission += earned
+      await entry(
+        big,
+        'commission',
+        earned,
+        commission,
+        level === 1 ? KIND.COMMISSION_LEVEL_1 : KIND.COMMISSION_LEVEL_2,
+        '',
+        0,
+        registered * 1000,
+      )
+    }
+    await setBalances(wallet, withdraw, commission, big)
+    return { big, other }
+  })
 }
 
 /** Runs `work` on a service over a scratch file database, removed afterwards. */
@@ -194,21 +199,23 @@ export async function scaleFigures(): Promise<void> {
     const { db } = app.service
     const now = app.service.clock()
     const grown = performance.now()
-    const { big, other } = grow(db, now, entries, teamSize)
+    const { big, other } = await grow(db, now, entries, teamSize)
     const growSeconds = ((performance.now() - grown) / 1000).toFixed(1)
     const lastPage = Math.ceil(entries / LIMIT)
 
     const page = (n: number) => walletRecords(db, big, { page: n, limit: LIMIT })
-    const page1 = timed(() => page(1))
-    const pages = Math.max(...Array.from({ length: 10 }, (_, i) => timed(() => page(i + 1))))
-    const last = timed(() => page(lastPage))
-    const flow = timed(() => flowRecords(db, big, { page: 1, limit: LIMIT }))
-    const team = timed(() => teamSummary(db, big, now))
-    const teams = timed(() => teamMembers(db, big, { page: 1, limit: LIMIT, level: 0, type: '' }, now))
+    const page1 = await timed(() => page(1))
+    const slowest: number[] = []
+    for (let i = 0; i < 10; i++) slowest.push(await timed(() => page(i + 1)))
+    const pages = Math.max(...slowest)
+    const last = await timed(() => page(lastPage))
+    const flow = await timed(() => flowRecords(db, big, { page: 1, limit: LIMIT }))
+    const team = await timed(() => teamSummary(db, big, now))
+    const teams = await timed(() => teamMembers(db, big, { page: 1, limit: LIMIT, level: 0, type: '' }, now))
 
     const request = requests(app)
-    const bigToken = startSession(db, big, now)
-    const otherToken = startSession(db, other, now)
+    const bigToken = await startSession(db, big, now)
+    const otherToken = await startSession(db, other, now)
     const checked = await request('user.walletRecord', bigToken, { page: lastPage, limit: LIMIT, tag: '' })
     const goods = await request('goods.list', otherToken, {})
     if (checked.json().ret !== 0 || goods.json().ret !== 0) throw new Error(`a request was refused: ${checked.body} ${goods.body}`)
@@ -272,46 +279,49 @@ async function incomeFigures(): Promise<void> {
   await withScratchService('talvenor-income-', async (app) => {
     const { db } = app.service
     const since = app.service.clock()
-    const ids = db
-      .transaction(() =>
-        Array.from({ length: members }, (_, m) => {
-          const id = insertMember(db, {
-            phone: String(19_920_000_000 + m),
-            nickname: `会员${m}`,
-            pswd_hash: 'x',
-            invit_code: `I${m}`,
-            inviter_id: null,
-            create_time: Math.floor(since / 1000),
+    const ids = await db.transaction(async () => {
+      const made: number[] = []
+      for (let m = 0; m < members; m++) {
+        const id = await insertMember(db, {
+          phone: String(19_920_000_000 + m),
+          nickname: `会员${m}`,
+          pswd_hash: 'x',
+          invit_code: `I${m}`,
+          inviter_id: null,
+          create_time: Math.floor(since / 1000),
+        })
+        for (let i = 0; i < subs; i++) {
+          await insertSubscription(db, {
+            member_id: id,
+            goods_id: 1 + (i % 9),
+            stype: i % 2 ? 2 : 1,
+            price: 0,
+            source_type: 'order',
+            source_id: 70_000_000 + m * subs + i,
+            start_day: chinaDayNumber(since),
+            created_at: since,
           })
-          for (let i = 0; i < subs; i++) {
-            insertSubscription(db, {
-              member_id: id,
-              goods_id: 1 + (i % 9),
-              stype: i % 2 ? 2 : 1,
-              price: 0,
-              source_type: 'order',
-              source_id: 70_000_000 + m * subs + i,
-              start_day: chinaDayNumber(since),
-              created_at: since,
-            })
-          }
-          return id
-        }),
-      )
-      .immediate()
-    moveClockForward(db, days * 86_400_000)
+        }
+        made.push(id)
+      }
+      return made
+    })
+    await moveClockForward(db, days * 86_400_000)
+    await app.service.clock.refresh()
     const now = app.service.clock()
     const request = requests(app)
-    const changes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+    // The rows the connection wrote: the scratch database is SQLite's.
+    const changes = async () => (await db.one<{ n: number }>('SELECT total_changes() AS n'))!.n
     const firsts: number[] = []
     const written: number[] = []
-    const tokens = ids.map((id) => startSession(db, id, now))
+    const tokens: string[] = []
+    for (const id of ids) tokens.push(await startSession(db, id, now))
     for (const token of tokens) {
-      const before = changes()
+      const before = await changes()
       const t0 = performance.now()
       const reply = await request('user.info', token, {})
       firsts.push(performance.now() - t0)
-      written.push(changes() - before)
+      written.push((await changes()) - before)
       if (reply.json().ret !== 0) throw new Error(`user.info was refused: ${reply.body}`)
     }
     const infos: number[] = []
@@ -320,7 +330,7 @@ async function incomeFigures(): Promise<void> {
       await request('user.info', tokens[i % tokens.length], {})
       infos.push(performance.now() - t0)
     }
-    const summary = timed(() => accountSummary(db, ids[0], now))
+    const summary = await timed(() => accountSummary(db, ids[0], now))
 
     console.log(`income: ${members} members × ${subs} subscriptions of every product and mode, the clock then ${days} days ahead`)
     console.log(`  signed app.inject requests in one process; user.info: median of ${TIMED_RUNS} after every member's first read`)

@@ -1,15 +1,17 @@
 import type { FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import type { Db } from './db/index.ts'
 import type { MemberRow } from './db/members.ts'
+import type { Sql } from './db/sql.ts'
+import type { ServiceClock } from './domain/clock.ts'
 import type { Guards } from './guards.ts'
 import { refuse, RET, type Reply } from './reply.ts'
 
 /** What the service shares with every handler. */
 export interface Service {
-  db: Db
+  /** The database, SQLite or PostgreSQL. */
+  db: Sql
   /** The service clock in milliseconds: the base clock plus the operator's offset. */
-  clock: () => number
+  clock: ServiceClock
   uploadDir: string
   /** Where SMS codes are "sent": the service log. */
   sms: (line: string) => void
@@ -22,7 +24,7 @@ export interface Service {
 /** One request as a handler sees it. */
 export interface Context {
   service: Service
-  db: Db
+  db: Sql
   /** The endpoint key ("user.walletTransfer"), for rules that remember requests. */
   key: string
   /** The request's time on the service clock, in milliseconds. */

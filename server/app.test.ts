@@ -181,7 +181,7 @@ describe('hostile and malformed input', () => {
   })
 
   it('answers a failure inside a handler with an envelope, never a 500', async () => {
-    s.app.service.db.close()
+    await s.app.service.db.close()
     const response = await s.app.inject({ method: 'POST', url: '/a/lax/config', payload: signFields({}) })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ ret: 1, msg: '服务繁忙,请稍后再试', data: null })

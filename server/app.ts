@@ -2,7 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Service } from './api.ts'
-import { openDb } from './db/index.ts'
+import { openSql } from './db/open.ts'
+import type { Sql } from './db/sql.ts'
 import { seedDemo } from './demo/seed.ts'
 import { serviceClock } from './domain/clock.ts'
 import { guardsWith, type GuardChanges } from './guards.ts'
@@ -13,16 +14,18 @@ import { devCors } from './plugins/dev_cors.ts'
 import { errorReplies, frameworkErrors } from './plugins/error_replies.ts'
 import { notFoundReplies } from './plugins/not_found.ts'
 import { rateLimits } from './plugins/rate_limits.ts'
-import { serviceState } from './plugins/service.ts'
+import { clockRefresh, serviceState } from './plugins/service.ts'
 import { staticFiles } from './plugins/static_files.ts'
 import { unreadBodies } from './plugins/unread_bodies.ts'
 import { uploadForms } from './plugins/upload_forms.ts'
 import { cashierRoutes } from './routes/cashier.ts'
-import { databasePath, dataDir, demoAccounts, publicOrigin, ROOT, setting, type DemoAccounts } from './settings.ts'
+import { databaseTarget, demoAccounts, publicOrigin, ROOT, setting, uploadDir, type DemoAccounts } from './settings.ts'
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:'. */
+  /** The database: an SQLite file, ':memory:', or a postgres:// URL; DATABASE_URL or the file in DATA_DIR by default. */
   dbPath?: string
+  /** A database opened already, in place of `dbPath`; the service closes it with itself. */
+  sql?: Sql
   /** The base of the service clock in milliseconds, the wall by default; the operator's offset is added to it. */
   clock?: () => number
   /** The key shared with the client; VITE_SIGN_KEY by default. */
@@ -42,20 +45,25 @@ export interface AppOptions {
 }
 
 /** The database, opened and given what a fresh one lacks, with the clock and bounds every handler shares. */
-function openService(options: AppOptions): Service {
+async function openService(options: AppOptions): Promise<Service> {
   const origin = publicOrigin(options.publicOrigin)
-  const uploadDir = resolve(options.uploadDir ?? resolve(dataDir(), 'uploads'))
-  mkdirSync(uploadDir, { recursive: true })
-  const db = openDb(options.dbPath ?? databasePath())
-  const clock = serviceClock(db, options.clock)
-  seedDemo(db, options.demo ?? demoAccounts(), clock())
-  return {
-    db,
-    clock,
-    uploadDir,
-    sms: options.sms ?? ((line) => console.log(line)),
-    guards: guardsWith(options.guards),
-    publicOrigin: origin,
+  const uploads = resolve(options.uploadDir ?? uploadDir())
+  mkdirSync(uploads, { recursive: true })
+  const db = options.sql ?? (await openSql(options.dbPath ?? databaseTarget()))
+  try {
+    const clock = await serviceClock(db, options.clock)
+    await seedDemo(db, options.demo ?? demoAccounts(), clock())
+    return {
+      db,
+      clock,
+      uploadDir: uploads,
+      sms: options.sms ?? ((line) => console.log(line)),
+      guards: guardsWith(options.guards),
+      publicOrigin: origin,
+    }
+  } catch (error) {
+    await db.close()
+    throw error
   }
 }
 
@@ -63,7 +71,7 @@ function openService(options: AppOptions): Service {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const signKey = options.signKey ?? setting('VITE_SIGN_KEY')
   if (!signKey) throw new Error('VITE_SIGN_KEY is not set (environment or .env)')
-  const service = openService(options)
+  const service = await openService(options)
   const { guards, uploadDir } = service
   const mediaRoot = resolve(options.mediaRoot ?? resolve(ROOT, 'server/media'))
   const staticRoot = options.staticRoot && existsSync(resolve(options.staticRoot, 'index.html')) ? resolve(options.staticRoot) : null
@@ -80,7 +88,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(errorReplies)
   await app.register(notFoundReplies, { staticRoot })
   await app.register(staticFiles, { mediaRoot, uploadDir, staticRoot })
-  await app.register(cashierRoutes)
+  await app.register(async (cashier) => {
+    cashier.addHook('preHandler', clockRefresh(service))
+    await cashier.register(cashierRoutes)
+  })
   await app.register(apiRoutes, { service, signKey })
   return app
 }

@@ -1,17 +1,18 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
-import { databasePath, dataDir, demoAccounts, portTaken, ROOT, setting } from './settings.ts'
+import { databaseLabel, databaseTarget, dataDir, demoAccounts, portTaken, ROOT, setting, uploadDir } from './settings.ts'
 
 const port = Number(setting('PORT', '8790'))
 const host = setting('HOST', '127.0.0.1')
 const staticRoot = resolve(ROOT, 'dist')
 
 mkdirSync(dataDir(), { recursive: true })
+const database = databaseTarget()
 const app = await buildApp({
-  dbPath: databasePath(),
+  dbPath: database,
   staticRoot,
-  uploadDir: resolve(dataDir(), 'uploads'),
+  uploadDir: uploadDir(),
   logger: { level: setting('LOG_LEVEL', 'warn') },
 })
 function isCode(error: unknown, code: string): boolean {
@@ -30,7 +31,7 @@ try {
 const demo = demoAccounts()
 
 console.log(`Talvenor 替身服务已启动: ${address}`)
-console.log(`  数据库: ${databasePath()}`)
+console.log(`  数据库: ${databaseLabel(database)}`)
 console.log(`  演示账号: ${demo.demoPhone}  密码: ${demo.demoPassword}  支付密码: ${demo.demoPayPassword}`)
 console.log(`  未实名账号: ${demo.secondPhone}  密码: ${demo.secondPassword}`)
 console.log(`  根邀请码: ${demo.rootInviteCode}`)

@@ -69,13 +69,44 @@ export function demoAccounts(): DemoAccounts {
   }
 }
 
-/** Folder of the database and the uploads; a relative DATA_DIR is taken from the project root. */
+/** Folder of the database, and of the uploads unless UPLOAD_DIR names another; a relative DATA_DIR is taken from the project root. */
 export function dataDir(): string {
   return resolve(ROOT, setting('DATA_DIR', 'data'))
 }
 
 export function databasePath(): string {
   return resolve(dataDir(), 'talvenor.db')
+}
+
+/**
+ * The service's database: DATABASE_URL, the postgres:// URL of a PostgreSQL database that
+ * several service processes can share, or else the SQLite file in the data folder. Throws when
+ * DATABASE_URL is set to anything but such a URL.
+ */
+export function databaseTarget(value = setting('DATABASE_URL')): string {
+  if (!value) return databasePath()
+  if (!/^postgres(?:ql)?:\/\//.test(value)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL URL, such as postgres://user:password@host:5432/talvenor')
+  }
+  return value
+}
+
+/** The database as it may be printed: a URL without its password. */
+export function databaseLabel(target: string): string {
+  if (!/^postgres(?:ql)?:\/\//.test(target)) return target
+  const url = new URL(target)
+  if (url.password) url.password = '***'
+  return url.href
+}
+
+/**
+ * Folder of the uploaded pictures and the certificates, written by the service and served by it:
+ * UPLOAD_DIR, one folder that several service processes can share (a relative one is taken from
+ * the project root), or uploads/ in the data folder.
+ */
+export function uploadDir(): string {
+  const dir = setting('UPLOAD_DIR')
+  return dir ? resolve(ROOT, dir) : resolve(dataDir(), 'uploads')
 }
 
 /**

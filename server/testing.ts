@@ -6,6 +6,8 @@ import { sign } from '../src/common/sign.ts'
 import { buildApp, type AppOptions } from './app.ts'
 import type { Balances } from './db/ledger.ts'
 import { memberByPhone } from './db/members.ts'
+import type { Sql } from './db/sql.ts'
+import { freshDatabase } from './db/test_database.ts'
 import { memberBalances } from './domain/ledger.ts'
 import type { HashCost } from './domain/passwords.ts'
 import { runOps } from './ops.ts'
@@ -44,6 +46,8 @@ export function signFields(fields: Fields, now = freshStamp(), key = TEST_KEY): 
 
 export interface TestService {
   app: FastifyInstance
+  /** The service's database. */
+  sql: Sql
   /** The service clock: a fixed base far from wall time on purpose, plus the operator's offset. */
   now: () => number
   /** Moves the base, as time passing would. */
@@ -58,39 +62,52 @@ export interface TestService {
   post: (path: string, body: unknown, headers?: Record<string, string>) => Promise<AnyReply>
   login: (phone?: string, password?: string) => Promise<string>
   /** A member's balances as stored: cents for money, whole units for the rest. */
-  balances: (phone?: string) => Balances
+  balances: (phone?: string) => Promise<Balances>
   /** An operator command on the service's database at the service time, as `npm run ops -- …` runs it. */
-  ops: (...argv: string[]) => { code: number; lines: string[] }
+  ops: (...argv: string[]) => Promise<{ code: number; lines: string[] }>
   close: () => Promise<void>
 }
 
-/** The service on a fresh in-memory database with the demo data, a fixed base clock and a scratch upload folder. */
+/**
+ * The service on a fresh database with the demo data (SQLite in memory, or a schema of its own on
+ * the PostgreSQL server of DATABASE_URL; the file of `dbPath` when one is given), a fixed base
+ * clock and a scratch upload folder.
+ */
 export async function startService(options: AppOptions = {}): Promise<TestService> {
   let time = Date.UTC(2024, 2, 1, 2, 0, 0)
   const sms: string[] = []
   const uploadDir = mkdtempSync(join(tmpdir(), 'talvenor-uploads-'))
-  const app = await buildApp({
-    dbPath: ':memory:',
-    signKey: TEST_KEY,
-    clock: () => time,
-    uploadDir,
-    sms: (line) => sms.push(line),
-    demo: {
-      rootPhone: '13800000000',
-      rootInviteCode: DEMO.rootCode,
-      demoPhone: DEMO.phone,
-      demoPassword: DEMO.password,
-      demoPayPassword: DEMO.payPassword,
-      secondPhone: SECOND.phone,
-      secondPassword: SECOND.password,
-      history: false,
-      hashCost: TEST_HASH_COST,
-    },
-    ...options,
-  })
+  const database = options.dbPath || options.sql ? null : await freshDatabase()
+  let app: FastifyInstance
+  try {
+    app = await buildApp({
+      sql: database?.sql,
+      signKey: TEST_KEY,
+      clock: () => time,
+      uploadDir,
+      sms: (line) => sms.push(line),
+      demo: {
+        rootPhone: '13800000000',
+        rootInviteCode: DEMO.rootCode,
+        demoPhone: DEMO.phone,
+        demoPassword: DEMO.password,
+        demoPayPassword: DEMO.payPassword,
+        secondPhone: SECOND.phone,
+        secondPassword: SECOND.password,
+        history: false,
+        hashCost: TEST_HASH_COST,
+      },
+      ...options,
+    })
+  } catch (error) {
+    await database?.close()
+    rmSync(uploadDir, { recursive: true, force: true })
+    throw error
+  }
 
   const service: TestService = {
     app,
+    sql: app.service.db,
     now: () => app.service.clock(),
     advance: (ms) => {
       time += ms
@@ -131,19 +148,21 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
       if (reply.ret !== 0) throw new Error(`login refused: ${reply.msg}`)
       return reply.data.token
     },
-    balances(phone = DEMO.phone) {
-      const member = memberByPhone(app.service.db, phone)
+    async balances(phone = DEMO.phone) {
+      const member = await memberByPhone(app.service.db, phone)
       if (!member) throw new Error(`no member ${phone}`)
       return memberBalances(app.service.db, member.id)
     },
-    ops(...argv) {
+    async ops(...argv) {
       const lines: string[] = []
-      const code = runOps(argv, app.service.db, (line) => lines.push(line), app.service.clock(), { uploadDir })
-      if (typeof code !== 'number') throw new Error(`${argv[0]} answers later: await runOps itself`)
+      const code = await runOps(argv, app.service.db, (line) => lines.push(line), app.service.clock(), { uploadDir })
+      // A move of the clock counts at once here, as it does from the next request of the service.
+      await app.service.clock.refresh()
       return { code, lines }
     },
     async close() {
       await app.close()
+      await database?.close()
       rmSync(uploadDir, { recursive: true, force: true })
     },
   }

@@ -1,4 +1,4 @@
-import { stmt, type Db } from './index.ts'
+import type { Sql } from './sql.ts'
 
 export interface BankCardRow {
   id: number
@@ -12,34 +12,37 @@ export interface BankCardRow {
 
 export type NewBankCard = Omit<BankCardRow, 'id'>
 
+// A member's rules over their own cards (three at most, each number once) are read and written
+// under the member's row lock: `lockMember` in ./members.ts, taken first in the transaction.
+
 /** A member's cards, oldest first. */
-export function cardsOfMember(db: Db, memberId: number): BankCardRow[] {
-  return stmt(db, 'SELECT * FROM bank_cards WHERE member_id = ? ORDER BY id').all(memberId) as BankCardRow[]
+export function cardsOfMember(sql: Sql, memberId: number): Promise<BankCardRow[]> {
+  return sql.query<BankCardRow>('SELECT * FROM bank_cards WHERE member_id = ? ORDER BY id', [memberId])
 }
 
-export function countCards(db: Db, memberId: number): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ?').get(memberId) as { n: number }).n
+export async function countCards(sql: Sql, memberId: number): Promise<number> {
+  return (await sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ?', [memberId]))!.n
 }
 
-export function memberHasCardNumber(db: Db, memberId: number, cardNumber: string): boolean {
-  return stmt(db, 'SELECT 1 FROM bank_cards WHERE member_id = ? AND card_number = ?').get(memberId, cardNumber) !== undefined
+export async function memberHasCardNumber(sql: Sql, memberId: number, cardNumber: string): Promise<boolean> {
+  return (await sql.one('SELECT 1 FROM bank_cards WHERE member_id = ? AND card_number = ?', [memberId, cardNumber])) !== undefined
 }
 
 /** One of the member's own cards; another member's id finds nothing. */
-export function cardOfMember(db: Db, memberId: number, id: number): BankCardRow | undefined {
-  return stmt(db, 'SELECT * FROM bank_cards WHERE id = ? AND member_id = ?').get(id, memberId) as BankCardRow | undefined
+export function cardOfMember(sql: Sql, memberId: number, id: number): Promise<BankCardRow | undefined> {
+  return sql.one<BankCardRow>('SELECT * FROM bank_cards WHERE id = ? AND member_id = ?', [id, memberId])
 }
 
-export function insertCard(db: Db, card: NewBankCard): number {
-  const result = stmt(
-    db,
+export async function insertCard(sql: Sql, card: NewBankCard): Promise<number> {
+  const row = await sql.one<{ id: number }>(
     `INSERT INTO bank_cards (member_id, open_name, bank_type, card_number, open_bank, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(card.member_id, card.open_name, card.bank_type, card.card_number, card.open_bank, card.create_time)
-  return Number(result.lastInsertRowid)
+     VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+    [card.member_id, card.open_name, card.bank_type, card.card_number, card.open_bank, card.create_time],
+  )
+  return row!.id
 }
 
 /** Deletes one of the member's own cards; false when the member has no card of that id. */
-export function deleteCardOfMember(db: Db, memberId: number, id: number): boolean {
-  return stmt(db, 'DELETE FROM bank_cards WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
+export async function deleteCardOfMember(sql: Sql, memberId: number, id: number): Promise<boolean> {
+  return (await sql.run('DELETE FROM bank_cards WHERE id = ? AND member_id = ?', [id, memberId])) === 1
 }

@@ -1,4 +1,4 @@
-import { stmt, type Db } from './index.ts'
+import type { Sql } from './sql.ts'
 
 export interface SmsCodeRow {
   id: number
@@ -13,21 +13,6 @@ export interface SmsCodeRow {
   allowance: string
 }
 
-export function insertCode(
-  db: Db,
-  code: { phone: string; mode: string; code: string; created_at: number; expires_at: number; address?: string; allowance?: string },
-): void {
-  stmt(db, 'INSERT INTO sms_codes (phone, mode, code, created_at, expires_at, address, allowance) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    code.phone,
-    code.mode,
-    code.code,
-    code.created_at,
-    code.expires_at,
-    code.address ?? '',
-    code.allowance ?? '',
-  )
-}
-
 export interface CodesSent {
   /** To the phone, in all. */
   phone: number
@@ -39,99 +24,127 @@ export interface CodesSent {
   allowance: number
 }
 
+/**
+ * Holds the decisions on codes to one transaction at a time across processes, until the
+ * transaction ends: a send judged against the phone's interval and the day's counts, a wrong try
+ * against its code's and its day's bounds, the trimming of a phone's registration keys. What is
+ * counted inside is still the count when the transaction writes, as under SQLite's write lock.
+ * No row stands for a count of rows, so on PostgreSQL it is an advisory lock of the schema.
+ */
+export async function lockCodes(sql: Sql): Promise<void> {
+  if (sql.engine === 'sqlite') return
+  await sql.query("SELECT pg_advisory_xact_lock(hashtext('talvenor codes ' || current_schema()))")
+}
+
+export async function insertCode(
+  sql: Sql,
+  code: { phone: string; mode: string; code: string; created_at: number; expires_at: number; address?: string; allowance?: string },
+): Promise<void> {
+  await sql.run('INSERT INTO sms_codes (phone, mode, code, created_at, expires_at, address, allowance) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    code.phone,
+    code.mode,
+    code.code,
+    code.created_at,
+    code.expires_at,
+    code.address ?? '',
+    code.allowance ?? '',
+  ])
+}
+
 /** Codes sent since `since`, counted for the daily caps of one phone, one asking address and one allowance. */
-export function codesSentSince(db: Db, phone: string, address: string, allowance: string, since: number): CodesSent {
-  return stmt(
-    db,
-    `SELECT COALESCE(SUM(phone = ?), 0) AS phone,
-            COALESCE(SUM(phone = ? AND allowance <> 'member'), 0) AS phoneByOthers,
-            COALESCE(SUM(address = ? AND allowance <> 'member'), 0) AS address,
-            COALESCE(SUM(allowance = ?), 0) AS allowance
+export async function codesSentSince(sql: Sql, phone: string, address: string, allowance: string, since: number): Promise<CodesSent> {
+  // Quoted: PostgreSQL folds a bare name to lower case.
+  const row = await sql.one<CodesSent>(
+    `SELECT COUNT(*) FILTER (WHERE phone = ?) AS phone,
+            COUNT(*) FILTER (WHERE phone = ? AND allowance <> 'member') AS "phoneByOthers",
+            COUNT(*) FILTER (WHERE address = ? AND allowance <> 'member') AS address,
+            COUNT(*) FILTER (WHERE allowance = ?) AS allowance
      FROM sms_codes WHERE created_at >= ?`,
-  ).get(phone, phone, address, allowance, since) as CodesSent
+    [phone, phone, address, allowance, since],
+  )
+  return row!
 }
 
 /**
  * Wrong tries since `since` on a phone's codes of one purpose, typed at one address (`null`: on
  * the forms of the member signed in).
  */
-export function codeMissesSince(db: Db, phone: string, mode: string, address: string | null, since: number): number {
-  const row = stmt(db, 'SELECT COUNT(*) AS n FROM code_misses WHERE phone = ? AND mode = ? AND address IS ? AND created_at >= ?').get(
-    phone,
-    mode,
-    address,
-    since,
-  ) as { n: number }
-  return row.n
+export async function codeMissesSince(sql: Sql, phone: string, mode: string, address: string | null, since: number): Promise<number> {
+  const row = await sql.one<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM code_misses WHERE phone = ? AND mode = ? AND address IS NOT DISTINCT FROM ? AND created_at >= ?',
+    [phone, mode, address, since],
+  )
+  return row!.n
 }
 
 /** Deletes codes sent and misses typed before `before`; the number of codes deleted. */
-export function forgetCodes(db: Db, before: number): number {
-  stmt(db, 'DELETE FROM code_misses WHERE created_at < ?').run(before)
-  return stmt(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(before).changes
+export async function forgetCodes(sql: Sql, before: number): Promise<number> {
+  await sql.run('DELETE FROM code_misses WHERE created_at < ?', [before])
+  return sql.run('DELETE FROM sms_codes WHERE created_at < ?', [before])
 }
 
 /** The newest code sent to a phone, whatever its purpose. */
-export function lastCodeForPhone(db: Db, phone: string): SmsCodeRow | undefined {
-  return stmt(db, 'SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as SmsCodeRow | undefined
+export function lastCodeForPhone(sql: Sql, phone: string): Promise<SmsCodeRow | undefined> {
+  return sql.one<SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1', [phone])
 }
 
 /** The newest code for a phone and purpose; only this one counts. */
-export function lastCode(db: Db, phone: string, mode: string): SmsCodeRow | undefined {
-  return stmt(db, 'SELECT * FROM sms_codes WHERE phone = ? AND mode = ? ORDER BY id DESC LIMIT 1').get(phone, mode) as
-    SmsCodeRow | undefined
+export function lastCode(sql: Sql, phone: string, mode: string): Promise<SmsCodeRow | undefined> {
+  return sql.one<SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ? AND mode = ? ORDER BY id DESC LIMIT 1', [phone, mode])
 }
 
 /** Counts a wrong try against the code and, for the daily cap, against its purpose and the typing address. */
-export function countFailedAttempt(db: Db, code: SmsCodeRow, address: string | null, now: number): void {
-  db.transaction(() => {
-    stmt(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(code.id)
-    stmt(db, 'INSERT INTO code_misses (phone, mode, address, created_at) VALUES (?, ?, ?, ?)').run(code.phone, code.mode, address, now)
-  })()
+export function countFailedAttempt(sql: Sql, code: SmsCodeRow, address: string | null, now: number): Promise<void> {
+  return sql.transaction(async () => {
+    await sql.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', [code.id])
+    await sql.run('INSERT INTO code_misses (phone, mode, address, created_at) VALUES (?, ?, ?, ?)', [code.phone, code.mode, address, now])
+  })
 }
 
 /** Marks a code used; false when another request used it first. */
-export function useCode(db: Db, id: number, now: number): boolean {
-  return stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
+export async function useCode(sql: Sql, id: number, now: number): Promise<boolean> {
+  return (await sql.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now, id])) === 1
 }
 
 /** Unspent, unexpired registration keys of a phone, oldest first. */
-export function liveRegKeys(db: Db, phone: string, now: number): string[] {
-  const rows = stmt(
-    db,
+export async function liveRegKeys(sql: Sql, phone: string, now: number): Promise<string[]> {
+  // rowid: SQLite's own, and a column of that name on PostgreSQL; both number the keys as issued.
+  const rows = await sql.query<{ key_hash: string }>(
     'SELECT key_hash FROM reg_keys WHERE phone = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at, rowid',
-  ).all(phone, now) as { key_hash: string }[]
+    [phone, now],
+  )
   return rows.map((row) => row.key_hash)
 }
 
-export function deleteRegKey(db: Db, keyHash: string): void {
-  stmt(db, 'DELETE FROM reg_keys WHERE key_hash = ?').run(keyHash)
+export async function deleteRegKey(sql: Sql, keyHash: string): Promise<void> {
+  await sql.run('DELETE FROM reg_keys WHERE key_hash = ?', [keyHash])
 }
 
 /** Deletes registration keys spent or expired before `before`. */
-export function forgetRegKeys(db: Db, before: number): number {
-  return stmt(db, 'DELETE FROM reg_keys WHERE expires_at < ? OR used_at < ?').run(before, before).changes
+export function forgetRegKeys(sql: Sql, before: number): Promise<number> {
+  return sql.run('DELETE FROM reg_keys WHERE expires_at < ? OR used_at < ?', [before, before])
 }
 
-export function insertRegKey(db: Db, keyHash: string, phone: string, now: number, expiresAt: number): void {
-  stmt(db, 'INSERT INTO reg_keys (key_hash, phone, created_at, expires_at) VALUES (?, ?, ?, ?)').run(keyHash, phone, now, expiresAt)
+export async function insertRegKey(sql: Sql, keyHash: string, phone: string, now: number, expiresAt: number): Promise<void> {
+  await sql.run('INSERT INTO reg_keys (key_hash, phone, created_at, expires_at) VALUES (?, ?, ?, ?)', [keyHash, phone, now, expiresAt])
 }
 
 /** Uses up a registration key of this phone; false when it is unknown, spent, expired or another phone's. */
-export function useRegKey(db: Db, keyHash: string, phone: string, now: number): boolean {
-  return (
-    stmt(db, 'UPDATE reg_keys SET used_at = ? WHERE key_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?').run(
-      now,
-      keyHash,
-      phone,
-      now,
-    ).changes === 1
-  )
+export async function useRegKey(sql: Sql, keyHash: string, phone: string, now: number): Promise<boolean> {
+  const changed = await sql.run('UPDATE reg_keys SET used_at = ? WHERE key_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?', [
+    now,
+    keyHash,
+    phone,
+    now,
+  ])
+  return changed === 1
 }
 
-export function regKeyUsable(db: Db, keyHash: string, phone: string, now: number): boolean {
-  return (
-    stmt(db, 'SELECT 1 FROM reg_keys WHERE key_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?').get(keyHash, phone, now) !==
-    undefined
-  )
+export async function regKeyUsable(sql: Sql, keyHash: string, phone: string, now: number): Promise<boolean> {
+  const row = await sql.one('SELECT 1 FROM reg_keys WHERE key_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?', [
+    keyHash,
+    phone,
+    now,
+  ])
+  return row !== undefined
 }

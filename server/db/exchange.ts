@@ -1,5 +1,5 @@
-import { stmt, type Db } from './index.ts'
 import { pageOf, type Page, type Paging } from './paging.ts'
+import type { Sql } from './sql.ts'
 
 export interface ExchangeItemRow {
   id: number
@@ -11,25 +11,21 @@ export interface ExchangeItemRow {
   sort: number
 }
 
-export function insertExchangeItem(db: Db, item: Omit<ExchangeItemRow, 'id'>): number {
-  const result = stmt(db, 'INSERT INTO exchange_items (type, amount, title, integral, stock_yuan, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
-    item.type,
-    item.amount,
-    item.title,
-    item.integral,
-    item.stock_yuan,
-    item.sort,
+export async function insertExchangeItem(sql: Sql, item: Omit<ExchangeItemRow, 'id'>): Promise<number> {
+  const row = await sql.one<{ id: number }>(
+    'INSERT INTO exchange_items (type, amount, title, integral, stock_yuan, sort) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    [item.type, item.amount, item.title, item.integral, item.stock_yuan, item.sort],
   )
-  return Number(result.lastInsertRowid)
+  return row!.id
 }
 
 /** The items on offer, in the order the exchange area shows them. */
-export function exchangeItems(db: Db): ExchangeItemRow[] {
-  return stmt(db, 'SELECT * FROM exchange_items ORDER BY sort, id').all() as ExchangeItemRow[]
+export function exchangeItems(sql: Sql): Promise<ExchangeItemRow[]> {
+  return sql.query<ExchangeItemRow>('SELECT * FROM exchange_items ORDER BY sort, id')
 }
 
-export function exchangeItemById(db: Db, id: number): ExchangeItemRow | undefined {
-  return stmt(db, 'SELECT * FROM exchange_items WHERE id = ?').get(id) as ExchangeItemRow | undefined
+export function exchangeItemById(sql: Sql, id: number): Promise<ExchangeItemRow | undefined> {
+  return sql.one<ExchangeItemRow>('SELECT * FROM exchange_items WHERE id = ?', [id])
 }
 
 export interface ExchangeRow {
@@ -44,20 +40,24 @@ export interface ExchangeRow {
   created_at: number
 }
 
-/** Writes an exchange unless the member already has one of the item on `day`; gives its id, or null. */
-export function insertExchange(db: Db, row: Omit<ExchangeRow, 'id'>): number | null {
-  const result = stmt(
-    db,
-    `INSERT OR IGNORE INTO exchanges (member_id, item_id, type, amount, integral, stock_yuan, day, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(row.member_id, row.item_id, row.type, row.amount, row.integral, row.stock_yuan, row.day, row.created_at)
-  return result.changes === 1 ? Number(result.lastInsertRowid) : null
+/**
+ * Writes an exchange unless the member already has one of the item on `day`; gives its id, or
+ * null. The unique index decides: a copy from another process waits for the first's commit and
+ * then writes nothing.
+ */
+export async function insertExchange(sql: Sql, row: Omit<ExchangeRow, 'id'>): Promise<number | null> {
+  const written = await sql.one<{ id: number }>(
+    `INSERT INTO exchanges (member_id, item_id, type, amount, integral, stock_yuan, day, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (member_id, item_id, day) DO NOTHING RETURNING id`,
+    [row.member_id, row.item_id, row.type, row.amount, row.integral, row.stock_yuan, row.day, row.created_at],
+  )
+  return written?.id ?? null
 }
 
 /** One page of a member's exchanges, newest first, with the count of all. */
-export function exchangePage(db: Db, memberId: number, paging: Paging): Page<ExchangeRow> {
+export function exchangePage(sql: Sql, memberId: number, paging: Paging): Promise<Page<ExchangeRow>> {
   return pageOf(
-    db,
+    sql,
     paging,
     {
       rows: 'SELECT * FROM exchanges WHERE member_id = ? ORDER BY created_at DESC, id DESC',

@@ -1,5 +1,5 @@
-import { stmt, type Db } from './index.ts'
 import { pageOf, type Page, type Paging } from './paging.ts'
+import type { Sql } from './sql.ts'
 
 // Holdings are the ledger's credits of the grant kinds: a subscription's gift (linked to the
 // subscription) or an exchange item. A row on one tab shows what the same cause gave of the other.
@@ -44,16 +44,16 @@ function holdingSelect(kinds: HoldingKinds, traded: boolean): string {
 }
 
 /** One page of a member's holdings of a tab, newest first, with the count of all. */
-export function holdingEntryPage(db: Db, memberId: number, kinds: HoldingKinds, paging: Paging): Page<HoldingEntry> {
+export function holdingEntryPage(sql: Sql, memberId: number, kinds: HoldingKinds, paging: Paging): Promise<Page<HoldingEntry>> {
   const select = holdingSelect(kinds, kinds.balance === 'stock_right')
   const listed = kinds.listed.map(Number).join(', ')
   const count = `SELECT COUNT(*) AS total FROM ledger WHERE member_id = ? AND balance = '${kinds.balance}' AND kind IN (${listed}) AND amount > 0`
-  return pageOf(db, paging, { rows: `${select} ORDER BY e.created_at DESC, e.id DESC`, count }, [memberId])
+  return pageOf(sql, paging, { rows: `${select} ORDER BY e.created_at DESC, e.id DESC`, count }, [memberId])
 }
 
 /** One equity holding of a member, or undefined when the entry is not one of the member's. */
-export function equityHoldingOf(db: Db, memberId: number, kinds: HoldingKinds, id: number): HoldingEntry | undefined {
-  return stmt(db, `${holdingSelect(kinds, true)} AND e.id = ?`).get(memberId, id) as HoldingEntry | undefined
+export function equityHoldingOf(sql: Sql, memberId: number, kinds: HoldingKinds, id: number): Promise<HoldingEntry | undefined> {
+  return sql.one<HoldingEntry>(`${holdingSelect(kinds, true)} AND e.id = ?`, [memberId, id])
 }
 
 export interface CertificateRow {
@@ -63,15 +63,26 @@ export interface CertificateRow {
   created_at: number
 }
 
-export function certificateOf(db: Db, holdingId: number): CertificateRow | undefined {
-  return stmt(db, 'SELECT * FROM certificates WHERE holding_id = ?').get(holdingId) as CertificateRow | undefined
+export function certificateOf(sql: Sql, holdingId: number): Promise<CertificateRow | undefined> {
+  return sql.one<CertificateRow>('SELECT * FROM certificates WHERE holding_id = ?', [holdingId])
 }
 
-export function insertCertificate(db: Db, row: CertificateRow): void {
-  stmt(db, 'INSERT INTO certificates (holding_id, member_id, name, created_at) VALUES (?, ?, ?, ?)').run(
+const INSERT_CERTIFICATE = 'INSERT INTO certificates (holding_id, member_id, name, created_at) VALUES (?, ?, ?, ?)'
+
+export async function insertCertificate(sql: Sql, row: CertificateRow): Promise<void> {
+  await sql.run(INSERT_CERTIFICATE, [row.holding_id, row.member_id, row.name, row.created_at])
+}
+
+/**
+ * Keeps the certificate unless the holding has one already; false then, and the one kept is the
+ * certificate: the first of two first requests at once wins, in any process.
+ */
+export async function insertCertificateOnce(sql: Sql, row: CertificateRow): Promise<boolean> {
+  const changed = await sql.run(`${INSERT_CERTIFICATE} ON CONFLICT (holding_id) DO NOTHING`, [
     row.holding_id,
     row.member_id,
     row.name,
     row.created_at,
-  )
+  ])
+  return changed === 1
 }

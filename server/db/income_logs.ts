@@ -1,6 +1,6 @@
 import type { EntryRow } from './ledger.ts'
-import type { Db } from './index.ts'
 import { pageOf, type Page, type Paging } from './paging.ts'
+import type { Sql } from './sql.ts'
 
 /** An income entry with what its withdrawal record and subscription say of it. */
 export interface IncomeLogEntry {
@@ -11,9 +11,19 @@ export interface IncomeLogEntry {
   days: number | null
 }
 
+// The kinds written into the text as numbers. SQLite takes an empty `IN ()` and PostgreSQL does
+// not; `IN (NULL)` matches nothing on both.
+const kindList = (kinds: readonly number[]): string => (kinds.length ? kinds.map(Number).join(', ') : 'NULL')
+
 /** One page of a member's income entries of the given kinds, newest first, with the count of all. */
-export function incomeLogPage(db: Db, memberId: number, kinds: readonly number[], linkType: string, paging: Paging): Page<IncomeLogEntry> {
-  const where = `e.member_id = ? AND e.kind IN (${kinds.map(Number).join(', ')}) AND e.amount > 0`
+export function incomeLogPage(
+  sql: Sql,
+  memberId: number,
+  kinds: readonly number[],
+  linkType: string,
+  paging: Paging,
+): Promise<Page<IncomeLogEntry>> {
+  const where = `e.member_id = ? AND e.kind IN (${kindList(kinds)}) AND e.amount > 0`
   const query = {
     rows: `SELECT e.amount, e.created_at, w.type, w.sub_title, w.days
      FROM ledger e
@@ -21,7 +31,7 @@ export function incomeLogPage(db: Db, memberId: number, kinds: readonly number[]
      WHERE ${where} ORDER BY e.created_at DESC, e.id DESC`,
     count: `SELECT COUNT(*) AS total FROM ledger e WHERE ${where}`,
   }
-  return pageOf(db, paging, query, [linkType, memberId], [memberId])
+  return pageOf(sql, paging, query, [linkType, memberId], [memberId])
 }
 
 /** A commission entry and the member whose subscription earned it. */
@@ -35,13 +45,13 @@ export interface CommissionEntry extends EntryRow {
  * newest first. The cause is a subscription, or (older records) the buying member.
  */
 export function commissionEntryPage(
-  db: Db,
+  sql: Sql,
   memberId: number,
   kinds: readonly number[],
   window: { from: number; to: number },
   paging: Paging,
-): Page<CommissionEntry> {
-  const where = `e.member_id = ? AND e.balance = 'commission' AND e.kind IN (${kinds.map(Number).join(', ')}) AND e.amount > 0
+): Promise<Page<CommissionEntry>> {
+  const where = `e.member_id = ? AND e.balance = 'commission' AND e.kind IN (${kindList(kinds)}) AND e.amount > 0
     AND e.created_at >= ? AND e.created_at < ?`
   const query = {
     rows: `SELECT e.*, s.goods_id, m.nickname AS buyer
@@ -51,5 +61,5 @@ export function commissionEntryPage(
      WHERE ${where} ORDER BY e.created_at DESC, e.id DESC`,
     count: `SELECT COUNT(*) AS total FROM ledger e WHERE ${where}`,
   }
-  return pageOf(db, paging, query, [memberId, window.from, window.to])
+  return pageOf(sql, paging, query, [memberId, window.from, window.to])
 }

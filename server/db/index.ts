@@ -108,18 +108,3 @@ export function stmt(db: Db, sql: string): Database.Statement {
   }
   return prepared
 }
-
-/** Deletes every row of every table but the ones named; the schema, and its record of migrations, stays. */
-export function emptyTables(db: Db, keep: readonly string[] = []): void {
-  const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
-  )
-    .map((row) => row.name)
-    .filter((name) => name !== 'schema_migrations' && !keep.includes(name))
-  db.transaction(() => {
-    // Rows refer to each other; checking at commit lets the tables go in any order.
-    db.pragma('defer_foreign_keys = ON')
-    for (const table of tables) db.prepare(`DELETE FROM "${table}"`).run()
-    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) db.prepare('DELETE FROM sqlite_sequence').run()
-  }).immediate()
-}

@@ -1,4 +1,4 @@
-import { stmt, type Db } from './index.ts'
+import type { Sql } from './sql.ts'
 
 export interface JoiningRow {
   id: number
@@ -21,38 +21,43 @@ export interface WaitingJoining extends JoiningRow {
   nickname: string
 }
 
+// An application is filed under the member's row lock (`lockMember` in ./members.ts), so parallel
+// copies find the first one open and are refused as such; `joinings_one_open` backs it up.
+
 /** The member's latest application, whatever its state. */
-export function latestJoining(db: Db, memberId: number): JoiningRow | undefined {
-  return stmt(db, 'SELECT * FROM joinings WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as JoiningRow | undefined
+export function latestJoining(sql: Sql, memberId: number): Promise<JoiningRow | undefined> {
+  return sql.one<JoiningRow>('SELECT * FROM joinings WHERE member_id = ? ORDER BY id DESC LIMIT 1', [memberId])
 }
 
 /** The member's waiting or approved application; at most one exists. */
-export function openJoining(db: Db, memberId: number): JoiningRow | undefined {
-  return stmt(db, 'SELECT * FROM joinings WHERE member_id = ? AND status IN (0, 1)').get(memberId) as JoiningRow | undefined
+export function openJoining(sql: Sql, memberId: number): Promise<JoiningRow | undefined> {
+  return sql.one<JoiningRow>('SELECT * FROM joinings WHERE member_id = ? AND status IN (0, 1)', [memberId])
 }
 
-export function insertJoining(db: Db, joining: NewJoining): number {
-  const result = stmt(
-    db,
+export async function insertJoining(sql: Sql, joining: NewJoining): Promise<number> {
+  const row = await sql.one<{ id: number }>(
     `INSERT INTO joinings (member_id, job, bank_card_id, card_number, join_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(joining.member_id, joining.job, joining.bank_card_id, joining.card_number, joining.join_time, joining.created_at)
-  return Number(result.lastInsertRowid)
+     VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+    [joining.member_id, joining.job, joining.bank_card_id, joining.card_number, joining.join_time, joining.created_at],
+  )
+  return row!.id
 }
 
-/** Settles a waiting application; false when it is no longer waiting. */
-export function reviewJoining(db: Db, id: number, status: 1 | 2, reason: string, now: number): boolean {
-  return (
-    stmt(db, 'UPDATE joinings SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 0').run(status, reason, now, id)
-      .changes === 1
-  )
+/** Settles a waiting application; false when it is no longer waiting, as for all but one of parallel reviews. */
+export async function reviewJoining(sql: Sql, id: number, status: 1 | 2, reason: string, now: number): Promise<boolean> {
+  const changed = await sql.run('UPDATE joinings SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 0', [
+    status,
+    reason,
+    now,
+    id,
+  ])
+  return changed === 1
 }
 
 /** Every waiting application, oldest first. */
-export function waitingJoinings(db: Db): WaitingJoining[] {
-  return stmt(
-    db,
+export function waitingJoinings(sql: Sql): Promise<WaitingJoining[]> {
+  return sql.query<WaitingJoining>(
     `SELECT j.*, m.phone, m.nickname FROM joinings j JOIN members m ON m.id = j.member_id
      WHERE j.status = 0 ORDER BY j.id`,
-  ).all() as WaitingJoining[]
+  )
 }

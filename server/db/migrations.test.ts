@@ -10,6 +10,7 @@ import { chinaDayNumber } from '../domain/clock.ts'
 import { cyclePlan, dayIncome, incomeList, incomeTotals } from '../domain/income.ts'
 import { memberBalances } from '../domain/ledger.ts'
 import { migrate, openDb, type Db } from './index.ts'
+import { sqliteSql } from './sqlite.ts'
 
 const MIGRATIONS = fileURLToPath(new URL('../migrations/', import.meta.url))
 // Later migrations run too: the schema ends at the newest one.
@@ -23,7 +24,7 @@ afterEach(() => {
 })
 
 describe('002: the general ledger', () => {
-  it('moves the balances of a first-schema database into the ledger so that the books add up', () => {
+  it('moves the balances of a first-schema database into the ledger so that the books add up', async () => {
     // A database as the first schema left it: money posted with text kinds, points set directly.
     dir = mkdtempSync(join(tmpdir(), 'talvenor-migrate-'))
     copyFileSync(join(MIGRATIONS, '001_init.sql'), join(dir, '001_init.sql'))
@@ -42,7 +43,8 @@ describe('002: the general ledger', () => {
     migrate(db)
 
     expect(db.pragma('user_version', { simple: true })).toBe(NEWEST)
-    expect(memberBalances(db, 1)).toEqual({
+    const sql = sqliteSql(db)
+    expect(await memberBalances(sql, 1)).toEqual({
       wallet: 500000,
       withdraw_money: 0,
       commission: 12850,
@@ -51,7 +53,7 @@ describe('002: the general ledger', () => {
       stock_yuan: 3,
       stock_right: 0,
     })
-    expect(memberBalances(db, 2)).toMatchObject({ wallet: 0, integral: 0 })
+    expect(await memberBalances(sql, 2)).toMatchObject({ wallet: 0, integral: 0 })
     const entries = db.prepare('SELECT balance, amount, kind, note, created_at FROM ledger ORDER BY id').all()
     expect(entries).toEqual([
       { balance: 'wallet', amount: 500000, kind: 18, note: '演示余额', created_at: 1000 },
@@ -62,7 +64,7 @@ describe('002: the general ledger', () => {
     const columns = (db.prepare('PRAGMA table_info(members)').all() as { name: string }[]).map((c) => c.name)
     expect(columns).not.toContain('wallet_cents')
     expect(columns).not.toContain('integral')
-    expect(auditBooks(db).faults).toBe(0)
+    expect((await auditBooks(sql)).faults).toBe(0)
   })
 })
 
@@ -79,7 +81,7 @@ const numbers = (d: Db) =>
 const tables = (d: Db) => (d.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name)
 
 describe('the record of applied migrations', () => {
-  it('gives a database that took 006 before 004 existed its 004, and keeps 005 and 006', () => {
+  it('gives a database that took 006 before 004 existed its 004, and keeps 005 and 006', async () => {
     // Old code: user_version 6 said "everything up to 6", though 004 was never run.
     dir = folder(['001_init.sql', '002_ledger.sql', '005_bank_cards.sql', '006_joining.sql'])
     db = new Database(':memory:')
@@ -97,7 +99,7 @@ describe('the record of applied migrations', () => {
         .sort((a, b) => a - b),
     )
     migrate(db)
-    expect(auditBooks(db).faults).toBe(0)
+    expect((await auditBooks(sqliteSql(db))).faults).toBe(0)
   })
 
   it('applies a missing lower number after a higher one, in order, and only once', () => {
@@ -142,7 +144,7 @@ describe('the record of applied migrations', () => {
 })
 
 describe('025: settled income by subscription', () => {
-  it('carries the days settled a row a day into sums, and settles on from the day after the last', () => {
+  it('carries the days settled a row a day into sums, and settles on from the day after the last', async () => {
     dir = folder(readdirSync(MIGRATIONS).filter((name) => Number(name.slice(0, 3)) <= 24))
     db = new Database(':memory:')
     db.pragma('foreign_keys = ON')
@@ -188,8 +190,9 @@ describe('025: settled income by subscription', () => {
         if (start + k - 1 === today - 1) yesterday += dayIncome(plan, k) + plan.fund
       }
     }
-    expect(incomeTotals(db, 1, now)).toEqual({ total, yesterday })
-    const rows = incomeList(db, 1, now, { page: 1, limit: 10 }).data
+    const sql = sqliteSql(db)
+    expect(await incomeTotals(sql, 1, now)).toEqual({ total, yesterday })
+    const rows = (await incomeList(sql, 1, now, { page: 1, limit: 10 })).data
     expect(rows.map((row) => [row.id, row.subsidy_day, row.count_subsidy])).toEqual(
       [...subs]
         .reverse()

@@ -8,23 +8,26 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AUDIT_CHECKS, auditBooks } from '../domain/audit.ts'
 import { DomainError } from '../domain/errors.ts'
 import { atomically, move, post, type Balance } from '../domain/ledger.ts'
-import { migrate, openDb, stmt, type Db } from './index.ts'
+import { migrate } from './index.ts'
 import { entryPage, entrySum, FLOW_ENTRY, type EntryQuery } from './ledger.ts'
 import { KIND, type Kind } from './ledger_kinds.ts'
 import { insertMember } from './members.ts'
 import { pageOf, pageOfRows } from './paging.ts'
+import type { Sql } from './sql.ts'
+import { sqliteSql } from './sqlite.ts'
 import { teamPage, teamTotals } from './team.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
 const MINUTE = 60_000
 
-function expectCleanBooks(db: Db, checks = AUDIT_CHECKS): void {
-  const { faults, lines } = auditBooks(db, checks)
+async function expectCleanBooks(checks = AUDIT_CHECKS): Promise<void> {
+  const { faults, lines } = await auditBooks(sql, checks)
   expect(faults, lines.join('\n')).toBe(0)
 }
 
-function addMember(db: Db, phone: string, inviter: number | null = null, createTime = 0): number {
-  return insertMember(db, {
+function addMember(phone: string, inviter: number | null = null, createTime = 0): Promise<number> {
+  return insertMember(sql, {
     phone,
     nickname: `n${phone.slice(-3)}`,
     pswd_hash: 'x',
@@ -36,28 +39,28 @@ function addMember(db: Db, phone: string, inviter: number | null = null, createT
 
 // The lists as the display order defines them, read the slow way.
 const FLOW = `((balance = 'withdraw_money' AND kind <> ${KIND.WITHDRAW_FEE}) OR (balance = 'commission' AND kind = ${KIND.COMMISSION_WITHDRAW}))`
-function expected(db: Db, memberId: number, where: string, limit: number, offset: number) {
+async function expected(memberId: number, where: string, limit: number, offset: number) {
   return {
-    rows: stmt(db, `SELECT * FROM ledger WHERE member_id = ? AND ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+    rows: await sql.query(`SELECT * FROM ledger WHERE member_id = ? AND ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, [
       memberId,
       limit,
       offset,
-    ),
-    total: (stmt(db, `SELECT COUNT(*) AS n FROM ledger WHERE member_id = ? AND ${where}`).get(memberId) as { n: number }).n,
+    ]),
+    total: (await sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ledger WHERE member_id = ? AND ${where}`, [memberId]))!.n,
   }
 }
 
 /** Every page of both lists, and the page past the end, at several page sizes. */
-function expectPagesInDisplayOrder(db: Db, memberId: number): void {
+async function expectPagesInDisplayOrder(memberId: number): Promise<void> {
   for (const limit of [1, 7, 10]) {
-    const { total } = expected(db, memberId, "balance = 'wallet'", 1, 0)
+    const { total } = await expected(memberId, "balance = 'wallet'", 1, 0)
     for (let page = 1; page <= Math.ceil(total / limit) + 1; page++) {
       const offset = (page - 1) * limit
-      expect(entryPage(db, { memberId, list: 'wallet' }, { page, limit }), `wallet page ${page} of ${limit}`).toEqual(
-        expected(db, memberId, "balance = 'wallet'", limit, offset),
+      expect(await entryPage(sql, { memberId, list: 'wallet' }, { page, limit }), `wallet page ${page} of ${limit}`).toEqual(
+        await expected(memberId, "balance = 'wallet'", limit, offset),
       )
-      expect(entryPage(db, { memberId, list: 'flow' }, { page, limit }), `flow page ${page} of ${limit}`).toEqual(
-        expected(db, memberId, FLOW, limit, offset),
+      expect(await entryPage(sql, { memberId, list: 'flow' }, { page, limit }), `flow page ${page} of ${limit}`).toEqual(
+        await expected(memberId, FLOW, limit, offset),
       )
     }
   }
@@ -74,20 +77,22 @@ const LEGS: [Balance, Kind, number][] = [
   ['wallet', KIND.WALLET_TRANSFER_IN, 200],
 ]
 
-let db: Db
+let database: TestDatabase
+let sql: Sql
 let a: number
 let b: number
-beforeEach(() => {
-  db = openDb(':memory:')
-  a = addMember(db, '13900000001')
-  b = addMember(db, '13900000002')
+beforeEach(async () => {
+  database = await freshDatabase()
+  sql = database.sql
+  a = await addMember('13900000001')
+  b = await addMember('13900000002')
 })
-afterEach(() => db.close())
+afterEach(() => database.close())
 
-function writeHistory(memberId: number, times = TIMES): void {
-  times.forEach((now, i) => {
-    for (const [balance, kind, amount] of LEGS.slice(i % 3, (i % 3) + 4)) post(db, { memberId, balance, amount, kind, now })
-  })
+async function writeHistory(memberId: number, times = TIMES): Promise<void> {
+  for (const [i, now] of times.entries()) {
+    for (const [balance, kind, amount] of LEGS.slice(i % 3, (i % 3) + 4)) await post(sql, { memberId, balance, amount, kind, now })
+  }
 }
 
 describe('a page of a list', () => {
@@ -100,36 +105,41 @@ describe('a page of a list', () => {
     [4, 3, []],
     [1, 10, LIST],
     [6, 1, [2]],
-  ])('gives page %i of %i rows as the rows there and the count of all, read by SQL or cut from rows read whole', (page, limit, ids) => {
-    db.exec('CREATE TABLE rows_of (id INTEGER PRIMARY KEY, list INTEGER NOT NULL)')
-    for (const id of [...LIST, 8, 9]) stmt(db, 'INSERT INTO rows_of (id, list) VALUES (?, ?)').run(id, id > 7 ? 2 : 1)
-    const query = {
-      rows: 'SELECT id FROM rows_of WHERE list = ? ORDER BY id DESC',
-      count: 'SELECT COUNT(*) AS total FROM rows_of WHERE list = ?',
-    }
-    const read = pageOf<{ id: number }>(db, { page, limit }, query, [1])
-    expect({ ids: read.rows.map((row) => row.id), total: read.total }).toEqual({ ids, total: 7 })
-    expect(pageOfRows(LIST, { page, limit })).toEqual({ rows: ids, total: 7 })
-  })
+  ])(
+    'gives page %i of %i rows as the rows there and the count of all, read by SQL or cut from rows read whole',
+    async (page, limit, ids) => {
+      await sql.run('CREATE TABLE rows_of (id INTEGER PRIMARY KEY, list INTEGER NOT NULL)')
+      for (const id of [...LIST, 8, 9]) await sql.run('INSERT INTO rows_of (id, list) VALUES (?, ?)', [id, id > 7 ? 2 : 1])
+      const query = {
+        rows: 'SELECT id FROM rows_of WHERE list = ? ORDER BY id DESC',
+        count: 'SELECT COUNT(*) AS total FROM rows_of WHERE list = ?',
+      }
+      const read = await pageOf<{ id: number }>(sql, { page, limit }, query, [1])
+      expect({ ids: read.rows.map((row) => row.id), total: read.total }).toEqual({ ids, total: 7 })
+      expect(pageOfRows(LIST, { page, limit })).toEqual({ rows: ids, total: 7 })
+    },
+  )
 })
 
 describe('record pages by place', () => {
-  it('gives every page, the last and one past the end, in display order, with the count, for entries written out of order', () => {
-    writeHistory(a)
-    writeHistory(
+  it('gives every page, the last and one past the end, in display order, with the count, for entries written out of order', async () => {
+    await writeHistory(a)
+    await writeHistory(
       b,
       TIMES.map((t) => t + 1),
     )
-    expectPagesInDisplayOrder(db, a)
-    expectPagesInDisplayOrder(db, b)
-    expect(entryPage(db, { memberId: a, list: 'flow' }, { page: 1, limit: 100 }).rows.every((e) => e.kind !== KIND.WITHDRAW_FEE)).toBe(true)
-    expectCleanBooks(db)
+    await expectPagesInDisplayOrder(a)
+    await expectPagesInDisplayOrder(b)
+    expect(
+      (await entryPage(sql, { memberId: a, list: 'flow' }, { page: 1, limit: 100 })).rows.every((e) => e.kind !== KIND.WITHDRAW_FEE),
+    ).toBe(true)
+    await expectCleanBooks()
   })
 
   it.each<[string, Omit<EntryQuery, 'memberId'>, string]>([
-    ['every balance', {}, '1'],
+    ['every balance', {}, '1 = 1'],
     ['one kind of every balance', { kinds: [KIND.OPERATOR_ADJUST] }, `kind = ${KIND.OPERATOR_ADJUST}`],
-    ['no kind at all', { kinds: [] }, '0'],
+    ['no kind at all', { kinds: [] }, '1 = 0'],
     [
       'two kinds of one balance',
       { list: 'wallet', kinds: [KIND.OPERATOR_ADJUST, KIND.WALLET_TRANSFER_IN] },
@@ -137,24 +147,25 @@ describe('record pages by place', () => {
     ],
     ['the debits of one balance', { list: 'withdraw_money', debits: true }, "balance = 'withdraw_money' AND amount < 0"],
     ['one kind of the flow', { list: 'flow', kinds: [KIND.COMMISSION_WITHDRAW] }, `${FLOW} AND kind = ${KIND.COMMISSION_WITHDRAW}`],
-  ])('reads %s in display order too, every page with the count, for entries written out of order', (_name, query, where) => {
-    writeHistory(a)
-    writeHistory(b)
+  ])('reads %s in display order too, every page with the count, for entries written out of order', async (_name, query, where) => {
+    await writeHistory(a)
+    await writeHistory(b)
     for (const limit of [1, 7]) {
-      const { total } = expected(db, a, where, 1, 0)
+      const { total } = await expected(a, where, 1, 0)
       for (let page = 1; page <= Math.ceil(total / limit) + 1; page++) {
-        expect(entryPage(db, { memberId: a, ...query }, { page, limit }), `page ${page} of ${limit}`).toEqual(
-          expected(db, a, where, limit, (page - 1) * limit),
+        expect(await entryPage(sql, { memberId: a, ...query }, { page, limit }), `page ${page} of ${limit}`).toEqual(
+          await expected(a, where, limit, (page - 1) * limit),
         )
       }
     }
   })
 
-  it('names the same flow entries as the migration that places them', () => {
-    writeHistory(a)
-    const flow = (where: string) => stmt(db, `SELECT id FROM ledger WHERE ${where} ORDER BY id`).pluck().all()
-    expect(flow(FLOW_ENTRY)).toEqual(flow(FLOW))
-    expect(flow("id IN (SELECT entry_id FROM ledger_places WHERE list = 'flow')")).toEqual(flow(FLOW))
+  it('names the same flow entries as the migration that places them', async () => {
+    await writeHistory(a)
+    const flow = async (where: string) =>
+      (await sql.query<{ id: number }>(`SELECT id FROM ledger WHERE ${where} ORDER BY id`)).map((row) => row.id)
+    expect(await flow(FLOW_ENTRY)).toEqual(await flow(FLOW))
+    expect(await flow("id IN (SELECT entry_id FROM ledger_places WHERE list = 'flow')")).toEqual(await flow(FLOW))
   })
 
   it.each<[string, { balances?: Balance[]; kinds?: Kind[] }, number, number]>([
@@ -169,25 +180,25 @@ describe('record pages by place', () => {
     ['a window, every balance', {}, TIMES[2], TIMES[4]],
     ['a window, no kind at all', { kinds: [] }, TIMES[5], TIMES[4]],
     ['from a time on', { balances: ['wallet', 'withdraw_money'] }, TIMES[0], Number.MAX_SAFE_INTEGER],
-  ])('sums the entries %s as the entries themselves add up', (_name, filter, from, to) => {
-    writeHistory(a)
-    writeHistory(b)
+  ])('sums the entries %s as the entries themselves add up', async (_name, filter, from, to) => {
+    await writeHistory(a)
+    await writeHistory(b)
     const where = [
       'member_id = ? AND created_at >= ? AND created_at < ?',
-      filter.balances ? `balance IN (${filter.balances.map((x) => `'${x}'`).join(', ')})` : '1',
-      filter.kinds ? `kind IN (${filter.kinds.join(', ') || 'NULL'})` : '1',
+      filter.balances ? `balance IN (${filter.balances.map((x) => `'${x}'`).join(', ')})` : '1 = 1',
+      filter.kinds ? `kind IN (${filter.kinds.join(', ') || 'NULL'})` : '1 = 1',
     ].join(' AND ')
-    const want = (stmt(db, `SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE ${where}`).get(a, from, to) as { n: number }).n
-    expect(entrySum(db, { memberId: a, ...filter }, from, to)).toBe(want)
+    const want = (await sql.one<{ n: number }>(`SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE ${where}`, [a, from, to]))!.n
+    expect(await entrySum(sql, { memberId: a, ...filter }, from, to)).toBe(want)
   })
 
-  it('keeps places, counts and sums exact through 20 moves, the refused ones leaving nothing behind', () => {
-    post(db, { memberId: a, balance: 'wallet', amount: 1000, kind: KIND.OPERATOR_ADJUST, now: NOW })
+  it('keeps places, counts and sums exact through 20 moves, the refused ones leaving nothing behind', async () => {
+    await post(sql, { memberId: a, balance: 'wallet', amount: 1000, kind: KIND.OPERATOR_ADJUST, now: NOW })
     let refused = 0
     for (let i = 0; i < 20; i++) {
       try {
         // The debit is written before the fee finds the balance short: the whole move must go.
-        move(db, {
+        await move(sql, {
           from: { memberId: a, balance: 'wallet', amount: 100, kind: KIND.WALLET_TRANSFER_OUT },
           fee: { amount: 50, kind: KIND.WITHDRAW_FEE },
           to: { memberId: b, balance: 'wallet', amount: 100, kind: KIND.WALLET_TRANSFER_IN },
@@ -199,17 +210,17 @@ describe('record pages by place', () => {
       }
     }
     expect(refused).toBe(14)
-    expect(entryPage(db, { memberId: a, list: 'wallet' }, { page: 1, limit: 10 }).total).toBe(1 + 6 * 2)
-    expect(entryPage(db, { memberId: b, list: 'wallet' }, { page: 1, limit: 10 }).total).toBe(6)
-    expectPagesInDisplayOrder(db, a)
-    expect(() =>
-      atomically(db, () => {
-        post(db, { memberId: a, balance: 'commission', amount: 5, kind: KIND.COMMISSION_LEVEL_1, now: NOW })
+    expect((await entryPage(sql, { memberId: a, list: 'wallet' }, { page: 1, limit: 10 })).total).toBe(1 + 6 * 2)
+    expect((await entryPage(sql, { memberId: b, list: 'wallet' }, { page: 1, limit: 10 })).total).toBe(6)
+    await expectPagesInDisplayOrder(a)
+    await expect(
+      atomically(sql, async () => {
+        await post(sql, { memberId: a, balance: 'commission', amount: 5, kind: KIND.COMMISSION_LEVEL_1, now: NOW })
         throw new DomainError('后面的检查未通过')
       }),
-    ).toThrow('后面的检查未通过')
-    expect(entrySum(db, { memberId: a, balances: ['commission'] })).toBe(0)
-    expectCleanBooks(db)
+    ).rejects.toThrow('后面的检查未通过')
+    expect(await entrySum(sql, { memberId: a, balances: ['commission'] })).toBe(0)
+    await expectCleanBooks()
   })
 })
 
@@ -228,12 +239,12 @@ describe('the audit of what the pages keep', () => {
     ['a kept sum off', `UPDATE entry_sums SET total = total + 1 WHERE balance = 'wallet'`, /wallet 类型 18 记 \d+ 笔/],
     ['a team total off', 'UPDATE team_totals SET members = members + 1', /1级团队记 2 人/],
     ['a team member missing', 'DELETE FROM team_links WHERE level = 2', /2级团队缺少会员/],
-  ])('finds %s', (_name, sql, fault) => {
-    const c = addMember(db, '13900000003', a)
-    addMember(db, '13900000004', c)
-    writeHistory(a)
-    db.exec(sql)
-    const { faults, lines } = auditBooks(db)
+  ])('finds %s', async (_name, statement, fault) => {
+    const c = await addMember('13900000003', a)
+    await addMember('13900000004', c)
+    await writeHistory(a)
+    await sql.run(statement)
+    const { faults, lines } = await auditBooks(sql)
     expect(faults).toBeGreaterThan(0)
     expect(lines.join('\n')).toMatch(fault)
   })
@@ -250,11 +261,11 @@ const TEAM = `WITH team AS (
   FROM team t LEFT JOIN members u ON t.level = 2 AND u.id = t.inviter_id
   WHERE (? = 0 OR t.level = ?) AND t.create_time >= ?`
 
-function expectTeamAsJoined(memberId: number): void {
+async function expectTeamAsJoined(memberId: number): Promise<void> {
   for (const level of [0, 1, 2]) {
     for (const since of [Number.MIN_SAFE_INTEGER, 1500]) {
       const params = [memberId, memberId, level, level, since]
-      const all = stmt(db, `${TEAM} ORDER BY t.create_time DESC, t.id DESC`).all(...params)
+      const all = await sql.query(`${TEAM} ORDER BY t.create_time DESC, t.id DESC`, params)
       for (const [limit, page] of [
         [3, 1],
         [3, 2],
@@ -262,7 +273,7 @@ function expectTeamAsJoined(memberId: number): void {
         [3, Math.ceil(all.length / 3) + 1],
       ]) {
         const offset = (page - 1) * limit
-        expect(teamPage(db, { memberId, level, since }, { page, limit }), `level ${level} since ${since} at ${offset}`).toEqual({
+        expect(await teamPage(sql, { memberId, level, since }, { page, limit }), `level ${level} since ${since} at ${offset}`).toEqual({
           rows: all.slice(offset, offset + limit),
           total: all.length,
         })
@@ -270,73 +281,75 @@ function expectTeamAsJoined(memberId: number): void {
     }
   }
   const since = 1500
-  const want = stmt(
-    db,
-    `SELECT level, COUNT(*) AS members, SUM(create_time >= ?) AS since, SUM(paid) AS paid FROM (${TEAM}) GROUP BY level ORDER BY level`,
-  ).all(since, memberId, memberId, 0, 0, Number.MIN_SAFE_INTEGER)
-  expect(teamTotals(db, memberId, since)).toEqual(want)
+  const want = await sql.query(
+    `SELECT level, COUNT(*) AS members, SUM(CASE WHEN create_time >= ? THEN 1 ELSE 0 END) AS since, SUM(paid) AS paid
+     FROM (${TEAM}) AS joined GROUP BY level ORDER BY level`,
+    [since, memberId, memberId, 0, 0, Number.MIN_SAFE_INTEGER],
+  )
+  expect(await teamTotals(sql, memberId, since)).toEqual(want)
 }
 
 describe('the team kept beside the members', () => {
   const subscribe = (memberId: number, price: number, source: 'order' | 'claim', id: number) =>
-    stmt(
-      db,
+    sql.run(
       `INSERT INTO subscriptions (member_id, goods_id, stype, price, source_type, source_id, start_day, created_at)
        VALUES (?, 1, 1, ?, ?, ?, 0, 0)`,
-    ).run(memberId, price, source, id)
-
-  it('answers as the members and subscriptions do through registrations, payments, changes, a removal and a move', () => {
-    // a ← c, d (same second), e; c ← f, g; d ← h; f ← i (third level: nobody's team of a)
-    const c = addMember(db, '13900000003', a, 1000)
-    const d = addMember(db, '13900000004', a, 2000)
-    const e = addMember(db, '13900000005', a, 2000)
-    const f = addMember(db, '13900000006', c, 1500)
-    const g = addMember(db, '13900000007', c, 3000)
-    const h = addMember(db, '13900000008', d, 500)
-    const i = addMember(db, '13900000009', f, 4000)
-    subscribe(c, 10_000, 'order', 1)
-    subscribe(c, 0, 'claim', 1)
-    subscribe(f, 5_000, 'order', 2)
-    subscribe(h, 7_000, 'order', 3)
-    subscribe(i, 9_000, 'order', 4)
-    expectTeamAsJoined(a)
-    expectTeamAsJoined(c)
-
-    db.prepare("UPDATE subscriptions SET price = 6000 WHERE source_type = 'order' AND source_id = 2").run()
-    db.prepare("UPDATE subscriptions SET source_type = 'order', source_id = 9 WHERE source_type = 'claim'").run()
-    db.prepare('DELETE FROM members WHERE id = ?').run(g)
-    db.prepare("DELETE FROM subscriptions WHERE source_type = 'order' AND source_id = 3").run()
-    // d, with h under it, moves under c: h becomes c's second level and leaves a's.
-    db.prepare('UPDATE members SET inviter_id = ? WHERE id = ?').run(c, d)
-    for (const member of [a, b, c, d, e, f]) expectTeamAsJoined(member)
-    // Subscriptions written here have no commission entries; the team's own check must pass.
-    expectCleanBooks(
-      db,
-      AUDIT_CHECKS.filter((check) => check.describe === '团队名单与邀请关系一致'),
+      [memberId, price, source, id],
     )
+
+  it('answers as the members and subscriptions do through registrations, payments, changes, a removal and a move', async () => {
+    // a ← c, d (same second), e; c ← f, g; d ← h; f ← i (third level: nobody's team of a)
+    const c = await addMember('13900000003', a, 1000)
+    const d = await addMember('13900000004', a, 2000)
+    const e = await addMember('13900000005', a, 2000)
+    const f = await addMember('13900000006', c, 1500)
+    const g = await addMember('13900000007', c, 3000)
+    const h = await addMember('13900000008', d, 500)
+    const i = await addMember('13900000009', f, 4000)
+    await subscribe(c, 10_000, 'order', 1)
+    await subscribe(c, 0, 'claim', 1)
+    await subscribe(f, 5_000, 'order', 2)
+    await subscribe(h, 7_000, 'order', 3)
+    await subscribe(i, 9_000, 'order', 4)
+    await expectTeamAsJoined(a)
+    await expectTeamAsJoined(c)
+
+    await sql.run("UPDATE subscriptions SET price = 6000 WHERE source_type = 'order' AND source_id = 2")
+    await sql.run("UPDATE subscriptions SET source_type = 'order', source_id = 9 WHERE source_type = 'claim'")
+    await sql.run('DELETE FROM members WHERE id = ?', [g])
+    await sql.run("DELETE FROM subscriptions WHERE source_type = 'order' AND source_id = 3")
+    // d, with h under it, moves under c: h becomes c's second level and leaves a's.
+    await sql.run('UPDATE members SET inviter_id = ? WHERE id = ?', [c, d])
+    for (const member of [a, b, c, d, e, f]) await expectTeamAsJoined(member)
+    // Subscriptions written here have no commission entries; the team's own check must pass.
+    await expectCleanBooks(AUDIT_CHECKS.filter((check) => check.describe === '团队名单与邀请关系一致'))
   })
 })
 
-describe('migration 024 on a database with a history', () => {
+describe.skipIf(TEST_DATABASE_URL)('migration 024 on a database with a history', () => {
   const MIGRATIONS = fileURLToPath(new URL('../migrations/', import.meta.url))
   let dir: string
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('places the entries and the team there already as the display order has them', () => {
+  it('places the entries and the team there already as the display order has them', async () => {
     dir = mkdtempSync(join(tmpdir(), 'talvenor-paging-'))
     for (const name of readdirSync(MIGRATIONS).filter((n) => Number(n.slice(0, 3)) < 24))
       copyFileSync(join(MIGRATIONS, name), join(dir, name))
-    db.close()
-    db = new Database(':memory:')
+    const db = new Database(':memory:')
     db.pragma('foreign_keys = ON')
     migrate(db, dir)
-    a = addMember(db, '13900000001')
-    b = addMember(db, '13900000002', a)
-    addMember(db, '13900000003', b)
-    writeHistory(a)
-    migrate(db)
-    expectPagesInDisplayOrder(db, a)
-    expectTeamAsJoined(a)
-    expectCleanBooks(db)
+    sql = sqliteSql(db)
+    try {
+      a = await addMember('13900000001')
+      b = await addMember('13900000002', a)
+      await addMember('13900000003', b)
+      await writeHistory(a)
+      migrate(db)
+      await expectPagesInDisplayOrder(a)
+      await expectTeamAsJoined(a)
+      await expectCleanBooks()
+    } finally {
+      await sql.close()
+    }
   })
 })

@@ -1,4 +1,4 @@
-import { stmt, type Db } from './index.ts'
+import type { Sql } from './sql.ts'
 
 /** Which page of a list is asked for, as the routes give it: pages count from 1, `limit` rows each. */
 export interface Paging {
@@ -26,21 +26,21 @@ export interface PageQuery {
 }
 
 /**
- * One page of a list, read with its count in one transaction so both are of the same moment. The
- * count is bound to the rows' parameters unless it is given its own (the rows may join on more).
+ * One page of a list, read with its count in one reading transaction, so both are of the same
+ * moment on either engine. The count is bound to the rows' parameters unless it is given its own.
  */
 export function pageOf<T>(
-  db: Db,
+  sql: Sql,
   paging: Paging,
   query: PageQuery,
   params: readonly unknown[] = [],
   countParams: readonly unknown[] = params,
-): Page<T> {
-  return db.transaction(() => {
-    const rows = stmt(db, `${query.rows} LIMIT ? OFFSET ?`).all(...params, paging.limit, offsetOf(paging)) as T[]
-    const { total } = stmt(db, query.count).get(...countParams) as { total: number }
-    return { rows, total }
-  })()
+): Promise<Page<T>> {
+  return sql.transaction(async () => {
+    const rows = await sql.query<T>(`${query.rows} LIMIT ? OFFSET ?`, [...params, paging.limit, offsetOf(paging)])
+    const counted = await sql.one<{ total: number }>(query.count, countParams)
+    return { rows, total: counted!.total }
+  }, 'read')
 }
 
 /** One page of rows read whole, for a list whose rows a rule rather than SQL chooses. */

@@ -1,10 +1,13 @@
-import { stmt, type Db } from './index.ts'
+import type { Sql } from './sql.ts'
 
-/** Remembers a request until `expiresAt`; false when it was already remembered. */
-export function rememberRequest(db: Db, id: string, expiresAt: number): boolean {
-  return stmt(db, 'INSERT INTO seen_requests (id, expires_at) VALUES (?, ?) ON CONFLICT (id) DO NOTHING').run(id, expiresAt).changes === 1
+/**
+ * Remembers a request until `expiresAt`; false when it was already remembered. The primary key
+ * decides: of copies sent to several processes at once, one is remembered and the rest refused.
+ */
+export async function rememberRequest(sql: Sql, id: string, expiresAt: number): Promise<boolean> {
+  return (await sql.run('INSERT INTO seen_requests (id, expires_at) VALUES (?, ?) ON CONFLICT (id) DO NOTHING', [id, expiresAt])) === 1
 }
 
-export function forgetSeenRequests(db: Db, now: number): number {
-  return stmt(db, 'DELETE FROM seen_requests WHERE expires_at <= ?').run(now).changes
+export function forgetSeenRequests(sql: Sql, now: number): Promise<number> {
+  return sql.run('DELETE FROM seen_requests WHERE expires_at <= ?', [now])
 }

@@ -1,22 +1,4 @@
-import { stmt, type Db } from './index.ts'
-
-/** Configuration values as stored: JSON text by field name. */
-export function configValues(db: Db): Map<string, unknown> {
-  const rows = stmt(db, 'SELECT name, value FROM config').all() as { name: string; value: string }[]
-  return new Map(rows.map((row) => [row.name, JSON.parse(row.value) as unknown]))
-}
-
-export function setConfigValue(db: Db, name: string, value: unknown): void {
-  stmt(db, 'INSERT INTO config (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(
-    name,
-    JSON.stringify(value),
-  )
-}
-
-/** Adds a value only where the field has none yet, so operator changes survive a restart. */
-export function defaultConfigValue(db: Db, name: string, value: unknown): void {
-  stmt(db, 'INSERT OR IGNORE INTO config (name, value) VALUES (?, ?)').run(name, JSON.stringify(value))
-}
+import type { Sql } from './sql.ts'
 
 export interface VersionRow {
   edition_number: number
@@ -28,31 +10,48 @@ export interface VersionRow {
   describe: string
 }
 
-export function versionRecord(db: Db): VersionRow | undefined {
-  return stmt(
-    db,
-    `SELECT edition_number, edition_issue, package_type, edition_silence, edition_url, edition_name, describe
-     FROM app_version WHERE id = 1`,
-  ).get() as VersionRow | undefined
+/** Configuration values as stored: JSON text by field name. */
+export async function configValues(sql: Sql): Promise<Map<string, unknown>> {
+  const rows = await sql.query<{ name: string; value: string }>('SELECT name, value FROM config')
+  return new Map(rows.map((row) => [row.name, JSON.parse(row.value) as unknown]))
 }
 
-export function setVersionRecord(db: Db, version: VersionRow, onlyIfMissing = false): void {
+export async function setConfigValue(sql: Sql, name: string, value: unknown): Promise<void> {
+  await sql.run('INSERT INTO config (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value', [
+    name,
+    JSON.stringify(value),
+  ])
+}
+
+/** Adds a value only where the field has none yet, so operator changes survive a restart. */
+export async function defaultConfigValue(sql: Sql, name: string, value: unknown): Promise<void> {
+  await sql.run('INSERT INTO config (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING', [name, JSON.stringify(value)])
+}
+
+export function versionRecord(sql: Sql): Promise<VersionRow | undefined> {
+  return sql.one<VersionRow>(
+    `SELECT edition_number, edition_issue, package_type, edition_silence, edition_url, edition_name, describe
+     FROM app_version WHERE id = 1`,
+  )
+}
+
+export async function setVersionRecord(sql: Sql, version: VersionRow, onlyIfMissing = false): Promise<void> {
   const conflict = onlyIfMissing
     ? 'DO NOTHING'
     : `DO UPDATE SET edition_number = excluded.edition_number, edition_issue = excluded.edition_issue,
        package_type = excluded.package_type, edition_silence = excluded.edition_silence,
        edition_url = excluded.edition_url, edition_name = excluded.edition_name, describe = excluded.describe`
-  stmt(
-    db,
+  await sql.run(
     `INSERT INTO app_version (id, edition_number, edition_issue, package_type, edition_silence, edition_url, edition_name, describe)
      VALUES (1, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(id) ${conflict}`,
-  ).run(
-    version.edition_number,
-    version.edition_issue,
-    version.package_type,
-    version.edition_silence,
-    version.edition_url,
-    version.edition_name,
-    version.describe,
+    [
+      version.edition_number,
+      version.edition_issue,
+      version.package_type,
+      version.edition_silence,
+      version.edition_url,
+      version.edition_name,
+      version.describe,
+    ],
   )
 }

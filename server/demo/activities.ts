@@ -1,6 +1,6 @@
 import { JOIN_TIERS } from '../../src/common/api/activity.ts'
 import { ensureTasks, insertAwardRank, setAwardRegion, tasksOf } from '../db/activities.ts'
-import type { Db } from '../db/index.ts'
+import type { Sql } from '../db/sql.ts'
 import { receiveTask, reviewTask } from '../domain/activities.ts'
 import type { Timeline } from './timeline.ts'
 
@@ -26,12 +26,14 @@ const RANKS = [
  * balance (its one received-reward record); the second waits to be claimed; the others are not
  * reached. And the published regional award. The claim counts the team's subscriptions made before it.
  */
-export function seedActivities(db: Db, timeline: Timeline, memberId: number, nowMs: number): void {
-  ensureTasks(db, memberId, JOIN_TIERS.length)
-  const [first] = tasksOf(db, memberId)
-  timeline.at(nowMs - 10 * DAY, () => receiveTask(db, memberId, first!.id, nowMs - 10 * DAY))
-  timeline.at(nowMs - 9 * DAY, () => reviewTask(db, first!.id, true, '', nowMs - 9 * DAY))
+export async function seedActivities(sql: Sql, timeline: Timeline, memberId: number, nowMs: number): Promise<void> {
+  await ensureTasks(sql, memberId, JOIN_TIERS.length)
+  const [first] = await tasksOf(sql, memberId)
+  timeline.at(nowMs - 10 * DAY, () => receiveTask(sql, memberId, first!.id, nowMs - 10 * DAY))
+  timeline.at(nowMs - 9 * DAY, async () => {
+    await reviewTask(sql, first!.id, true, '', nowMs - 9 * DAY)
+  })
 
-  for (const region of REGIONS) setAwardRegion(db, region)
-  RANKS.forEach((line, sort) => insertAwardRank(db, line, sort))
+  for (const region of REGIONS) await setAwardRegion(sql, region)
+  for (const [sort, line] of RANKS.entries()) await insertAwardRank(sql, line, sort)
 }

@@ -1,6 +1,6 @@
 import { insertCard } from '../db/bank_cards.ts'
-import type { Db } from '../db/index.ts'
 import { memberById } from '../db/members.ts'
+import type { Sql } from '../db/sql.ts'
 
 // Two banks of the card directory, so both cards show their logo and theme.
 const DEMO_CARDS = [
@@ -12,11 +12,11 @@ const DEMO_CARDS = [
 const ADDED_DAYS_AGO = 267
 
 /** The demo member's two cards, held in the member's own name. */
-export function seedBankCards(db: Db, memberId: number, nowMs: number): void {
-  const member = memberById(db, memberId)
+export async function seedBankCards(sql: Sql, memberId: number, nowMs: number): Promise<void> {
+  const member = await memberById(sql, memberId)
   if (!member) throw new Error(`no member ${memberId}`)
   const added = Math.floor((nowMs - ADDED_DAYS_AGO * 86_400_000) / 1000)
-  DEMO_CARDS.forEach((card, i) =>
-    insertCard(db, { member_id: memberId, open_name: member.nickname, ...card, create_time: added + i * 600 }),
-  )
+  for (const [i, card] of DEMO_CARDS.entries()) {
+    await insertCard(sql, { member_id: memberId, open_name: member.nickname, ...card, create_time: added + i * 600 })
+  }
 }

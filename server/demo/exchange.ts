@@ -1,5 +1,5 @@
 import { insertExchangeItem } from '../db/exchange.ts'
-import type { Db } from '../db/index.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { createExchange } from '../domain/exchange.ts'
 import type { Timeline } from './timeline.ts'
@@ -29,13 +29,14 @@ const HISTORY = [0, 2, 3, 0, 5, 2, 1, 3, 6, 0, 2, 8, 3, 0]
  * points and share-yuan records have more than one page: made by the exchange itself on days past,
  * paid from the points and share-yuan the member holds.
  */
-export function seedExchange(db: Db, timeline: Timeline, memberId: number, nowMs: number): void {
-  const ids = ITEMS.map(([type, amount, title, integral, stock_yuan], sort) =>
-    insertExchangeItem(db, { type, amount, title, integral, stock_yuan, sort }),
-  )
+export async function seedExchange(sql: Sql, timeline: Timeline, memberId: number, nowMs: number): Promise<void> {
+  const ids: number[] = []
+  for (const [sort, [type, amount, title, integral, stock_yuan]] of ITEMS.entries()) {
+    ids.push(await insertExchangeItem(sql, { type, amount, title, integral, stock_yuan, sort }))
+  }
   const start = chinaDayStart(nowMs) - (HISTORY.length + 1) * DAY + 11 * HOUR
   HISTORY.forEach((index, day) => {
     const at = start + day * DAY + (day % 3) * HOUR
-    timeline.at(at, () => createExchange(db, memberId, ids[index]!, at))
+    timeline.at(at, () => createExchange(sql, memberId, ids[index]!, at))
   })
 }

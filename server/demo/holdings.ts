@@ -1,5 +1,5 @@
 import type { Stype } from '../../src/common/api/products.ts'
-import type { Db } from '../db/index.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { teamPurchase } from './signin_team.ts'
 import type { Timeline } from './timeline.ts'
@@ -30,10 +30,10 @@ const TEAM_ORDERS: [phone: string, goodsId: number, stype: Stype, daysAgo: numbe
  * The demo team's earlier subscriptions, paid online and by bank transfer on days past, each with
  * its commissions as the payment gives them; the records and the team totals show them all.
  */
-export function seedTeamHistory(db: Db, timeline: Timeline, nowMs: number): void {
+export function seedTeamHistory(sql: Sql, timeline: Timeline, nowMs: number): void {
   const today = chinaDayStart(nowMs)
   TEAM_ORDERS.forEach(([phone, goodsId, stype, daysAgo], index) =>
-    teamPurchase(db, timeline, {
+    teamPurchase(sql, timeline, {
       phone,
       goodsId,
       stype,

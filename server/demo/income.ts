@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
 import { subscriptionsOf } from '../db/orders.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { cycleOf, cyclePlan, takeCycle } from '../domain/income.ts'
 import { demoSubscriptionStarts } from './orders.ts'
@@ -19,7 +19,7 @@ const WITHDRAWN: [goodsId: number, cycles: number][] = [
 ]
 
 /** Withdraws those cycles through the income engine, each at noon of the day it fell due. */
-export function seedIncome(db: Db, timeline: Timeline, memberId: number, nowMs: number): void {
+export function seedIncome(sql: Sql, timeline: Timeline, memberId: number, nowMs: number): void {
   const starts = demoSubscriptionStarts(nowMs)
   for (const [goodsId, cycles] of WITHDRAWN) {
     const start = starts.find((s) => s.goodsId === goodsId)
@@ -28,9 +28,9 @@ export function seedIncome(db: Db, timeline: Timeline, memberId: number, nowMs: 
     for (let seq = 1; seq <= cycles; seq++) {
       const cycle = cycleOf(plan, seq)!
       const due = chinaDayStart(start.at) + (cycle.start + cycle.days) * DAY_MS + NOON_MS
-      timeline.at(due, () => {
-        const sub = subscriptionsOf(db, memberId).find((s) => s.goods_id === goodsId)!
-        takeCycle(db, memberId, sub.id, due)
+      timeline.at(due, async () => {
+        const sub = (await subscriptionsOf(sql, memberId)).find((s) => s.goods_id === goodsId)!
+        await takeCycle(sql, memberId, sub.id, due)
       })
     }
   }

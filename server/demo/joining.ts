@@ -1,6 +1,6 @@
 import { cardsOfMember } from '../db/bank_cards.ts'
-import type { Db } from '../db/index.ts'
 import { insertJoining, reviewJoining } from '../db/joinings.ts'
+import type { Sql } from '../db/sql.ts'
 import { JOIN_STATUS } from '../../src/common/api/join.ts'
 import { chinaDate } from '../domain/clock.ts'
 
@@ -9,11 +9,11 @@ const DAY_MS = 86_400_000
 const JOINED_DAYS_AGO = 266
 
 /** The demo member joined, with the first of its cards as the salary card. */
-export function seedJoining(db: Db, memberId: number, nowMs: number): void {
-  const [card] = cardsOfMember(db, memberId)
+export async function seedJoining(sql: Sql, memberId: number, nowMs: number): Promise<void> {
+  const [card] = await cardsOfMember(sql, memberId)
   if (!card) throw new Error(`member ${memberId} has no card to join with`)
   const applied = nowMs - JOINED_DAYS_AGO * DAY_MS
-  const id = insertJoining(db, {
+  const id = await insertJoining(sql, {
     member_id: memberId,
     job: '自由职业',
     bank_card_id: card.id,
@@ -21,5 +21,5 @@ export function seedJoining(db: Db, memberId: number, nowMs: number): void {
     join_time: chinaDate(applied),
     created_at: applied,
   })
-  reviewJoining(db, id, JOIN_STATUS.JOINED, '', applied + DAY_MS)
+  await reviewJoining(sql, id, JOIN_STATUS.JOINED, '', applied + DAY_MS)
 }

@@ -1,9 +1,9 @@
 import { cardsOfMember } from '../db/bank_cards.ts'
-import type { Db } from '../db/index.ts'
 import { KIND } from '../db/ledger_kinds.ts'
 import { insertTransfer } from '../db/transfers.ts'
 import { insertWalletMove, insertWithdrawal, type MoneyAccount } from '../db/withdrawals.ts'
 import { memberById, memberByPhone } from '../db/members.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { move, post } from '../domain/ledger.ts'
 import { TRANSFER_LINK } from '../domain/transfers.ts'
@@ -91,12 +91,12 @@ const ADJUSTMENTS: [yuan: number, note: string][] = [
  * weeks. Everything goes through the ledger, paid from what the member holds; the friend sends
  * only from what the member sent first.
  */
-export function seedMoneyRecords(db: Db, timeline: Timeline, memberId: number, friendPhone: string, nowMs: number): void {
-  const member = memberById(db, memberId)
+export async function seedMoneyRecords(sql: Sql, timeline: Timeline, memberId: number, friendPhone: string, nowMs: number): Promise<void> {
+  const member = await memberById(sql, memberId)
   if (!member) throw new Error('the money records need the demo member')
   // The friend registers within the history, so it is found when a transfer is written.
-  const friendNow = () => {
-    const friend = memberByPhone(db, friendPhone)
+  const friendNow = async () => {
+    const friend = await memberByPhone(sql, friendPhone)
     if (!friend) throw new Error('the money records need the friend of the demo member')
     return friend
   }
@@ -108,7 +108,7 @@ export function seedMoneyRecords(db: Db, timeline: Timeline, memberId: number, f
     return start + Math.floor(step / 2) * DAY + (step % 2) * 4 * HOUR + (step % 7) * 60_000
   }
 
-  const card = cardsOfMember(db, member.id)[0]
+  const card = (await cardsOfMember(sql, member.id))[0]
 
   const maxRows = Math.max(WITHDRAWALS.withdraw_money.length, MOVES.withdraw_money.length, TRANSFERS.length)
   for (let i = 0; i < maxRows; i += 1) {
@@ -118,10 +118,10 @@ export function seedMoneyRecords(db: Db, timeline: Timeline, memberId: number, f
         const [yuan, decision] = w
         const now = next()
         let id = 0
-        timeline.at(now, () => {
+        timeline.at(now, async () => {
           const money = yuan * YUAN
           const fee = serviceFee(money)
-          id = insertWithdrawal(db, {
+          id = await insertWithdrawal(sql, {
             member_id: member.id,
             account,
             bank_card_id: card.id,
@@ -131,7 +131,7 @@ export function seedMoneyRecords(db: Db, timeline: Timeline, memberId: number, f
             service_fee: fee,
             created_at: now,
           })
-          move(db, {
+          await move(sql, {
             from: { memberId: member.id, balance: account, amount: money - fee, kind: WITHDRAW_KIND[account] },
             fee: { amount: fee, kind: KIND.WITHDRAW_FEE },
             link: { type: 'withdrawal', id },
@@ -139,16 +139,16 @@ export function seedMoneyRecords(db: Db, timeline: Timeline, memberId: number, f
           })
         })
         const decided = now + 2 * HOUR
-        if (decision) timeline.at(decided, () => reviewWithdrawal(db, id, decision === 'paid', REFUSALS[i % REFUSALS.length], decided))
+        if (decision) timeline.at(decided, () => reviewWithdrawal(sql, id, decision === 'paid', REFUSALS[i % REFUSALS.length], decided))
       }
       const m = MOVES[account][i]
       if (m) {
         const now = next()
-        timeline.at(now, () => {
+        timeline.at(now, async () => {
           const money = m * YUAN
           const credited = walletCredit(money)
-          const id = insertWalletMove(db, { member_id: member.id, account, money, credited, created_at: now })
-          move(db, {
+          const id = await insertWalletMove(sql, { member_id: member.id, account, money, credited, created_at: now })
+          await move(sql, {
             from: { memberId: member.id, balance: account, amount: money, kind: MOVE_KINDS[account].out },
             to: { memberId: member.id, balance: 'wallet', amount: credited, kind: MOVE_KINDS[account].in },
             link: { type: 'wallet_move', id },
@@ -161,10 +161,10 @@ export function seedMoneyRecords(db: Db, timeline: Timeline, memberId: number, f
     if (t) {
       const [yuan, out] = t
       const now = next()
-      timeline.at(now, () => {
-        const friend = friendNow()
+      timeline.at(now, async () => {
+        const friend = await friendNow()
         const [payer, payee] = out ? [member, friend] : [friend, member]
-        const id = insertTransfer(db, {
+        const id = await insertTransfer(sql, {
           payer_id: payer.id,
           payer_name: payer.nickname,
           payer_phone: payer.phone,
@@ -174,7 +174,7 @@ export function seedMoneyRecords(db: Db, timeline: Timeline, memberId: number, f
           money: yuan * YUAN,
           created_at: now,
         })
-        move(db, {
+        await move(sql, {
           from: { memberId: payer.id, balance: 'wallet', amount: yuan * YUAN, kind: KIND.WALLET_TRANSFER_OUT },
           to: { memberId: payee.id, balance: 'wallet', amount: yuan * YUAN, kind: KIND.WALLET_TRANSFER_IN },
           link: { type: TRANSFER_LINK, id },
@@ -186,7 +186,7 @@ export function seedMoneyRecords(db: Db, timeline: Timeline, memberId: number, f
     if (adjust) {
       const now = next()
       timeline.at(now, () =>
-        post(db, {
+        post(sql, {
           memberId: member.id,
           balance: 'withdraw_money',
           amount: adjust[0] * YUAN,

@@ -1,7 +1,7 @@
 import { productOf, type Stype } from '../../src/common/api/products.ts'
-import type { Db } from '../db/index.ts'
 import { insertOrder, ORDER_STATUS, type PayMethod } from '../db/orders.ts'
 import { insertClaim } from '../db/products.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDateTime, chinaDayStart } from '../domain/clock.ts'
 import { receivingAccount } from '../domain/payments.ts'
 import { createSubscription } from '../domain/subscriptions.ts'
@@ -51,11 +51,11 @@ export function demoSubscriptionStarts(nowMs: number): { goodsId: number; stype:
 }
 
 /** The demo member's subscriptions (one claimed, three paid) and its bank transfers in all three review states. */
-export function seedOrders(db: Db, timeline: Timeline, memberId: number, nowMs: number): void {
+export function seedOrders(sql: Sql, timeline: Timeline, memberId: number, nowMs: number): void {
   const claimAt = dayAt(nowMs, CLAIM.daysAgo)
-  timeline.at(claimAt, () => {
-    const claimId = insertClaim(db, { member_id: memberId, goods_id: CLAIM.goodsId, created_at: claimAt })
-    createSubscription(db, { memberId, goodsId: CLAIM.goodsId, stype: 1, source: { type: 'claim', id: claimId }, now: claimAt })
+  timeline.at(claimAt, async () => {
+    const claimId = await insertClaim(sql, { member_id: memberId, goods_id: CLAIM.goodsId, created_at: claimAt })
+    await createSubscription(sql, { memberId, goodsId: CLAIM.goodsId, stype: 1, source: { type: 'claim', id: claimId }, now: claimAt })
   })
 
   const account = receivingAccount()
@@ -63,8 +63,8 @@ export function seedOrders(db: Db, timeline: Timeline, memberId: number, nowMs: 
     const placed = dayAt(nowMs, o.daysAgo)
     const decided = decidedAt(o, placed)
     let id = 0
-    timeline.at(placed, () => {
-      id = insertOrder(db, {
+    timeline.at(placed, async () => {
+      id = await insertOrder(sql, {
         order_no: `${chinaDateTime(placed).replace(/\D/g, '')}DEMO${String(index + 1).padStart(4, '0')}`,
         member_id: memberId,
         goods_id: o.goodsId,
@@ -87,9 +87,9 @@ export function seedOrders(db: Db, timeline: Timeline, memberId: number, nowMs: 
       })
     })
     if (o.status === ORDER_STATUS.DONE) {
-      timeline.at(decided!, () =>
-        createSubscription(db, { memberId, goodsId: o.goodsId, stype: o.stype, source: { type: 'order', id }, now: decided! }),
-      )
+      timeline.at(decided!, async () => {
+        await createSubscription(sql, { memberId, goodsId: o.goodsId, stype: o.stype, source: { type: 'order', id }, now: decided! })
+      })
     }
   })
 }

@@ -1,6 +1,6 @@
 import { PRODUCTS } from '../../src/common/api/products.ts'
-import type { Db } from '../db/index.ts'
 import { addTaken, insertRegion, setDailyQuota } from '../db/products.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDayNumber } from '../domain/clock.ts'
 
 const REGIONS: [title: string, num: number][] = [
@@ -25,13 +25,13 @@ const QUOTAS: Record<number, [quota: number, taken: number]> = {
 }
 
 /** The regions of the Talvenor line and today's quotas, product 4 sold out. */
-export function seedProducts(db: Db, nowMs: number): void {
-  REGIONS.forEach(([title, num], sort) => insertRegion(db, { title, num, sort }))
+export async function seedProducts(sql: Sql, nowMs: number): Promise<void> {
+  for (const [sort, [title, num]] of REGIONS.entries()) await insertRegion(sql, { title, num, sort })
   const today = chinaDayNumber(nowMs)
   for (const product of PRODUCTS) {
     const entry = QUOTAS[product.goods_id]
     if (!entry) continue
-    setDailyQuota(db, product.goods_id, entry[0])
-    addTaken(db, product.goods_id, today, entry[1])
+    await setDailyQuota(sql, product.goods_id, entry[0])
+    await addTaken(sql, product.goods_id, today, entry[1])
   }
 }

@@ -1,10 +1,10 @@
 import { productOf, type Stype } from '../../src/common/api/products.ts'
-import type { Db } from '../db/index.ts'
 import { insertJoining, reviewJoining } from '../db/joinings.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
 import { KIND } from '../db/ledger_kinds.ts'
 import { insertOrder, ORDER_STATUS, type PayMethod } from '../db/orders.ts'
 import { insertSignIn, insertTaskClaim } from '../db/signin.ts'
+import type { Sql } from '../db/sql.ts'
 import { newInviteCode } from '../domain/accounts.ts'
 import { creditInvitation } from '../domain/activities.ts'
 import { chinaDate, chinaDateTime, chinaDayNumber, chinaDayStart } from '../domain/clock.ts'
@@ -79,7 +79,7 @@ function dayAt(nowMs: number, daysAgo: number): number {
  * with its gifts and the commissions of the two levels above the buyer. `serial` keeps order numbers apart.
  */
 export function teamPurchase(
-  db: Db,
+  sql: Sql,
   timeline: Timeline,
   purchase: {
     phone: string
@@ -95,10 +95,10 @@ export function teamPurchase(
   // A bank transfer is approved some hours after it was reported; an online payment completes at once.
   const decided = method === 'transfer' ? at + 3 * 3600_000 : at
   let order = { id: 0, buyerId: 0 }
-  timeline.at(at, () => {
-    const buyer = memberByPhone(db, phone)
+  timeline.at(at, async () => {
+    const buyer = await memberByPhone(sql, phone)
     if (!buyer) throw new Error(`demo team order of ${phone}`)
-    const id = insertOrder(db, {
+    const id = await insertOrder(sql, {
       order_no: `${chinaDateTime(at).replace(/\D/g, '')}${serial}`,
       member_id: buyer.id,
       goods_id: goodsId,
@@ -120,35 +120,35 @@ export function teamPurchase(
     })
     order = { id, buyerId: buyer.id }
   })
-  timeline.at(decided, () =>
-    createSubscription(db, { memberId: order.buyerId, goodsId, stype, source: { type: 'order', id: order.id }, now: decided }),
-  )
+  timeline.at(decided, async () => {
+    await createSubscription(sql, { memberId: order.buyerId, goodsId, stype, source: { type: 'order', id: order.id }, now: decided })
+  })
 }
 
 /** The demo member's team of two levels with their purchases, its sign-in days and its tasks in every state. */
-export function seedSigninTeam(db: Db, timeline: Timeline, demoId: number, nowMs: number): void {
+export function seedSigninTeam(sql: Sql, timeline: Timeline, demoId: number, nowMs: number): void {
   const ids = new Map<string, number>()
   for (const person of TEAM) {
     const registered =
       person.registeredDaysAgo === 0 ? Math.max(chinaDayStart(nowMs), nowMs - 3600_000) : dayAt(nowMs, person.registeredDaysAgo)
-    timeline.at(registered, () => {
-      const id = insertMember(db, {
+    timeline.at(registered, async () => {
+      const id = await insertMember(sql, {
         phone: person.phone,
         nickname: person.nickname,
         // Nobody signs in as them.
         pswd_hash: UNUSABLE_HASH,
-        invit_code: newInviteCode(db),
+        invit_code: await newInviteCode(sql),
         inviter_id: person.inviter ? ids.get(person.inviter)! : demoId,
         create_time: Math.floor(registered / 1000),
       })
       // As a registration credits it: 100 points for each of the four first-level members, 50 for each of the three second-level.
-      creditInvitation(db, id, registered)
+      await creditInvitation(sql, id, registered)
       ids.set(person.key, id)
     })
     if (person.joined) {
       const applied = registered + 3600_000
-      timeline.at(applied, () => {
-        const joining = insertJoining(db, {
+      timeline.at(applied, async () => {
+        const joining = await insertJoining(sql, {
           member_id: ids.get(person.key)!,
           job: '普通工人',
           bank_card_id: null,
@@ -156,7 +156,7 @@ export function seedSigninTeam(db: Db, timeline: Timeline, demoId: number, nowMs
           join_time: chinaDate(applied),
           created_at: applied,
         })
-        reviewJoining(db, joining, 1, '', applied + 3600_000)
+        await reviewJoining(sql, joining, 1, '', applied + 3600_000)
       })
     }
   }
@@ -166,14 +166,14 @@ export function seedSigninTeam(db: Db, timeline: Timeline, demoId: number, nowMs
   )
   purchases.sort((a, b) => b.daysAgo - a.daysAgo)
   purchases.forEach(({ daysAgo, ...p }, index) =>
-    teamPurchase(db, timeline, { ...p, stype: 1, at: dayAt(nowMs, daysAgo), serial: `TM${String(index + 1).padStart(4, '0')}` }),
+    teamPurchase(sql, timeline, { ...p, stype: 1, at: dayAt(nowMs, daysAgo), serial: `TM${String(index + 1).padStart(4, '0')}` }),
   )
 
   for (const daysAgo of SIGNED_DAYS_AGO) {
     const at = dayAt(nowMs, daysAgo)
-    timeline.at(at, () => {
-      insertSignIn(db, { member_id: demoId, day: chinaDayNumber(at), points: SIGN_IN_POINTS, created_at: at })
-      post(db, {
+    timeline.at(at, async () => {
+      await insertSignIn(sql, { member_id: demoId, day: chinaDayNumber(at), points: SIGN_IN_POINTS, created_at: at })
+      await post(sql, {
         memberId: demoId,
         balance: 'integral',
         amount: SIGN_IN_POINTS,
@@ -184,9 +184,9 @@ export function seedSigninTeam(db: Db, timeline: Timeline, demoId: number, nowMs
     })
   }
   const claimed = dayAt(nowMs, 3)
-  timeline.at(claimed, () => {
-    insertTaskClaim(db, { member_id: demoId, task_id: COLLECTED_TASK.id, points: COLLECTED_TASK.points, created_at: claimed })
-    post(db, {
+  timeline.at(claimed, async () => {
+    await insertTaskClaim(sql, { member_id: demoId, task_id: COLLECTED_TASK.id, points: COLLECTED_TASK.points, created_at: claimed })
+    await post(sql, {
       memberId: demoId,
       balance: 'integral',
       amount: COLLECTED_TASK.points,

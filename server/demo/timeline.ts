@@ -5,16 +5,16 @@
  * Writes of the same time run in the order they were added.
  */
 export class Timeline {
-  readonly #writes: { at: number; write: () => void }[] = []
+  readonly #writes: { at: number; write: () => Promise<unknown> }[] = []
 
   /** Adds a write of the history at `at` (milliseconds on the service clock). */
-  at(at: number, write: () => void): void {
+  at(at: number, write: () => Promise<unknown>): void {
     this.#writes.push({ at, write })
   }
 
-  /** Makes every write added, oldest first. */
-  run(): void {
+  /** Makes every write added, oldest first, each once the one before it is done. */
+  async run(): Promise<void> {
     // Array sort is stable: writes of one time keep the order they were added in.
-    for (const { write } of this.#writes.splice(0).sort((a, b) => a.at - b.at)) write()
+    for (const { write } of this.#writes.splice(0).sort((a, b) => a.at - b.at)) await write()
   }
 }

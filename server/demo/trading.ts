@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
 import { KIND } from '../db/ledger_kinds.ts'
+import type { Sql } from '../db/sql.ts'
 import { holdingOfLink } from '../db/trading.ts'
 import { chinaDayStart } from '../domain/clock.ts'
 import { cyclePlan, loopDays } from '../domain/income.ts'
@@ -47,16 +47,18 @@ const EXCHANGE_SHARE = 0.6
  * already dealt at the rate the screen quotes. The holdings left to sell are the demo
  * subscriptions' and exchanges' own, each under its product's trading rule.
  */
-export function seedTrading(db: Db, timeline: Timeline, memberId: number, nowMs: number): void {
+export function seedTrading(sql: Sql, timeline: Timeline, memberId: number, nowMs: number): void {
   const today = chinaDayStart(nowMs)
   const first = today - 60 * DAY
   let link = 0
-  const grant = (title: string, shares: number, yuan: number, at: number): number => {
+  const grant = async (title: string, shares: number, yuan: number, at: number): Promise<number> => {
     link += 1
     const id = { type: LINK, id: link }
-    post(db, { memberId, balance: 'stock_right', amount: shares, kind: KIND.EQUITY_GRANT, note: title, link: id, now: at })
-    if (yuan > 0) post(db, { memberId, balance: 'stock_yuan', amount: yuan, kind: KIND.STOCK_YUAN_GIFT, note: title, link: id, now: at })
-    return holdingOfLink(db, memberId, id)!
+    await post(sql, { memberId, balance: 'stock_right', amount: shares, kind: KIND.EQUITY_GRANT, note: title, link: id, now: at })
+    if (yuan > 0) {
+      await post(sql, { memberId, balance: 'stock_yuan', amount: yuan, kind: KIND.STOCK_YUAN_GIFT, note: title, link: id, now: at })
+    }
+    return (await holdingOfLink(sql, memberId, id))!
   }
 
   // Each holding's gift of share-yuan pays for its own trade.
@@ -65,18 +67,18 @@ export function seedTrading(db: Db, timeline: Timeline, memberId: number, nowMs:
     const offeredAt = first + i * 3 * DAY + 10 * HOUR
     const grantedAt = offeredAt - (SIX_CYCLES + heldDays) * DAY
     let holding = 0
-    timeline.at(grantedAt, () => {
-      holding = grant(SOLD_TITLES[i % SOLD_TITLES.length]!, shares, shares / 10, grantedAt)
+    timeline.at(grantedAt, async () => {
+      holding = await grant(SOLD_TITLES[i % SOLD_TITLES.length]!, shares, shares / 10, grantedAt)
     })
     let order = { id: 0, money: 0 }
-    timeline.at(offeredAt, () => {
+    timeline.at(offeredAt, async () => {
       const price = priceText(currentPriceE4(offeredAt))
-      order = { id: createTrade(db, memberId, { id: holding, stock_right: shares, price }, offeredAt).id, money: 0 }
+      order = { id: (await createTrade(sql, memberId, { id: holding, stock_right: shares, price }, offeredAt)).id, money: 0 }
     })
     fills.forEach((percent, k) => {
       const at = offeredAt + (k + 1) * DAY
-      timeline.at(at, () => {
-        const filled = fillTrade(db, order.id, percent, at)
+      timeline.at(at, async () => {
+        const filled = await fillTrade(sql, order.id, percent, at)
         dealt.push({ at, hkd: filled.money - order.money })
         order.money = filled.money
       })
@@ -88,12 +90,12 @@ export function seedTrading(db: Db, timeline: Timeline, memberId: number, nowMs:
   let exchanged = 0
   EXCHANGE_DAYS.forEach((days, i) => {
     const at = first + days * DAY + 15 * HOUR
-    timeline.at(at, () => {
+    timeline.at(at, async () => {
       const spare = dealt.filter((d) => d.at < at).reduce((sum, d) => sum + d.hkd, 0) - exchanged - HKD_KEPT
       const last = i === EXCHANGE_DAYS.length - 1
       const amount = last ? spare : Math.floor((spare * EXCHANGE_SHARE) / 100) * 100
       if (amount <= 0) return
-      exchangeHkd(db, memberId, { type: 1, amount }, at)
+      await exchangeHkd(sql, memberId, { type: 1, amount }, at)
       exchanged += amount
     })
   })

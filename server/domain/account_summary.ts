@@ -1,6 +1,6 @@
 import type { AccountSummary } from '../../src/common/api/account.ts'
-import type { Db } from '../db/index.ts'
 import { KIND } from '../db/ledger_kinds.ts'
+import type { Sql } from '../db/sql.ts'
 import { centsToYuan } from '../fields.ts'
 import { incomeTotals } from './income.ts'
 import { amountOut, memberBalances } from './ledger.ts'
@@ -13,8 +13,8 @@ export const INCOME_KINDS = [KIND.INCOME_ORDINARY, KIND.INCOME_ADVANCED] as cons
  * all settled days and on yesterday's China day of the service clock. Withdrawing it moves it, it
  * adds nothing.
  */
-export function incomeFigures(db: Db, memberId: number, now: number): { total: number; yesterday: number } {
-  return incomeTotals(db, memberId, now)
+export function incomeFigures(sql: Sql, memberId: number, now: number): Promise<{ total: number; yesterday: number }> {
+  return incomeTotals(sql, memberId, now)
 }
 
 /**
@@ -22,9 +22,9 @@ export function incomeFigures(db: Db, memberId: number, now: number): { total: n
  * money, whole numbers for shares) and the income figures. "我的收益" (`bonus_amount`) is the income
  * accumulated so far, the same figure as `total_income`.
  */
-export function accountSummary(db: Db, memberId: number, now: number): AccountSummary {
-  const balances = memberBalances(db, memberId)
-  const income = incomeFigures(db, memberId, now)
+export async function accountSummary(sql: Sql, memberId: number, now: number): Promise<AccountSummary> {
+  const balances = await memberBalances(sql, memberId)
+  const income = await incomeFigures(sql, memberId, now)
   return {
     wallet: amountOut('wallet', balances.wallet),
     total_income: centsToYuan(income.total),

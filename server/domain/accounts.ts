@@ -1,8 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { AuthInfo } from '../../src/common/api/auth.ts'
 import type { Service } from '../api.ts'
-import { deleteRegKey, insertRegKey, liveRegKeys, regKeyUsable, useRegKey } from '../db/codes.ts'
-import type { Db } from '../db/index.ts'
+import { deleteRegKey, insertRegKey, liveRegKeys, lockCodes, regKeyUsable, useRegKey } from '../db/codes.ts'
 import {
   insertMember,
   inviteCodeTaken,
@@ -13,10 +12,11 @@ import {
   type MemberRow,
 } from '../db/members.ts'
 import { revokeMemberSessions } from '../db/sessions.ts'
+import type { Sql } from '../db/sql.ts'
 import { creditInvitation } from './activities.ts'
 import { DomainError } from './errors.ts'
 import { memberBalances } from './ledger.ts'
-import { checkLockout, clearFailures, countFailure, refuseLockedNow } from './lockouts.ts'
+import { checkLockout, clearFailures, countFailure, countFailureUnlessLocked, refuseLockedNow } from './lockouts.ts'
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.ts'
 import { startSession } from './sessions.ts'
 import { checkCode, sendCode, useCode, type CodeMode } from './sms.ts'
@@ -31,34 +31,34 @@ export const PASSWORD_MAX = 32
 export const REG_KEY_LIFE_MS = 5 * 60_000
 
 /** A fresh invitation code that no member holds yet. */
-export function newInviteCode(db: Db): string {
+export async function newInviteCode(sql: Sql): Promise<string> {
   for (;;) {
     let code = ''
     for (let i = 0; i < INVITE_CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
-    if (!inviteCodeTaken(db, code)) return code
+    if (!(await inviteCodeTaken(sql, code))) return code
   }
 }
 
 /** Whether a phone may still register. */
-export function checkNewPhone(db: Db, phone: string): void {
+export async function checkNewPhone(sql: Sql, phone: string): Promise<void> {
   if (!PHONE_PATTERN.test(phone)) throw new DomainError('手机号码不正确')
-  if (phoneTaken(db, phone)) throw new DomainError('该手机号已注册')
+  if (await phoneTaken(sql, phone)) throw new DomainError('该手机号已注册')
 }
 
 /** Sends a code to a typed phone: registration wants a new phone, every other purpose a member's. `member`: who is signed in, if anyone. */
-export function sendCodeToPhone(
+export async function sendCodeToPhone(
   service: Service,
   phone: string,
   mode: CodeMode,
   now: number,
   address: string,
   member: { phone: string } | null,
-): void {
+): Promise<void> {
   if (!PHONE_PATTERN.test(phone)) throw new DomainError('手机号码不正确')
-  const registered = phoneTaken(service.db, phone)
+  const registered = await phoneTaken(service.db, phone)
   if (mode === 'verify_form' && registered) throw new DomainError('该手机号已注册')
   if (mode !== 'verify_form' && !registered) throw new DomainError('该手机号未注册')
-  sendCode(service, phone, mode, now, address, member)
+  await sendCode(service, phone, mode, now, address, member)
 }
 
 /** Only the hash of a registration key is kept. */
@@ -67,15 +67,17 @@ export function regKeyHash(key: string): string {
 }
 
 /** A registration key for a phone not registered yet; the registration must bring it back within five minutes. */
-export function issueRegKey({ db, guards }: Service, phone: string, now: number): string {
-  checkNewPhone(db, phone)
+export async function issueRegKey({ db: sql, guards }: Service, phone: string, now: number): Promise<string> {
+  await checkNewPhone(sql, phone)
   const key = randomBytes(16).toString('hex')
-  db.transaction(() => {
-    insertRegKey(db, regKeyHash(key), phone, now, now + REG_KEY_LIFE_MS)
+  await sql.transaction(async () => {
+    // Under the codes' lock, so parallel requests trim the phone's keys one after another.
+    await lockCodes(sql)
+    await insertRegKey(sql, regKeyHash(key), phone, now, now + REG_KEY_LIFE_MS)
     // A phone holds a few keys at most, the newest: asking again and again only replaces them.
-    const live = liveRegKeys(db, phone, now)
-    for (const old of live.slice(0, Math.max(0, live.length - guards.regKeysPerPhone))) deleteRegKey(db, old)
-  })()
+    const live = await liveRegKeys(sql, phone, now)
+    for (const old of live.slice(0, Math.max(0, live.length - guards.regKeysPerPhone))) await deleteRegKey(sql, old)
+  })
   return key
 }
 
@@ -84,8 +86,8 @@ function yuan(cents: number): number {
 }
 
 /** The user record as the client stores it: amounts in yuan, read from the same balances as every money screen. */
-export function userRecord(db: Db, member: MemberRow) {
-  const balances = memberBalances(db, member.id)
+export async function userRecord(sql: Sql, member: MemberRow) {
+  const balances = await memberBalances(sql, member.id)
   return {
     id: member.id,
     phone: member.phone,
@@ -109,7 +111,7 @@ export function userRecord(db: Db, member: MemberRow) {
 
 /** Checks the password and opens a login; a wrong phone and a wrong password are refused alike. */
 export async function logIn(
-  { db, guards }: Service,
+  { db: sql, guards }: Service,
   phone: string,
   pswd: string,
   now: number,
@@ -118,20 +120,21 @@ export async function logIn(
   if (!phone) throw new DomainError('请输入账号')
   if (!pswd) throw new DomainError('请输入密码')
   // While locked even the right password is refused, and nothing is hashed.
-  checkLockout(db, 'address', address, now)
-  checkLockout(db, 'phone', phone, now)
-  // Counted before hashing, so a burst of parallel guesses cannot all start before the first miss is known.
-  const left = countFailure(db, 'phone', phone, guards.loginPerPhone, now)
-  const member = memberByPhone(db, phone)
+  await checkLockout(sql, 'address', address, now)
+  await checkLockout(sql, 'phone', phone, now)
+  // Counted before hashing, so a burst of parallel guesses cannot all start before the first miss
+  // is known; one the burst has locked the phone against meanwhile is refused unhashed too.
+  const left = await countFailureUnlessLocked(sql, 'phone', phone, guards.loginPerPhone, now)
+  const member = await memberByPhone(sql, phone)
   const matches = await verifyPassword(pswd, member?.pswd_hash ?? UNUSABLE_HASH)
   if (!member || !matches) {
-    countFailure(db, 'address', address, guards.loginPerAddress, now)
+    await countFailure(sql, 'address', address, guards.loginPerAddress, now)
     // The tries left warn the member before the lock; an unknown phone counts down alike.
     if (left === 0) refuseLockedNow('phone', guards.loginPerPhone)
     throw new DomainError(`账号或密码错误,还可尝试${left}次`)
   }
-  clearFailures(db, 'phone', phone)
-  return { token: startSession(db, member.id, now), create_time: member.create_time }
+  await clearFailures(sql, 'phone', phone)
+  return { token: await startSession(sql, member.id, now), create_time: member.create_time }
 }
 
 export interface Registration {
@@ -148,7 +151,7 @@ export interface Registration {
  * Creates a member invited by the owner of the invitation code, spending the SMS code and the
  * registration key; anyone may try, so wrong codes count against the asking `address`.
  */
-export async function register(db: Db, form: Registration, now: number, address: string): Promise<void> {
+export async function register(sql: Sql, form: Registration, now: number, address: string): Promise<void> {
   const nickname = form.nickname.trim()
   const inviteCode = form.invite_code.trim().toUpperCase()
   if (!PHONE_PATTERN.test(form.phone)) throw new DomainError('手机号码不正确')
@@ -156,32 +159,32 @@ export async function register(db: Db, form: Registration, now: number, address:
   if (form.pswd.length < PASSWORD_MIN) throw new DomainError('密码长度不能少于6位')
   if (form.pswd.length > PASSWORD_MAX) throw new DomainError('密码长度不能超过32位')
   if (form.pswd_c !== form.pswd) throw new DomainError('重复密码与密码不一致')
-  if (phoneTaken(db, form.phone)) throw new DomainError('该手机号已注册')
+  if (await phoneTaken(sql, form.phone)) throw new DomainError('该手机号已注册')
   // Outside any transaction: a wrong code counts against the code even though the request fails.
-  const code = checkCode(db, form.phone, 'verify_form', form.vcode, now, address)
+  const code = await checkCode(sql, form.phone, 'verify_form', form.vcode, now, address)
   if (!code.ok) throw new DomainError(code.msg)
   const keyHash = regKeyHash(form.regKey)
-  if (!form.regKey || !regKeyUsable(db, keyHash, form.phone, now)) throw new DomainError('注册验证已失效,请重新验证')
+  if (!form.regKey || !(await regKeyUsable(sql, keyHash, form.phone, now))) throw new DomainError('注册验证已失效,请重新验证')
   if (!inviteCode) throw new DomainError('请输入您的邀请码')
-  const inviter = memberByInviteCode(db, inviteCode)
+  const inviter = await memberByInviteCode(sql, inviteCode)
   if (!inviter) throw new DomainError('邀请码不存在')
 
   const pswdHash = await hashPassword(form.pswd)
   // Everything is checked again inside the transaction: another request may have won meanwhile.
-  db.transaction(() => {
-    if (phoneTaken(db, form.phone)) throw new DomainError('该手机号已注册')
-    if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
-    if (!useRegKey(db, keyHash, form.phone, now)) throw new DomainError('注册验证已失效,请重新验证')
-    const id = insertMember(db, {
+  await sql.transaction(async () => {
+    if (await phoneTaken(sql, form.phone)) throw new DomainError('该手机号已注册')
+    if (!(await useCode(sql, code.id, now))) throw new DomainError('验证码已失效,请重新获取')
+    if (!(await useRegKey(sql, keyHash, form.phone, now))) throw new DomainError('注册验证已失效,请重新验证')
+    const id = await insertMember(sql, {
       phone: form.phone,
       nickname,
       pswd_hash: pswdHash,
-      invit_code: newInviteCode(db),
+      invit_code: await newInviteCode(sql),
       inviter_id: inviter.id,
       create_time: Math.floor(now / 1000),
     })
-    creditInvitation(db, id, now)
-  })()
+    await creditInvitation(sql, id, now)
+  })
 }
 
 /**
@@ -189,7 +192,7 @@ export async function register(db: Db, form: Registration, now: number, address:
  * the old one. Anyone may try, so wrong codes count against the asking `address`.
  */
 export async function resetPassword(
-  db: Db,
+  sql: Sql,
   form: { phone: string; vcode: string; pswd: string; pswd_c: string },
   now: number,
   address: string,
@@ -198,15 +201,15 @@ export async function resetPassword(
   if (!/^\d{6}$/.test(form.vcode)) throw new DomainError('验证码格式错误')
   if (form.pswd.length < PASSWORD_MIN || form.pswd.length > PASSWORD_MAX) throw new DomainError('新密码格式错误')
   if (form.pswd_c !== form.pswd) throw new DomainError('确认密码不一致')
-  const member = memberByPhone(db, form.phone)
+  const member = await memberByPhone(sql, form.phone)
   if (!member) throw new DomainError('该手机号未注册')
-  const code = checkCode(db, form.phone, 'login', form.vcode, now, address)
+  const code = await checkCode(sql, form.phone, 'login', form.vcode, now, address)
   if (!code.ok) throw new DomainError(code.msg)
   const pswdHash = await hashPassword(form.pswd)
-  db.transaction(() => {
-    if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
-    setPasswordHash(db, member.id, pswdHash)
+  await sql.transaction(async () => {
+    if (!(await useCode(sql, code.id, now))) throw new DomainError('验证码已失效,请重新获取')
+    await setPasswordHash(sql, member.id, pswdHash)
     // Whoever knew the old password is signed out with it.
-    revokeMemberSessions(db, member.id, now)
-  })()
+    await revokeMemberSessions(sql, member.id, now)
+  })
 }

@@ -1,7 +1,7 @@
 import type { BankCard } from '../../src/common/api/bank.ts'
 import { cardsOfMember, countCards, deleteCardOfMember, insertCard, memberHasCardNumber } from '../db/bank_cards.ts'
-import type { Db } from '../db/index.ts'
-import type { MemberRow } from '../db/members.ts'
+import { lockMember, type MemberRow } from '../db/members.ts'
+import type { Sql } from '../db/sql.ts'
 import { DomainError } from './errors.ts'
 import { atomically } from './ledger.ts'
 import { checkCode, useCode } from './sms.ts'
@@ -19,8 +19,8 @@ export interface CardForm {
 }
 
 /** The member's cards as the card list reads them, oldest first. */
-export function memberCards(db: Db, memberId: number): BankCard[] {
-  return cardsOfMember(db, memberId).map(({ id, bank_type, card_number }) => ({ id, bank_type, card_number }))
+export async function memberCards(sql: Sql, memberId: number): Promise<BankCard[]> {
+  return (await cardsOfMember(sql, memberId)).map(({ id, bank_type, card_number }) => ({ id, bank_type, card_number }))
 }
 
 // The checks in the order of the form's rows; the first failure is the answer.
@@ -34,13 +34,13 @@ function checkForm(member: MemberRow, form: CardForm): void {
   if (!form.open_bank) throw new DomainError('请输入开户网点')
 }
 
-function checkRoom(db: Db, memberId: number, cardNumber: string): void {
-  if (countCards(db, memberId) >= MAX_CARDS) throw new DomainError('每人最多添加三张银行卡')
-  if (memberHasCardNumber(db, memberId, cardNumber)) throw new DomainError('该银行卡已添加')
+async function checkRoom(sql: Sql, memberId: number, cardNumber: string): Promise<void> {
+  if ((await countCards(sql, memberId)) >= MAX_CARDS) throw new DomainError('每人最多添加三张银行卡')
+  if (await memberHasCardNumber(sql, memberId, cardNumber)) throw new DomainError('该银行卡已添加')
 }
 
 /** Adds a card of the member, spending the member's "bank_card" code in the same transaction. */
-export function addCard(db: Db, member: MemberRow, typed: CardForm, now: number): number {
+export async function addCard(sql: Sql, member: MemberRow, typed: CardForm, now: number): Promise<number> {
   const form: CardForm = {
     open_name: typed.open_name.trim(),
     bank_type: typed.bank_type.trim(),
@@ -49,15 +49,16 @@ export function addCard(db: Db, member: MemberRow, typed: CardForm, now: number)
     vcode: typed.vcode.trim(),
   }
   checkForm(member, form)
-  checkRoom(db, member.id, form.card_number)
+  await checkRoom(sql, member.id, form.card_number)
   // Outside the transaction: a wrong code counts against the code even though the request fails.
-  const code = checkCode(db, member.phone, 'bank_card', form.vcode, now)
+  const code = await checkCode(sql, member.phone, 'bank_card', form.vcode, now)
   if (!code.ok) throw new DomainError(code.msg)
-  // Checked again under the write lock: a parallel add may have taken the last place or the code.
-  return atomically(db, () => {
-    checkRoom(db, member.id, form.card_number)
-    if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
-    return insertCard(db, {
+  // Checked again under the member's lock: a parallel add may have taken the last place or the code.
+  return atomically(sql, async () => {
+    await lockMember(sql, member.id)
+    await checkRoom(sql, member.id, form.card_number)
+    if (!(await useCode(sql, code.id, now))) throw new DomainError('验证码已失效,请重新获取')
+    return insertCard(sql, {
       member_id: member.id,
       open_name: form.open_name,
       bank_type: form.bank_type,
@@ -69,6 +70,6 @@ export function addCard(db: Db, member: MemberRow, typed: CardForm, now: number)
 }
 
 /** Deletes one of the member's own cards; someone else's id is refused and deletes nothing. */
-export function removeCard(db: Db, memberId: number, id: number): void {
-  if (!deleteCardOfMember(db, memberId, id)) throw new DomainError('银行卡不存在')
+export async function removeCard(sql: Sql, memberId: number, id: number): Promise<void> {
+  if (!(await deleteCardOfMember(sql, memberId, id))) throw new DomainError('银行卡不存在')
 }

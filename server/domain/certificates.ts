@@ -3,7 +3,7 @@ import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { HOLD_TYPE } from '../../src/common/api/holdings.ts'
 import type { Service } from '../api.ts'
-import { certificateOf, equityHoldingOf, insertCertificate } from '../db/holdings.ts'
+import { certificateOf, equityHoldingOf, insertCertificateOnce, type HoldingEntry } from '../db/holdings.ts'
 import type { MemberRow } from '../db/members.ts'
 import { chinaDate } from './clock.ts'
 import { DomainError } from './errors.ts'
@@ -68,32 +68,48 @@ export function certificateSvg(facts: CertificateFacts): string {
 `
 }
 
+function certificateFacts(member: MemberRow, holding: HoldingEntry): CertificateFacts {
+  return {
+    holder: member.nickname,
+    idNumber: maskedIdNumber(member.card_id),
+    title: holdingTitle(holding),
+    shares: holding.amount,
+    date: chinaDate(holding.created_at),
+    number: `TV${chinaDate(holding.created_at).replace(/-/g, '')}${String(holding.id).padStart(6, '0')}`,
+  }
+}
+
 /**
  * The address of a holding's certificate below the media base. The picture is drawn on the first
  * request and kept; later requests give the same file (drawn again under its name only if the
  * upload folder lost it). Only the member's own equity holdings have one.
  */
-export function certificateAddress(service: Service, member: MemberRow, holdingId: number, now: number): string {
-  const { db, uploadDir } = service
-  return atomically(db, () => {
-    const holding = equityHoldingOf(db, member.id, HOLDING_KINDS[HOLD_TYPE.EQUITY], holdingId)
+export async function certificateAddress(service: Service, member: MemberRow, holdingId: number, now: number): Promise<string> {
+  const { db: sql, uploadDir } = service
+  // Random, so one member's certificate cannot be found by counting.
+  const drawn = `cert-${randomBytes(12).toString('hex')}.svg`
+  const { holding, name } = await atomically(sql, async () => {
+    const holding = await equityHoldingOf(sql, member.id, HOLDING_KINDS[HOLD_TYPE.EQUITY], holdingId)
     if (!holding) throw new DomainError('该持仓没有授权证书')
-    const kept = certificateOf(db, holdingId)
-    // Random, so one member's certificate cannot be found by counting.
-    const name = kept?.name ?? `cert-${randomBytes(12).toString('hex')}.svg`
-    const file = join(uploadDir, name)
-    if (!kept || !existsSync(file)) {
-      const facts: CertificateFacts = {
-        holder: member.nickname,
-        idNumber: maskedIdNumber(member.card_id),
-        title: holdingTitle(holding),
-        shares: holding.amount,
-        date: chinaDate(holding.created_at),
-        number: `TV${chinaDate(holding.created_at).replace(/-/g, '')}${String(holding.id).padStart(6, '0')}`,
-      }
-      writeFileSync(file, certificateSvg(facts))
+    const kept = await certificateOf(sql, holdingId)
+    if (kept) return { holding, name: kept.name }
+    // Of two first requests at once, in any process, the one kept is the first's.
+    if (await insertCertificateOnce(sql, { holding_id: holdingId, member_id: member.id, name: drawn, created_at: now })) {
+      return { holding, name: drawn }
     }
-    if (!kept) insertCertificate(db, { holding_id: holdingId, member_id: member.id, name, created_at: now })
-    return `/media${UPLOAD_PREFIX}${name}`
+    return { holding, name: (await certificateOf(sql, holdingId))!.name }
   })
+  // Drawn once the row is kept: the transaction may run again, a file written in it would not be undone.
+  const file = join(uploadDir, name)
+  if (!existsSync(file)) writeCertificate(file, certificateSvg(certificateFacts(member, holding)))
+  return `/media${UPLOAD_PREFIX}${name}`
+}
+
+// A request drawing the same picture at the same time got there first: its file stands.
+function writeCertificate(file: string, svg: string): void {
+  try {
+    writeFileSync(file, svg, { flag: 'wx' })
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'EEXIST') throw error
+  }
 }

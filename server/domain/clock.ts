@@ -1,5 +1,5 @@
 import { addClockOffset, clockOffset } from '../db/clock.ts'
-import type { Db } from '../db/index.ts'
+import type { Sql } from '../db/sql.ts'
 
 // China has kept UTC+8 all year since 1991; the service's days never follow the machine's zone.
 const CHINA_OFFSET_MS = 8 * 3600_000
@@ -7,16 +7,32 @@ const DAY_MS = 24 * 3600_000
 
 /**
  * The service clock: the base clock (the wall, or a test's clock) plus the offset that the
- * operator moves forward. Read on every call, so a move by the operator command line counts at once.
+ * operator moves forward. The rules read it without waiting, so the offset is kept here and
+ * read again from the database by `refresh`, which the service does at every request: a move
+ * by the operator command line, from any process, counts from the next request on.
  */
-export function serviceClock(db: Db, base: () => number = Date.now): () => number {
-  return () => base() + clockOffset(db)
+export interface ServiceClock {
+  (): number
+  /** Reads the operator's offset again. */
+  refresh(): Promise<void>
+}
+
+/** The service clock over the offset stored in the database, read once here. */
+export async function serviceClock(sql: Sql, base: () => number = Date.now): Promise<ServiceClock> {
+  let offset = await clockOffset(sql)
+  const clock = () => base() + offset
+  return Object.assign(clock, {
+    async refresh() {
+      // The offset only grows: an answer that comes after a later one's is not taken back to.
+      offset = Math.max(offset, await clockOffset(sql))
+    },
+  })
 }
 
 /** Moves the service clock forward; gives the new offset. */
-export function moveClockForward(db: Db, ms: number): number {
+export async function moveClockForward(sql: Sql, ms: number): Promise<number> {
   if (!Number.isSafeInteger(ms) || ms <= 0) throw new RangeError(`the service clock only moves forward: ${ms}`)
-  return addClockOffset(db, ms)
+  return addClockOffset(sql, ms)
 }
 
 export { clockOffset }

@@ -9,6 +9,7 @@ import { cardsOfMember } from '../db/bank_cards.ts'
 import { codeMissesSince } from '../db/codes.ts'
 import { migrate } from '../db/index.ts'
 import { memberByPhone } from '../db/members.ts'
+import { sqliteSql } from '../db/sqlite.ts'
 import type { GuardChanges } from '../guards.ts'
 import { DEMO, SECOND, signFields, startService, type TestService } from '../testing.ts'
 
@@ -51,7 +52,8 @@ async function outsiderMissesTen(address = OUTSIDER): Promise<void> {
   expect((await callFrom(address, 'user/forget_pswd', resetForm(wrongFor(DEMO.phone)))).msg).toBe('验证码错误次数过多,请明天再试')
 }
 
-type MemberForm = [name: string, mode: string, path: string, fields: (vcode: string) => Record<string, string | number>]
+type Fields = Record<string, string | number>
+type MemberForm = [name: string, mode: string, path: string, fields: (vcode: string) => Fields | Promise<Fields>]
 
 const MEMBER_FORMS: MemberForm[] = [
   [
@@ -64,9 +66,9 @@ const MEMBER_FORMS: MemberForm[] = [
     'a withdrawal',
     'verify_form',
     'user/commissionwithdraw',
-    (vcode) => {
-      const db = s!.app.service.db
-      const card = cardsOfMember(db, memberByPhone(db, DEMO.phone)!.id)[0]
+    async (vcode) => {
+      const { sql } = s!
+      const card = (await cardsOfMember(sql, (await memberByPhone(sql, DEMO.phone))!.id))[0]
       return { bank_card_id: card.id, card_number: card.card_number, amount: '100', vcode, payPassword: DEMO.payPassword }
     },
   ],
@@ -91,7 +93,7 @@ describe('wrong codes typed by a stranger', () => {
     await start()
     await outsiderMissesTen()
     const token = await s!.login()
-    expect(await callFrom('127.0.0.1', path, fields(await memberCode(token, mode)), token)).toMatchObject({ ret: 0 })
+    expect(await callFrom('127.0.0.1', path, await fields(await memberCode(token, mode)), token)).toMatchObject({ ret: 0 })
   })
 
   it('lock only the address that typed them out of resets for the day, the right code included', async () => {
@@ -146,12 +148,12 @@ describe("wrong codes on the member's own forms", () => {
     const [, , transfer, transferFields] = MEMBER_FORMS[0]
     for (let round = 0; round < 2; round++) {
       const wrong = (await memberCode(token, 'verify_form')) === '999999' ? '888888' : '999999'
-      for (let i = 0; i < 5; i++) expect((await callFrom('127.0.0.1', transfer, transferFields(wrong), token)).msg).toBe('验证码错误')
+      for (let i = 0; i < 5; i++) expect((await callFrom('127.0.0.1', transfer, await transferFields(wrong), token)).msg).toBe('验证码错误')
     }
     const right = await memberCode(token, 'verify_form')
-    expect((await callFrom('127.0.0.1', transfer, transferFields(right), token)).msg).toBe('验证码错误次数过多,请明天再试')
+    expect((await callFrom('127.0.0.1', transfer, await transferFields(right), token)).msg).toBe('验证码错误次数过多,请明天再试')
     const [, , card, cardFields] = MEMBER_FORMS[2]
-    expect((await callFrom('127.0.0.1', card, cardFields(await memberCode(token, 'bank_card')), token)).ret).toBe(0)
+    expect((await callFrom('127.0.0.1', card, await cardFields(await memberCode(token, 'bank_card')), token)).ret).toBe(0)
     // Nor does the member's own address lose its resets.
     s!.advance(MINUTE)
     expect((await callFrom('127.0.0.1', 'lax/send_code', { phone: DEMO.phone, mode: 'login' })).ret).toBe(0)
@@ -211,7 +213,7 @@ describe('the upgrade that counts misses per purpose', () => {
   let dir = ''
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  it("keeps today's wrong tries counted: a reset code's as its asking address's, the rest as the member's", () => {
+  it("keeps today's wrong tries counted: a reset code's as its asking address's, the rest as the member's", async () => {
     const migrations = fileURLToPath(new URL('../migrations/', import.meta.url))
     dir = mkdtempSync(join(tmpdir(), 'talvenor-misses-'))
     for (const name of readdirSync(migrations).filter((name) => Number(name.slice(0, 3)) < 23))
@@ -225,8 +227,9 @@ describe('the upgrade that counts misses per purpose', () => {
     insert.run(DEMO.phone, 'verify_form', '654321', 1000, 2000, 5, '10.0.0.2')
     insert.run(DEMO.phone, 'pswd', '111111', 1000, 2000, 0, '10.0.0.2')
     migrate(db)
-    expect(codeMissesSince(db, DEMO.phone, 'login', '10.0.0.1', 0)).toBe(3)
-    expect(codeMissesSince(db, DEMO.phone, 'verify_form', null, 0)).toBe(5)
+    const sql = sqliteSql(db)
+    expect(await codeMissesSince(sql, DEMO.phone, 'login', '10.0.0.1', 0)).toBe(3)
+    expect(await codeMissesSince(sql, DEMO.phone, 'verify_form', null, 0)).toBe(5)
     expect(db.prepare('SELECT COUNT(*) AS n FROM code_misses').get()).toEqual({ n: 8 })
     db.close()
   })

@@ -1,6 +1,6 @@
 import type { ContentRecord, CountReply, MediaRecord, NewsRecord } from '../../src/common/api/content.ts'
 import { contentNeighbours, contentPage, countDownload, countLike, viewContent, type ContentRow } from '../db/content.ts'
-import type { Db } from '../db/index.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDate } from './clock.ts'
 import { DomainError } from './errors.ts'
 
@@ -29,22 +29,25 @@ function mediaItem(row: ContentRow) {
 }
 
 /** One page of the news of a tag, or of every news tag when none is given. */
-export function newsPage(db: Db, tag: string, page: number, limit: number) {
+export async function newsPage(sql: Sql, tag: string, page: number, limit: number) {
   if (tag && !(NEWS_TAGS as readonly string[]).includes(tag)) throw new DomainError('栏目不存在')
-  const { rows, total } = contentPage(db, tag ? [tag] : NEWS_TAGS, { page, limit })
+  const { rows, total } = await contentPage(sql, tag ? [tag] : NEWS_TAGS, { page, limit })
   return { data: rows.map(listItem), total }
 }
 
-export function videoPage(db: Db, page: number, limit: number) {
-  const { rows, total } = contentPage(db, [VIDEO_TAG], { page, limit })
+export async function videoPage(sql: Sql, page: number, limit: number) {
+  const { rows, total } = await contentPage(sql, [VIDEO_TAG], { page, limit })
   return { data: rows.map(mediaItem), total }
 }
 
 /** One record with its text and neighbours; reading it counts a view. */
-export function readContent(db: Db, id: number) {
-  const row = viewContent(db, id)
-  if (!row) throw new DomainError('内容不存在或已下架')
-  return { ...mediaItem(row), text: row.text, ...contentNeighbours(db, row) } satisfies MediaRecord & NewsRecord
+export function readContent(sql: Sql, id: number) {
+  // The view counted and the neighbours read at one moment.
+  return sql.transaction(async () => {
+    const row = await viewContent(sql, id)
+    if (!row) throw new DomainError('内容不存在或已下架')
+    return { ...mediaItem(row), text: row.text, ...(await contentNeighbours(sql, row)) } satisfies MediaRecord & NewsRecord
+  })
 }
 
 /** Where the pictures of an article topic are served. */
@@ -54,8 +57,8 @@ export function articleBase(name: string): string {
 }
 
 /** Counts a like or a download and gives the new count. */
-export function countReaction(db: Db, id: number, reaction: 'like' | 'download'): CountReply {
-  const gcount = reaction === 'download' ? countDownload(db, id) : countLike(db, id)
+export async function countReaction(sql: Sql, id: number, reaction: 'like' | 'download'): Promise<CountReply> {
+  const gcount = reaction === 'download' ? await countDownload(sql, id) : await countLike(sql, id)
   if (gcount === undefined) throw new DomainError('内容不存在或已下架')
   return { gcount }
 }

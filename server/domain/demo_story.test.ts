@@ -1,12 +1,18 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { JOIN_TIERS } from '../../src/common/api/activity.ts'
-import { stmt } from '../db/index.ts'
 import { kindInfo, KIND } from '../db/ledger_kinds.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
+import { openSql } from '../db/open.ts'
 import { insertOrder } from '../db/orders.ts'
 import { insertClaim } from '../db/products.ts'
-import { DEMO_FIGURES, resetDemo } from '../demo/seed.ts'
+import type { Sql } from '../db/sql.ts'
+import { freshDatabase } from '../db/test_database.ts'
+import { DEMO_FIGURES, resetDemo, seedDemo } from '../demo/seed.ts'
+import { auditBooks } from './audit.ts'
 import { hashPasswordSync } from './passwords.ts'
 import { demoAccounts } from '../settings.ts'
 import { DEMO, TEST_HASH_COST } from '../testing.ts'
@@ -15,13 +21,13 @@ import { post } from './ledger.ts'
 import { createSubscription } from './subscriptions.ts'
 
 const s = useService()
-const db = () => s.app.service.db
-const idOf = (phone: string) => memberByPhone(db(), phone)!.id
+const db = () => s.sql
+const idOf = async (phone: string) => (await memberByPhone(db(), phone))!.id
 
 let serial = 0
-function member(inviterId: number | null, password?: string): { id: number; phone: string } {
+async function member(inviterId: number | null, password?: string): Promise<{ id: number; phone: string }> {
   const phone = `1390002${String(serial++).padStart(4, '0')}`
-  const id = insertMember(db(), {
+  const id = await insertMember(db(), {
     phone,
     nickname: `会员${serial}`,
     pswd_hash: password ? hashPasswordSync(password, TEST_HASH_COST) : 'x',
@@ -39,8 +45,8 @@ const send = (path: string, token: string, fields: Record<string, unknown> = {})
 
 describe('the team screen', () => {
   it('counts every paid subscription in 总充值, a bank transfer approved by the operator too; refused and free ones count nothing', async () => {
-    const host = member(null, 'host1234')
-    const friend = member(host.id)
+    const host = await member(null, 'host1234')
+    const friend = await member(host.id)
     const transfer = (goodsId: number, amount: number) =>
       insertOrder(db(), {
         order_no: `T${serial}${goodsId}`,
@@ -53,12 +59,12 @@ describe('the team screen', () => {
         pay_name: '会员',
         created_at: s.now(),
       })
-    const approved = transfer(3, 49300)
-    const refused = transfer(4, 98200)
-    expect(s.ops('approve', 'transfer', String(approved)).code).toBe(0)
-    expect(s.ops('refuse', 'transfer', String(refused), '未收到转账').code).toBe(0)
-    const claim = insertClaim(db(), { member_id: friend.id, goods_id: 2, created_at: s.now() })
-    createSubscription(db(), { memberId: friend.id, goodsId: 2, stype: 1, source: { type: 'claim', id: claim }, now: s.now() })
+    const approved = await transfer(3, 49300)
+    const refused = await transfer(4, 98200)
+    expect((await s.ops('approve', 'transfer', String(approved))).code).toBe(0)
+    expect((await s.ops('refuse', 'transfer', String(refused), '未收到转账')).code).toBe(0)
+    const claim = await insertClaim(db(), { member_id: friend.id, goods_id: 2, created_at: s.now() })
+    await createSubscription(db(), { memberId: friend.id, goodsId: 2, stype: 1, source: { type: 'claim', id: claim }, now: s.now() })
 
     const token = await s.login(host.phone, 'host1234')
     expect((await send('user/team', token)).data).toMatchObject({ team_money: '493.00', team_reward: '88.74', level1_income: '88.74' })
@@ -70,19 +76,19 @@ describe('the team screen', () => {
 
 describe('the invitation tasks', () => {
   it('refuse a claim of a tier not reached, even one marked claimable by hand, and show it not reached', async () => {
-    const host = member(null, 'host1234')
+    const host = await member(null, 'host1234')
     for (let i = 0; i < 3; i++) {
-      const invitee = member(host.id)
-      post(db(), { memberId: invitee.id, balance: 'stock_right', amount: 100, kind: KIND.EQUITY_GRANT, now: s.now() })
+      const invitee = await member(host.id)
+      await post(db(), { memberId: invitee.id, balance: 'stock_right', amount: 100, kind: KIND.EQUITY_GRANT, now: s.now() })
     }
     const token = await s.login(host.phone, 'host1234')
     const tasks = async () => (await get('activity/join_task', token)).data as { id: number; status: number; value: number }[]
     const [, second, , fourth] = await tasks()
     // Stored data of an earlier demo: the fourth tier (10 subscribers) claimable with 3.
-    stmt(db(), 'UPDATE activity_tasks SET status = 1 WHERE id = ?').run(fourth!.id)
+    await db().run('UPDATE activity_tasks SET status = 1 WHERE id = ?', [fourth!.id])
     expect(await send('activity/receive', token, { id: fourth!.id })).toMatchObject({ ret: 1, msg: '未达到领取条件' })
     expect((await tasks()).map((t) => t.status)).toEqual([1, 1, 0, 0, 0, 0, 0])
-    expect(s.ops('review').lines.join('\n')).not.toMatch(/活动奖励/)
+    expect((await s.ops('review')).lines.join('\n')).not.toMatch(/活动奖励/)
     expect(await send('activity/receive', token, { id: second!.id })).toMatchObject({ ret: 0 })
   })
 })
@@ -100,7 +106,7 @@ describe('the market chart', () => {
     expect(today.now_price).toBe(today.list.at(-1)!.price)
     expect((await year(2024)).list).toHaveLength(366)
 
-    expect(s.ops('clock', '+40d').code).toBe(0)
+    expect((await s.ops('clock', '+40d')).code).toBe(0)
     token = await s.login()
     const later = await year(2025)
     expect(later.list).toHaveLength(40 + 10)
@@ -115,22 +121,20 @@ describe.each([
 ])('the demo member, %s the money history,', (_name, history) => {
   let token: string
   beforeEach(async () => {
-    if (history) resetDemo(db(), { ...demoAccounts(), hashCost: TEST_HASH_COST }, s.now())
+    if (history) await resetDemo(db(), { ...demoAccounts(), hashCost: TEST_HASH_COST }, s.now())
     token = await s.login()
   })
 
-  it('has the figures its screens show, in books whose every entry is a real kind under a title a member would see', () => {
-    expect(s.balances()).toEqual(DEMO_FIGURES)
-    expect(s.ops('audit').code).toBe(0)
-    const demo = memberByPhone(db(), DEMO.phone)!
-    const entries = stmt(db(), 'SELECT balance, kind, note, created_at FROM ledger WHERE member_id = ? ORDER BY created_at, id').all(
-      demo.id,
-    ) as {
+  it('has the figures its screens show, in books whose every entry is a real kind under a title a member would see', async () => {
+    expect(await s.balances()).toEqual(DEMO_FIGURES)
+    expect((await s.ops('audit')).code).toBe(0)
+    const demo = (await memberByPhone(db(), DEMO.phone))!
+    const entries = await db().query<{
       balance: string
       kind: number
       note: string
       created_at: number
-    }[]
+    }>('SELECT balance, kind, note, created_at FROM ledger WHERE member_id = ? ORDER BY created_at, id', [demo.id])
     expect(entries.filter((e) => kindInfo(e.kind) === undefined)).toEqual([])
     expect(entries.filter((e) => e.note.includes('演示'))).toEqual([])
     // The books open when the member registered, one opening a balance, before anything else.
@@ -143,32 +147,43 @@ describe.each([
     expect(adjustments).toEqual(history ? ['活动奖励', '违规扣除', '客服补偿', '手续费调整'] : [])
   })
 
-  it('writes every table in the order things happened, so ids run in time order as the service writes them', () => {
-    const tables = db().prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+  it('writes every table in the order things happened, so ids run in time order as the service writes them', async () => {
+    const postgres = db().engine === 'postgres'
+    const tables = await db().query<{ name: string }>(
+      postgres
+        ? 'SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()'
+        : "SELECT name FROM sqlite_master WHERE type = 'table'",
+    )
     const outOfOrder: Record<string, number> = {}
-    for (const table of tables) {
-      const columns = (db().prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name)
+    for (const { name: table } of tables) {
+      const columns = (
+        await db().query<{ name: string }>(
+          postgres
+            ? 'SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ?'
+            : `SELECT name FROM pragma_table_info('${table}')`,
+          postgres ? [table] : [],
+        )
+      ).map((c) => c.name)
       const time = ['created_at', 'create_time'].find((c) => columns.includes(c))
       if (!time || !columns.includes('id')) continue
-      const pairs = db().prepare(`SELECT COUNT(*) FROM "${table}" a JOIN "${table}" b ON b.id > a.id AND b.${time} < a.${time}`)
-      const n = pairs.pluck().get() as number
+      const { n } = (await db().one<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM "${table}" a JOIN "${table}" b ON b.id > a.id AND b.${time} < a.${time}`,
+      ))!
       if (n > 0) outOfOrder[table] = n
     }
     expect(outOfOrder).toEqual({})
   })
 
-  it('dates nothing before its member registered or after now, no commission before the invitee registered', () => {
-    const early = stmt(
-      db(),
+  it('dates nothing before its member registered or after now, no commission before the invitee registered', async () => {
+    const early = await db().one(
       'SELECT COUNT(*) AS n FROM ledger l JOIN members m ON m.id = l.member_id WHERE l.created_at < m.create_time * 1000',
-    ).get()
+    )
     expect(early).toEqual({ n: 0 })
-    expect(stmt(db(), 'SELECT COUNT(*) AS n FROM ledger WHERE created_at > ?').get(s.now())).toEqual({ n: 0 })
-    const commissionBeforeBuyer = stmt(
-      db(),
+    expect(await db().one('SELECT COUNT(*) AS n FROM ledger WHERE created_at > ?', [s.now()])).toEqual({ n: 0 })
+    const commissionBeforeBuyer = await db().one(
       `SELECT COUNT(*) AS n FROM ledger l JOIN subscriptions x ON l.link_type = 'subscription' AND x.id = l.link_id
        JOIN members b ON b.id = x.member_id WHERE l.kind IN (${KIND.COMMISSION_LEVEL_1}, ${KIND.COMMISSION_LEVEL_2}) AND l.created_at < b.create_time * 1000`,
-    ).get()
+    )
     expect(commissionBeforeBuyer).toEqual({ n: 0 })
   })
 
@@ -192,9 +207,10 @@ describe.each([
     for (const { amount, tamount } of exchanges) {
       expect(Math.round(Number(tamount) * 100)).toBe(Math.floor((Math.round(Number(amount) * 100) * Math.round(hkd_cny * 10_000)) / 10_000))
     }
-    const hkd = stmt(db(), "SELECT kind, amount FROM ledger WHERE member_id = ? AND balance = 'hkd_wallet' ORDER BY created_at, id").all(
-      idOf(DEMO.phone),
-    ) as { kind: number; amount: number }[]
+    const hkd = await db().query<{ kind: number; amount: number }>(
+      "SELECT kind, amount FROM ledger WHERE member_id = ? AND balance = 'hkd_wallet' ORDER BY created_at, id",
+      [await idOf(DEMO.phone)],
+    )
     // Only sales and exchanges: the wallet holds nothing it was not dealt.
     expect(new Set(hkd.map((e) => e.kind))).toEqual(new Set([KIND.HKD_TRADE_PROCEEDS, KIND.HKD_EXCHANGE_OUT]))
     let held = 0
@@ -203,5 +219,51 @@ describe.each([
       expect(held).toBeGreaterThanOrEqual(0)
     }
     expect(held).toBe(DEMO_FIGURES.hkd_wallet)
+  })
+})
+
+describe('seeding the demo', () => {
+  const demo = { ...demoAccounts(), history: false, hashCost: TEST_HASH_COST }
+  const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
+  const count = async (sql: Sql, table: string) => (await sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n
+
+  it('seeds a database once when two processes start on it at the same moment', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvenor-seed-'))
+    const database = await freshDatabase(dir)
+    const other = await openSql(database.target)
+    const alone = await freshDatabase()
+    try {
+      await Promise.all([seedDemo(database.sql, demo, NOW), seedDemo(other, demo, NOW)])
+      await seedDemo(alone.sql, demo, NOW)
+      for (const table of ['members', 'ledger', 'contents', 'kefu_answers']) {
+        expect(await count(database.sql, table), table).toBe(await count(alone.sql, table))
+      }
+      expect((await auditBooks(database.sql)).faults).toBe(0)
+    } finally {
+      await other.close()
+      await database.close()
+      await alone.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('leaves a database that has members as it is', async () => {
+    const database = await freshDatabase()
+    try {
+      await insertMember(database.sql, {
+        phone: '13900000001',
+        nickname: '会员',
+        pswd_hash: 'x',
+        invit_code: 'ABCDEFG',
+        inviter_id: null,
+        create_time: 0,
+      })
+      await seedDemo(database.sql, demo, NOW)
+      expect([await count(database.sql, 'members'), await count(database.sql, 'config'), await count(database.sql, 'contents')]).toEqual([
+        1, 0, 0,
+      ])
+    } finally {
+      await database.close()
+    }
   })
 })

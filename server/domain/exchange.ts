@@ -5,10 +5,10 @@ import {
   type InnovateRecord,
   type YuanRecord,
 } from '../../src/common/api/exchange.ts'
-import type { Db } from '../db/index.ts'
 import { exchangeItemById, exchangeItems, exchangePage, insertExchange, type ExchangeItemRow } from '../db/exchange.ts'
 import { balanceOf, entryPage, type EntryRow } from '../db/ledger.ts'
 import { kindInfo, KIND, type Kind } from '../db/ledger_kinds.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { grantHolding } from './holdings.ts'
@@ -24,7 +24,7 @@ interface TypeRule {
   /** taken once per service day, else once ever */
   daily: boolean
   /** credits what the item gives */
-  grant: (db: Db, memberId: number, amount: number, link: Link, now: number) => void
+  grant: (sql: Sql, memberId: number, amount: number, link: Link, now: number) => Promise<unknown>
 }
 
 const RULES: Record<number, TypeRule> = {
@@ -32,20 +32,20 @@ const RULES: Record<number, TypeRule> = {
     pointsKind: KIND.POINTS_FOR_EQUITY,
     daily: true,
     // A holding of kind 0: issued at the start, tradable.
-    grant: (db, memberId, shares, link, now) => grantHolding(db, { memberId, shares, link, now }),
+    grant: (sql, memberId, shares, link, now) => grantHolding(sql, { memberId, shares, link, now }),
   },
   [EXCHANGE_TYPE.STOCK_YUAN]: {
     pointsKind: KIND.POINTS_FOR_STOCK_YUAN,
     daily: true,
-    grant: (db, memberId, amount, link, now) =>
-      post(db, { memberId, balance: 'stock_yuan', amount, kind: KIND.STOCK_YUAN_EXCHANGE, link, now }),
+    grant: (sql, memberId, amount, link, now) =>
+      post(sql, { memberId, balance: 'stock_yuan', amount, kind: KIND.STOCK_YUAN_EXCHANGE, link, now }),
   },
   [EXCHANGE_TYPE.STARTUP_FUND]: {
     pointsKind: KIND.POINTS_FOR_STARTUP_FUND,
     daily: false,
     // Whole yuan, into the withdrawable balance in cents.
-    grant: (db, memberId, amount, link, now) =>
-      post(db, { memberId, balance: 'withdraw_money', amount: amount * 100, kind: KIND.STARTUP_FUND_EXCHANGE, link, now }),
+    grant: (sql, memberId, amount, link, now) =>
+      post(sql, { memberId, balance: 'withdraw_money', amount: amount * 100, kind: KIND.STARTUP_FUND_EXCHANGE, link, now }),
   },
 }
 
@@ -59,8 +59,8 @@ const itemOut = (item: ExchangeItemRow): ExchangeItem => ({
 })
 
 /** Every item on offer, as one list. */
-export function listExchangeItems(db: Db): ExchangeItem[] {
-  return exchangeItems(db).map(itemOut)
+export async function listExchangeItems(sql: Sql): Promise<ExchangeItem[]> {
+  return (await exchangeItems(sql)).map(itemOut)
 }
 
 /**
@@ -69,12 +69,12 @@ export function listExchangeItems(db: Db): ExchangeItem[] {
  * the points and the share-yuan. The limit is held by a unique row, so of parallel requests for
  * one item only as many succeed as the limit allows; the others get the limit's refusal.
  */
-export function createExchange(db: Db, memberId: number, itemId: number, now: number): ExchangeRecord {
-  return atomically(db, () => {
-    const item = exchangeItemById(db, itemId)
+export async function createExchange(sql: Sql, memberId: number, itemId: number, now: number): Promise<ExchangeRecord> {
+  return atomically(sql, async () => {
+    const item = await exchangeItemById(sql, itemId)
     const rule = item && RULES[item.type]
     if (!item || !rule) throw new DomainError('兑换商品不存在')
-    const id = insertExchange(db, {
+    const id = await insertExchange(sql, {
       member_id: memberId,
       item_id: item.id,
       type: item.type,
@@ -85,21 +85,21 @@ export function createExchange(db: Db, memberId: number, itemId: number, now: nu
       created_at: now,
     })
     if (id === null) throw new DomainError(rule.daily ? '每个商品每日仅限兑换一次，请明日再来' : '每个商品仅限兑换一次，您已兑换过')
-    if ((balanceOf(db, memberId, 'integral') ?? 0) < item.integral) throw new DomainError('创新值不足')
-    if ((balanceOf(db, memberId, 'stock_yuan') ?? 0) < item.stock_yuan) throw new DomainError('股元不足')
+    if (((await balanceOf(sql, memberId, 'integral')) ?? 0) < item.integral) throw new DomainError('创新值不足')
+    if (((await balanceOf(sql, memberId, 'stock_yuan')) ?? 0) < item.stock_yuan) throw new DomainError('股元不足')
     const link = { type: EXCHANGE_LINK, id }
-    if (item.integral > 0) post(db, { memberId, balance: 'integral', amount: -item.integral, kind: rule.pointsKind, link, now })
+    if (item.integral > 0) await post(sql, { memberId, balance: 'integral', amount: -item.integral, kind: rule.pointsKind, link, now })
     if (item.stock_yuan > 0) {
-      post(db, { memberId, balance: 'stock_yuan', amount: -item.stock_yuan, kind: KIND.STOCK_YUAN_FOR_STARTUP_FUND, link, now })
+      await post(sql, { memberId, balance: 'stock_yuan', amount: -item.stock_yuan, kind: KIND.STOCK_YUAN_FOR_STARTUP_FUND, link, now })
     }
-    rule.grant(db, memberId, item.amount, link, now)
+    await rule.grant(sql, memberId, item.amount, link, now)
     return { type: item.type, amount: item.amount, integral: item.integral, stock_yuan: item.stock_yuan, create_time: chinaDateTime(now) }
   })
 }
 
 /** One page of the member's exchanges, newest first. */
-export function exchangeRecords(db: Db, memberId: number, paging: Paging): { data: ExchangeRecord[]; total: number } {
-  const { rows, total } = exchangePage(db, memberId, paging)
+export async function exchangeRecords(sql: Sql, memberId: number, paging: Paging): Promise<{ data: ExchangeRecord[]; total: number }> {
+  const { rows, total } = await exchangePage(sql, memberId, paging)
   const data = rows.map((row) => ({
     type: row.type,
     amount: row.amount,
@@ -113,8 +113,8 @@ export function exchangeRecords(db: Db, memberId: number, paging: Paging): { dat
 const entryTitle = (entry: EntryRow): string => entry.note || (kindInfo(entry.kind)?.desc ?? '')
 
 /** One page of the member's points history, newest first: earned and spent, `reward` without its sign. */
-export function innovateRecords(db: Db, memberId: number, paging: Paging): { data: InnovateRecord[]; total: number } {
-  const { rows, total } = entryPage(db, { memberId, list: 'integral' }, paging)
+export async function innovateRecords(sql: Sql, memberId: number, paging: Paging): Promise<{ data: InnovateRecord[]; total: number }> {
+  const { rows, total } = await entryPage(sql, { memberId, list: 'integral' }, paging)
   const data = rows.map((entry) => ({
     type: kindInfo(entry.kind)?.type ?? 0,
     task_id: entry.link_type === 'sign_task' ? entry.link_id : 0,
@@ -126,8 +126,8 @@ export function innovateRecords(db: Db, memberId: number, paging: Paging): { dat
 }
 
 /** One page of the share-yuan the member spent, newest first. */
-export function yuanRecords(db: Db, memberId: number, paging: Paging): { data: YuanRecord[]; total: number } {
-  const { rows, total } = entryPage(db, { memberId, list: 'stock_yuan', debits: true }, paging)
+export async function yuanRecords(sql: Sql, memberId: number, paging: Paging): Promise<{ data: YuanRecord[]; total: number }> {
+  const { rows, total } = await entryPage(sql, { memberId, list: 'stock_yuan', debits: true }, paging)
   const data = rows.map((entry) => ({ desc: entryTitle(entry), amount: -entry.amount, create_time: chinaDateTime(entry.created_at) }))
   return { data, total }
 }

@@ -1,11 +1,11 @@
 import { HOLD_EXCHANGED, HOLD_TRADED, HOLD_TYPE, type HoldRecord } from '../../src/common/api/holdings.ts'
 import { productOf, STYPE } from '../../src/common/api/products.ts'
-import type { Db } from '../db/index.ts'
 import { holdingEntryPage, type HoldingEntry, type HoldingKinds } from '../db/holdings.ts'
 import { KIND } from '../db/ledger_kinds.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDate, chinaDaysBetween } from './clock.ts'
 import { post, type Link } from './ledger.ts'
-import type { Paging } from './money_records.ts'
+import type { Paging } from '../db/paging.ts'
 
 /** The two tabs of the holdings list: equity (1) and share-yuan (2). */
 export type HoldTab = (typeof HOLD_TYPE)[keyof typeof HOLD_TYPE]
@@ -28,8 +28,8 @@ export function heldDays(grantedAt: number, now: number): number {
  * Grants exchanged equity as a holding, in the caller's transaction: the shares credited through
  * the ledger with the exchange's link, which the holdings list and the certificate read.
  */
-export function grantHolding(db: Db, grant: { memberId: number; shares: number; link: Link; now: number }): void {
-  post(db, {
+export async function grantHolding(sql: Sql, grant: { memberId: number; shares: number; link: Link; now: number }): Promise<void> {
+  await post(sql, {
     memberId: grant.memberId,
     balance: 'stock_right',
     amount: grant.shares,
@@ -65,7 +65,13 @@ function holdRecord(tab: HoldTab, entry: HoldingEntry, now: number): HoldRecord 
 }
 
 /** One page of a member's holdings of a tab, newest first. */
-export function holdings(db: Db, memberId: number, tab: HoldTab, paging: Paging, now: number): { data: HoldRecord[]; total: number } {
-  const { rows, total } = holdingEntryPage(db, memberId, HOLDING_KINDS[tab], paging)
+export async function holdings(
+  sql: Sql,
+  memberId: number,
+  tab: HoldTab,
+  paging: Paging,
+  now: number,
+): Promise<{ data: HoldRecord[]; total: number }> {
+  const { rows, total } = await holdingEntryPage(sql, memberId, HOLDING_KINDS[tab], paging)
   return { data: rows.map((entry) => holdRecord(tab, entry, now)), total }
 }

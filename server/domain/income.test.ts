@@ -1,7 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PRODUCTS, productOf, type Stype } from '../../src/common/api/products.ts'
-import { NOTHING_SETTLED } from '../db/income.ts'
+import { NOTHING_SETTLED, saveSettled, settledSubscriptionsOf } from '../db/income.ts'
+import { insertSubscription } from '../db/orders.ts'
+import type { Sql } from '../db/sql.ts'
+import { freshDatabase, type TestDatabase } from '../db/test_database.ts'
+import { addMember } from '../db/test_rows.ts'
+import { chinaDayNumber } from './clock.ts'
 import {
   cycleOf,
   cyclePlan,
@@ -11,6 +16,7 @@ import {
   incomeState,
   loopDays,
   settleDays,
+  settleMember,
   withdrawableCycle,
   yuanTextCents,
 } from './income.ts'
@@ -131,5 +137,56 @@ describe('income settled by whole cycles', () => {
     let income = 0
     for (let k = 1; k <= days; k++) income += dayIncome(plan, k)
     expect(settled).toEqual({ days, income, fund: days * plan.fund, fund_days: plan.fund > 0 ? days : 0 })
+  })
+})
+
+describe('settling a member whom another request settles meanwhile', () => {
+  const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
+  const DUE = 10
+  const plan = cyclePlan(3, 1)
+  let database: TestDatabase
+  let memberId: number
+  let subId: number
+  beforeEach(async () => {
+    database = await freshDatabase()
+    memberId = await addMember(database.sql, '13900000001')
+    subId = await insertSubscription(database.sql, {
+      member_id: memberId,
+      goods_id: 3,
+      stype: 1,
+      price: 49300,
+      source_type: 'order',
+      source_id: 1,
+      start_day: chinaDayNumber(NOW) - DUE,
+      created_at: NOW,
+    })
+  })
+  afterEach(() => database.close())
+
+  /** The handle, but the first settlement it writes finds `days` settled already, as if a request in another process had got in after its read. */
+  function beatenTo(days: number): Sql {
+    const { sql } = database
+    let beaten = false
+    return {
+      ...sql,
+      async run(text, params) {
+        if (!beaten && text.includes('income_settled')) {
+          beaten = true
+          await saveSettled(sql, subId, settleDays(plan, NOTHING_SETTLED, days))
+        }
+        return sql.run(text, params)
+      },
+    }
+  }
+
+  // days the other request settled → what is settled at the end
+  it.each([
+    ['further, on a later clock: never moved back', DUE + 2, DUE + 2],
+    ['less far: settled on from there, no day counted twice', 4, DUE],
+  ])('%s', async (_case, theirs, ends) => {
+    const rows = await settleMember(beatenTo(theirs), memberId, NOW)
+    const expected = settleDays(plan, NOTHING_SETTLED, ends)
+    expect(rows.map((row) => row.settled)).toEqual([expected])
+    expect((await settledSubscriptionsOf(database.sql, memberId)).map((row) => row.settled)).toEqual([expected])
   })
 })

@@ -1,12 +1,11 @@
 import type { IncomeDetailRecord, IncomeRecord, IncomeWithdrawRecord } from '../../src/common/api/income.ts'
 import { planOf, productOf, STYPE, type IncomePlan, type Stype } from '../../src/common/api/products.ts'
-import type { Db } from '../db/index.ts'
 import {
   claimedCount,
   incomeWithdrawalPage,
   insertClaim,
   NOTHING_SETTLED,
-  saveSettled,
+  saveSettledFrom,
   settledSubscriptionsOf,
   subscriptionOfMember,
   subscriptionPage,
@@ -14,6 +13,7 @@ import {
   type SettledIncome,
 } from '../db/income.ts'
 import type { SubscriptionRow } from '../db/orders.ts'
+import type { Sql } from '../db/sql.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
@@ -178,37 +178,50 @@ export interface SettledSubscription {
   settled: SettledIncome
 }
 
-function settledOf(db: Db, memberId: number, now: number): (SettledSubscription & { due: number })[] {
-  return settledSubscriptionsOf(db, memberId).map(({ sub, settled }) => {
+type DueSubscription = SettledSubscription & { due: number }
+
+async function settledOf(sql: Sql, memberId: number, now: number): Promise<DueSubscription[]> {
+  return (await settledSubscriptionsOf(sql, memberId)).map(({ sub, settled }) => {
     const plan = cyclePlan(sub.goods_id, sub.stype)
     return { sub, plan, settled, due: daysDue(plan, sub, now) }
   })
+}
+
+// One subscription brought up to its due day, in the caller's transaction. A request in another
+// process that settled it since it was read has moved it on: settling goes on from what that one
+// saved, so no day is counted twice.
+async function settleOne(sql: Sql, memberId: number, row: DueSubscription): Promise<DueSubscription> {
+  let current = row
+  while (current.due > current.settled.days) {
+    const settled = settleDays(current.plan, current.settled, current.due)
+    if (await saveSettledFrom(sql, current.sub.id, current.settled, settled)) return { ...current, settled }
+    const again = (await settledSubscriptionsOf(sql, memberId)).find((found) => found.sub.id === current.sub.id)!
+    current = { ...current, settled: again.settled }
+  }
+  return current
 }
 
 /**
  * Brings every subscription of the member up to the service day and gives them with what is
  * settled of them. Only when some day is due does it write, in one transaction; again, it adds nothing.
  */
-export function settleMember(db: Db, memberId: number, now: number): SettledSubscription[] {
-  const read = settledOf(db, memberId, now)
+export async function settleMember(sql: Sql, memberId: number, now: number): Promise<SettledSubscription[]> {
+  const read = await settledOf(sql, memberId, now)
   if (read.every((row) => row.due <= row.settled.days)) return read
-  return atomically(db, () =>
-    // Read again under the write lock: another request may have settled them meanwhile.
-    settledOf(db, memberId, now).map((row) => {
-      if (row.due <= row.settled.days) return row
-      const settled = settleDays(row.plan, row.settled, row.due)
-      saveSettled(db, row.sub.id, settled)
-      return { ...row, settled }
-    }),
-  )
+  return atomically(sql, async () => {
+    // Read again in the transaction: another request may have settled them meanwhile.
+    const settled: DueSubscription[] = []
+    for (const row of await settledOf(sql, memberId, now)) settled.push(await settleOne(sql, memberId, row))
+    return settled
+  })
 }
 
 /** Income of the member in cents, settled first: all of it, and what yesterday's service day earned. */
-export function incomeTotals(db: Db, memberId: number, now: number): { total: number; yesterday: number } {
+export async function incomeTotals(sql: Sql, memberId: number, now: number): Promise<{ total: number; yesterday: number }> {
   const today = chinaDayNumber(now)
   let total = 0
   let yesterday = 0
-  for (const { sub, plan, settled } of settleMember(db, memberId, now)) {
+  for (const { sub, plan, settled } of await settleMember(sql, memberId, now)) {
     total += settled.income + settled.fund
     // Yesterday is day `k` of the subscription, counted once it is settled.
     const k = today - sub.start_day
@@ -228,7 +241,8 @@ function dayRatio(sub: SubscriptionRow, cycle: Cycle | undefined): string {
   return `${Math.round((cycle.cents / cycle.days / price) * 10000) / 100}%`
 }
 
-function incomeRecord(db: Db, sub: SubscriptionRow, settled: SettledIncome, now: number): IncomeRecord {
+// `fundWithdrawn`: the fund loops of the subscription withdrawn so far.
+function incomeRecord(sub: SubscriptionRow, settled: SettledIncome, fundWithdrawn: number, now: number): IncomeRecord {
   const product = productOf(sub.goods_id)
   const plan = cyclePlan(sub.goods_id, sub.stype)
   const elapsed = elapsedDays(sub, now)
@@ -250,20 +264,32 @@ function incomeRecord(db: Db, sub: SubscriptionRow, settled: SettledIncome, now:
     day_subsidy: plan.fund / 100,
     subsidy_day: settled.fund_days,
     count_subsidy: centsToYuan(settled.fund),
-    retype: fundLoopsDue(plan, elapsed, claimedCount(db, sub.id, 'fund')) > 0 ? 1 : 0,
+    retype: fundLoopsDue(plan, elapsed, fundWithdrawn) > 0 ? 1 : 0,
     create_time: Math.floor(sub.created_at / 1000),
   }
 }
 
 /** One page of the member's subscriptions as income rows, newest first, settled first. */
-export function incomeList(db: Db, memberId: number, now: number, paging: Paging): { data: IncomeRecord[]; total: number } {
-  const settled = new Map(settleMember(db, memberId, now).map((row) => [row.sub.id, row.settled]))
-  const { rows, total } = subscriptionPage(db, memberId, paging)
-  return { data: rows.map((sub) => incomeRecord(db, sub, settled.get(sub.id) ?? NOTHING_SETTLED, now)), total }
+export async function incomeList(
+  sql: Sql,
+  memberId: number,
+  now: number,
+  paging: Paging,
+): Promise<{ data: IncomeRecord[]; total: number }> {
+  const settled = new Map((await settleMember(sql, memberId, now)).map((row) => [row.sub.id, row.settled]))
+  // The page and what of each row is withdrawn, of one moment.
+  return sql.transaction(async () => {
+    const { rows, total } = await subscriptionPage(sql, memberId, paging)
+    const data: IncomeRecord[] = []
+    for (const sub of rows) {
+      data.push(incomeRecord(sub, settled.get(sub.id) ?? NOTHING_SETTLED, await claimedCount(sql, sub.id, 'fund'), now))
+    }
+    return { data, total }
+  }, 'read')
 }
 
-function ownSubscription(db: Db, memberId: number, id: number): SubscriptionRow {
-  const sub = subscriptionOfMember(db, memberId, id)
+async function ownSubscription(sql: Sql, memberId: number, id: number): Promise<SubscriptionRow> {
+  const sub = await subscriptionOfMember(sql, memberId, id)
   if (!sub) throw new DomainError('收益不存在')
   return sub
 }
@@ -312,20 +338,27 @@ export function incomeState(plan: CyclePlan, elapsed: number, withdrawn: number)
 }
 
 /** The income detail of one of the member's subscriptions. */
-export function incomeDetail(db: Db, memberId: number, id: number, now: number): IncomeDetailRecord {
-  const sub = ownSubscription(db, memberId, id)
-  settleMember(db, memberId, now)
+export async function incomeDetail(sql: Sql, memberId: number, id: number, now: number): Promise<IncomeDetailRecord> {
+  const sub = await ownSubscription(sql, memberId, id)
+  await settleMember(sql, memberId, now)
   const plan = cyclePlan(sub.goods_id, sub.stype)
   return {
     goods_id: sub.goods_id,
     type: plan.mode,
-    ...incomeState(plan, elapsedDays(sub, now), claimedCount(db, sub.id, 'cycle')),
+    ...incomeState(plan, elapsedDays(sub, now), await claimedCount(sql, sub.id, 'cycle')),
     detail: { pic: productPicture(sub.goods_id) },
   }
 }
 
-function claim(db: Db, sub: SubscriptionRow, part: ClaimPart, seq: number, withdrawal: { days: number; cents: number }, now: number) {
-  const id = recordIncomeWithdrawal(db, {
+async function claim(
+  sql: Sql,
+  sub: SubscriptionRow,
+  part: ClaimPart,
+  seq: number,
+  withdrawal: { days: number; cents: number },
+  now: number,
+): Promise<void> {
+  const id = await recordIncomeWithdrawal(sql, {
     memberId: sub.member_id,
     orderId: sub.source_type === 'order' ? sub.source_id : 0,
     subTitle: titleOf(sub),
@@ -336,49 +369,49 @@ function claim(db: Db, sub: SubscriptionRow, part: ClaimPart, seq: number, withd
     now,
   })
   // Two requests that both saw the cycle open: the second finds it taken and undoes its credit.
-  if (!insertClaim(db, sub.id, part, seq, id)) throw new DomainError('该收益已提现')
+  if (!(await insertClaim(sql, sub.id, part, seq, id))) throw new DomainError('该收益已提现')
 }
 
 /** Moves the income of the next withdrawable cycle of a subscription into the withdrawable balance (flow kind 12 or 13). */
-export function takeCycle(db: Db, memberId: number, id: number, now: number): void {
-  atomically(db, () => {
-    const sub = ownSubscription(db, memberId, id)
-    settleMember(db, memberId, now)
+export async function takeCycle(sql: Sql, memberId: number, id: number, now: number): Promise<void> {
+  await atomically(sql, async () => {
+    const sub = await ownSubscription(sql, memberId, id)
+    await settleMember(sql, memberId, now)
     const plan = cyclePlan(sub.goods_id, sub.stype)
-    const withdrawn = claimedCount(db, sub.id, 'cycle')
+    const withdrawn = await claimedCount(sql, sub.id, 'cycle')
     if (!cycleOf(plan, withdrawn + 1)) throw new DomainError('该产品已结束')
     const cycle = withdrawableCycle(plan, elapsedDays(sub, now), withdrawn)
     if (!cycle) throw new DomainError('未到提现周期时间')
-    claim(db, sub, 'cycle', cycle.seq, cycle, now)
+    await claim(sql, sub, 'cycle', cycle.seq, cycle, now)
   })
 }
 
 /** The member's withdrawal of a cycle's income: `takeCycle` once per request, copies refused. */
-export function withdrawIncome(db: Db, memberId: number, id: number, key: string, now: number): void {
-  submitOnce(db, memberId, key, { id }, now, () => takeCycle(db, memberId, id, now))
+export async function withdrawIncome(sql: Sql, memberId: number, id: number, key: string, now: number): Promise<void> {
+  await submitOnce(sql, memberId, key, { id }, now, () => takeCycle(sql, memberId, id, now))
 }
 
 /** Moves the daily fund of the next full pass of the table into the withdrawable balance. */
-export function withdrawFund(db: Db, memberId: number, id: number, key: string, now: number): void {
-  submitOnce(db, memberId, key, { id }, now, () => {
-    const sub = ownSubscription(db, memberId, id)
-    settleMember(db, memberId, now)
+export async function withdrawFund(sql: Sql, memberId: number, id: number, key: string, now: number): Promise<void> {
+  await submitOnce(sql, memberId, key, { id }, now, async () => {
+    const sub = await ownSubscription(sql, memberId, id)
+    await settleMember(sql, memberId, now)
     const plan = cyclePlan(sub.goods_id, sub.stype)
-    const withdrawn = claimedCount(db, sub.id, 'fund')
+    const withdrawn = await claimedCount(sql, sub.id, 'fund')
     if (fundLoopsDue(plan, elapsedDays(sub, now), withdrawn) === 0) throw new DomainError('创业金未到提现时间')
     const days = loopDays(plan)
-    claim(db, sub, 'fund', withdrawn + 1, { days, cents: days * plan.fund }, now)
+    await claim(sql, sub, 'fund', withdrawn + 1, { days, cents: days * plan.fund }, now)
   })
 }
 
 /** One page of the member's withdrawals of cycle income (or of the daily fund), newest first. */
-export function incomeWithdrawRecords(
-  db: Db,
+export async function incomeWithdrawRecords(
+  sql: Sql,
   memberId: number,
   isStatic: boolean,
   paging: Paging,
-): { data: IncomeWithdrawRecord[]; total: number } {
-  const { rows, total } = incomeWithdrawalPage(db, memberId, isStatic, paging)
+): Promise<{ data: IncomeWithdrawRecord[]; total: number }> {
+  const { rows, total } = await incomeWithdrawalPage(sql, memberId, isStatic, paging)
   return {
     data: rows.map((row) => ({
       sub_title: row.sub_title,

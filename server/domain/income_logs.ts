@@ -1,9 +1,9 @@
 import type { CommissionRecord, IncomeLogRecord } from '../../src/common/api/holdings.ts'
 import { PRODUCTS, productOf } from '../../src/common/api/products.ts'
-import type { Db } from '../db/index.ts'
 import { commissionEntryPage, incomeLogPage } from '../db/income_logs.ts'
 import { KIND } from '../db/ledger_kinds.ts'
 import { subscriptionsOf } from '../db/orders.ts'
+import type { Sql } from '../db/sql.ts'
 import { centsToYuan } from '../fields.ts'
 import { INCOME_KINDS } from './account_summary.ts'
 import { chinaDateTime, chinaDayStart } from './clock.ts'
@@ -29,9 +29,12 @@ const goodsIdOfTitle = (title: string): number => PRODUCTS.find((p) => p.des ===
  * One page of the member's income history, newest first: every income credited into the
  * withdrawable balance, the same entries that give the total and yesterday's income.
  */
-export function incomeLogs(db: Db, memberId: number, paging: Paging): { data: IncomeLogRecord[]; total: number } {
-  const { rows, total } = incomeLogPage(db, memberId, INCOME_KINDS, INCOME_WITHDRAWAL_LINK, paging)
-  const subscriptions = rows.length > 0 ? subscriptionsOf(db, memberId) : []
+export async function incomeLogs(sql: Sql, memberId: number, paging: Paging): Promise<{ data: IncomeLogRecord[]; total: number }> {
+  // The page and the subscriptions that date its rows, of one moment.
+  const { rows, total, subscriptions } = await sql.transaction(async () => {
+    const page = await incomeLogPage(sql, memberId, INCOME_KINDS, INCOME_WITHDRAWAL_LINK, paging)
+    return { ...page, subscriptions: page.rows.length > 0 ? await subscriptionsOf(sql, memberId) : [] }
+  }, 'read')
   const data = rows.map((row): IncomeLogRecord => {
     const goodsId = goodsIdOfTitle(row.sub_title ?? '')
     const subscribed = subscriptions
@@ -51,16 +54,16 @@ export function incomeLogs(db: Db, memberId: number, paging: Paging): { data: In
 }
 
 /** One page of the member's commission, newest first, of a level and of all time or (`type` "t") today only. */
-export function commissionRecords(
-  db: Db,
+export async function commissionRecords(
+  sql: Sql,
   memberId: number,
   query: Paging & { level: number; type: string },
   now: number,
-): { data: CommissionRecord[]; total: number } {
+): Promise<{ data: CommissionRecord[]; total: number }> {
   const today = chinaDayStart(now)
   const window = query.type === TODAY ? { from: today, to: today + DAY_MS } : { from: 0, to: Number.MAX_SAFE_INTEGER }
   const kinds = LEVEL_KINDS[query.level] ?? LEVEL_KINDS[0]!
-  const { rows, total } = commissionEntryPage(db, memberId, kinds, window, query)
+  const { rows, total } = await commissionEntryPage(sql, memberId, kinds, window, query)
   const data = rows.map((row): CommissionRecord => {
     const level = row.kind === KIND.COMMISSION_LEVEL_1 ? 1 : 2
     const product = row.goods_id === null ? undefined : productOf(row.goods_id)

@@ -1,11 +1,11 @@
-import type { Db } from '../db/index.ts'
 import {
-  balanceOf,
+  addToBalance,
   BALANCES,
   balancesOf,
   entryPage,
+  hasBalances,
   insertEntry,
-  setBalance,
+  lockBalances,
   type Balance,
   type Balances,
   type EntryQuery,
@@ -13,6 +13,7 @@ import {
 } from '../db/ledger.ts'
 import { kindInfo, type Kind } from '../db/ledger_kinds.ts'
 import type { Paging } from '../db/paging.ts'
+import type { Sql } from '../db/sql.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
 import { DomainError } from './errors.ts'
@@ -29,17 +30,18 @@ export interface Link {
 }
 
 /**
- * Runs `work` in one `BEGIN IMMEDIATE` transaction: the write lock is taken before the first read,
- * so a balance read inside cannot change before it is written, in this process or another one.
- * Inside a transaction already, it is a savepoint of it. A throw undoes everything `work` did.
+ * Runs `work` in one transaction (a savepoint of the one it runs in already); a throw undoes
+ * everything `work` did. What keeps a balance from racing another process is in the statements,
+ * not in a global lock: a balance changes only by the conditional update of `addToBalance`,
+ * which locks its row to the end. `work` does only SQL: it may be run again after a conflict.
  */
-export function atomically<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate()
+export function atomically<T>(sql: Sql, work: () => Promise<T>): Promise<T> {
+  return sql.transaction(work)
 }
 
 /** A member's balances; every member has them from registration on. */
-export function memberBalances(db: Db, memberId: number): Balances {
-  const balances = balancesOf(db, memberId)
+export async function memberBalances(sql: Sql, memberId: number): Promise<Balances> {
+  const balances = await balancesOf(sql, memberId)
   if (!balances) throw new Error(`no balances for member ${memberId}`)
   return balances
 }
@@ -56,19 +58,19 @@ export interface Posting {
   now: number
 }
 
-function checkAmount(amount: number, what: string): void {
+export function checkAmount(amount: number, what: string): void {
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`ledger ${what} is not a whole non-zero amount: ${amount}`)
 }
 
 // The one writer of a balance; its callers hold the transaction.
-function write(db: Db, posting: Posting): number {
+async function write(sql: Sql, posting: Posting): Promise<number> {
   checkAmount(posting.amount, 'amount')
-  const current = balanceOf(db, posting.memberId, posting.balance)
-  if (current === undefined) throw new Error(`ledger posting for unknown member ${posting.memberId}`)
-  const after = current + posting.amount
-  if (after < 0) throw new DomainError('余额不足')
-  setBalance(db, posting.memberId, posting.balance, after)
-  insertEntry(db, {
+  const after = await addToBalance(sql, posting.memberId, posting.balance, posting.amount)
+  if (after === undefined) {
+    if (!(await hasBalances(sql, posting.memberId))) throw new Error(`ledger posting for unknown member ${posting.memberId}`)
+    throw new DomainError('余额不足')
+  }
+  await insertEntry(sql, {
     member_id: posting.memberId,
     balance: posting.balance,
     amount: posting.amount,
@@ -83,8 +85,8 @@ function write(db: Db, posting: Posting): number {
 }
 
 /** One entry: credits or debits one balance, refusing a debit below zero with "余额不足". Gives the balance after it. */
-export function post(db: Db, posting: Posting): number {
-  return atomically(db, () => write(db, posting))
+export function post(sql: Sql, posting: Posting): Promise<number> {
+  return atomically(sql, () => write(sql, posting))
 }
 
 /** One side of a move: whose balance, by how much (positive), under which record kind. */
@@ -110,18 +112,24 @@ export interface Move {
   now: number
 }
 
+/** A caller's fault in a move's legs, refused before anything is written. */
+export function checkMove({ from, to, fee }: Pick<Move, 'from' | 'to' | 'fee'>): void {
+  if (from.amount <= 0 || (to && to.amount <= 0) || (fee && fee.amount <= 0)) throw new Error('ledger move amounts must be positive')
+  if (to && to.memberId === from.memberId && to.balance === from.balance) throw new Error('ledger move within one balance')
+}
+
 /**
  * Moves between balances, of one member or two, in one transaction: the debit, the fee and the
  * credit all happen or, when the debit side cannot afford them ("余额不足"), none does.
  * Gives the balances after the move.
  */
-export function move(db: Db, { from, to, fee, link, now }: Move): { from: number; to: number | null } {
-  if (from.amount <= 0 || (to && to.amount <= 0) || (fee && fee.amount <= 0)) throw new Error('ledger move amounts must be positive')
-  if (to && to.memberId === from.memberId && to.balance === from.balance) throw new Error('ledger move within one balance')
-  return atomically(db, () => {
-    let after = write(db, { ...from, amount: -from.amount, link, now })
-    if (fee) after = write(db, { ...from, amount: -fee.amount, kind: fee.kind, note: fee.note, link, now })
-    const credited = to ? write(db, { ...to, link, now }) : null
+export async function move(sql: Sql, { from, to, fee, link, now }: Move): Promise<{ from: number; to: number | null }> {
+  checkMove({ from, to, fee })
+  return atomically(sql, async () => {
+    if (to && to.memberId !== from.memberId) await lockBalances(sql, [from.memberId, to.memberId])
+    let after = await write(sql, { ...from, amount: -from.amount, link, now })
+    if (fee) after = await write(sql, { ...from, amount: -fee.amount, kind: fee.kind, note: fee.note, link, now })
+    const credited = to ? await write(sql, { ...to, link, now }) : null
     return { from: after, to: credited }
   })
 }
@@ -145,7 +153,7 @@ export interface LedgerRow {
   create_time: string
 }
 
-function ledgerRow(entry: EntryRow): LedgerRow {
+export function ledgerRow(entry: EntryRow): LedgerRow {
   const kind = kindInfo(entry.kind)
   return {
     id: entry.id,
@@ -165,10 +173,10 @@ function ledgerRow(entry: EntryRow): LedgerRow {
  * One page of a member's entries as the record screens order them, newest first, each with the
  * type and title the screens give its kind: `{ data, total }`.
  */
-export function ledgerPage(
-  db: Db,
+export async function ledgerPage(
+  sql: Sql,
   { page, limit, ...query }: EntryQuery & { kinds?: readonly Kind[] } & Paging,
-): { data: LedgerRow[]; total: number } {
-  const { rows, total } = entryPage(db, query, { page, limit })
+): Promise<{ data: LedgerRow[]; total: number }> {
+  const { rows, total } = await entryPage(sql, query, { page, limit })
   return { data: rows.map(ledgerRow), total }
 }

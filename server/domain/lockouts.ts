@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
-import { clearLockout, lockoutRow, saveLockout, type LockoutScope } from '../db/lockouts.ts'
+import { clearLockout, countLockoutFailure, countLockoutFailureUnlessLocked, lockoutRow, type LockoutScope } from '../db/lockouts.ts'
+import type { Sql } from '../db/sql.ts'
 import type { LockoutRule } from '../guards.ts'
 import { DomainError } from './errors.ts'
 
@@ -19,26 +19,39 @@ export function refuseLockedNow(scope: LockoutScope, rule: LockoutRule): never {
 }
 
 /** Refuses with how long to wait while the subject is locked. */
-export function checkLockout(db: Db, scope: LockoutScope, subject: string, now: number): void {
-  const row = lockoutRow(db, scope, subject)
+export async function checkLockout(sql: Sql, scope: LockoutScope, subject: string, now: number): Promise<void> {
+  const row = await lockoutRow(sql, scope, subject)
   if (row && row.locked_until > now) refuseLocked(scope, row.locked_until, now)
 }
 
 /**
  * Counts a failure against the subject; the one that reaches the rule's `max` within its window
  * locks the subject for `lockMs` and starts the count afresh. Gives the tries left before the
- * lock, 0 when this one set it.
+ * lock, 0 when this one set it or the subject was locked already (nothing is counted then).
  */
-export function countFailure(db: Db, scope: LockoutScope, subject: string, rule: LockoutRule, now: number): number {
-  const row = lockoutRow(db, scope, subject)
-  const fresh = !row || row.since <= now - rule.windowMs
-  const failures = (fresh ? 0 : row.failures) + 1
-  if (failures >= rule.max) saveLockout(db, scope, subject, { failures: 0, since: now, locked_until: now + rule.lockMs })
-  else saveLockout(db, scope, subject, { failures, since: fresh ? now : row.since, locked_until: 0 })
-  return Math.max(0, rule.max - failures)
+export function countFailure(sql: Sql, scope: LockoutScope, subject: string, rule: LockoutRule, now: number): Promise<number> {
+  return countLockoutFailure(sql, scope, subject, rule, now)
+}
+
+/**
+ * Counts a failure as `countFailure` does, for a subject `checkLockout` has just let by: when a
+ * parallel failure has locked it since, it is refused as `checkLockout` would, and nothing is counted.
+ */
+export async function countFailureUnlessLocked(
+  sql: Sql,
+  scope: LockoutScope,
+  subject: string,
+  rule: LockoutRule,
+  now: number,
+): Promise<number> {
+  const left = await countLockoutFailureUnlessLocked(sql, scope, subject, rule, now)
+  if (left !== null) return left
+  // Read for the minutes only; a lock cleared meanwhile was the rule's whole length.
+  const row = await lockoutRow(sql, scope, subject)
+  return refuseLocked(scope, row && row.locked_until > now ? row.locked_until : now + rule.lockMs, now)
 }
 
 /** Forgets the failures of a subject that has just proved itself. */
-export function clearFailures(db: Db, scope: LockoutScope, subject: string): void {
-  clearLockout(db, scope, subject)
+export async function clearFailures(sql: Sql, scope: LockoutScope, subject: string): Promise<void> {
+  await clearLockout(sql, scope, subject)
 }

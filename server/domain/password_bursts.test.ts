@@ -10,8 +10,8 @@ const s = useService()
 let token: string
 beforeEach(async () => {
   token = await s.login()
-  const delta = 50_000 - s.balances().withdraw_money
-  if (delta !== 0) expect(s.ops('credit', DEMO.phone, 'withdraw_money', String(delta / 100), '测试').code).toBe(0)
+  const delta = 50_000 - (await s.balances()).withdraw_money
+  if (delta !== 0) expect((await s.ops('credit', DEMO.phone, 'withdraw_money', String(delta / 100), '测试')).code).toBe(0)
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -41,7 +41,7 @@ function watchMoneyHashes(held = 0) {
 describe('a burst of pay-password guesses', () => {
   it('gets five hashes in all: the right password sent with 59 wrong ones is refused once locked, and nothing moves', async () => {
     const hashes = watchMoneyHashes()
-    const before = s.balances()
+    const before = await s.balances()
     // Different amounts, so that no two are copies of one request.
     const replies = await Promise.all(
       Array.from({ length: 60 }, (_, i) => moveIn(String(100 + i), i === 59 ? DEMO.payPassword : String(100_000 + i))),
@@ -50,7 +50,7 @@ describe('a burst of pay-password guesses', () => {
     expect(replies.filter((r) => r.msg.startsWith('支付密码错误,还可尝试'))).toHaveLength(4)
     expect(replies.filter((r) => r.msg === LOCKED)).toHaveLength(56)
     expect(replies[59]).toMatchObject({ ret: 1, msg: LOCKED })
-    expect(s.balances()).toEqual(before)
+    expect(await s.balances()).toEqual(before)
 
     // The lock is the one five wrong tries in a row set: over after 15 minutes, with a fresh count.
     s.advance(15 * 60_000)
@@ -65,7 +65,7 @@ describe('a burst of pay-password guesses', () => {
     for (let i = 0; i < 5; i++) await moveIn(String(101 + i), 'abc')
     hashes.release()
     expect(await right).toMatchObject({ ret: 1, msg: LOCKED })
-    expect(s.balances().withdraw_money).toBe(50_000)
+    expect((await s.balances()).withdraw_money).toBe(50_000)
   })
 })
 
@@ -100,12 +100,12 @@ describe('a copy of a money request still waiting for its pay password', () => {
     s.advance(12_000)
     hashes.release()
     expect(await first).toMatchObject({ ret: 0 })
-    expect(s.balances().withdraw_money).toBe(40_000)
+    expect((await s.balances()).withdraw_money).toBe(40_000)
     s.advance(5_000)
     expect(await moveIn()).toMatchObject({ ret: 1, msg: '请勿重复提交' })
     s.advance(6_000)
     expect(await moveIn()).toMatchObject({ ret: 0, msg: '转入成功' })
-    expect(s.balances().withdraw_money).toBe(30_000)
+    expect((await s.balances()).withdraw_money).toBe(30_000)
   })
 })
 
@@ -127,13 +127,13 @@ describe('a transfer to a name that is not the phone’s', () => {
   it('is told only to someone with the code and pay password, and leaves the code unspent', async () => {
     const vcode = await code()
     const wrong = vcode === '000000' ? '000001' : '000000'
-    const before = { payer: s.balances(), payee: s.balances(SECOND.phone) }
+    const before = { payer: await s.balances(), payee: await s.balances(SECOND.phone) }
     expect(await send({ name: '张三', vcode: wrong })).toMatchObject({ ret: 1, msg: '验证码错误' })
     expect(await send({ name: '张三', vcode, payPassword: '000000' })).toMatchObject({ ret: 1, msg: '支付密码错误,还可尝试4次' })
     expect(await send({ name: '张三', vcode })).toMatchObject({ ret: 1, msg: '对方姓名与手机号不符' })
-    expect({ payer: s.balances(), payee: s.balances(SECOND.phone) }).toEqual(before)
+    expect({ payer: await s.balances(), payee: await s.balances(SECOND.phone) }).toEqual(before)
 
     expect(await send({ vcode })).toMatchObject({ ret: 0, msg: '转账成功' })
-    expect(s.balances(SECOND.phone).wallet).toBe(before.payee.wallet + 10_000)
+    expect((await s.balances(SECOND.phone)).wallet).toBe(before.payee.wallet + 10_000)
   })
 })

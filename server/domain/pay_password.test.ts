@@ -7,8 +7,8 @@ import { checkPayPassword, PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_LOCKED } from './p
 
 const s = useService()
 
-const idOf = (phone: string) => memberByPhone(s.app.service.db, phone)!.id
-const check = (digits: string, phone = DEMO.phone) => checkPayPassword(s.app.service.db, idOf(phone), digits, s.now())
+const idOf = async (phone: string) => (await memberByPhone(s.sql, phone))!.id
+const check = async (digits: string, phone = DEMO.phone) => checkPayPassword(s.sql, await idOf(phone), digits, s.now())
 
 describe('pay password check', () => {
   it('takes the right six digits and counts down the tries left on wrong ones', async () => {

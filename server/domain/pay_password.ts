@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Sql } from '../db/sql.ts'
 import { clearPayPasswordFailures, countWrongPayPassword, payPasswordOf } from '../db/verifications.ts'
 import { DomainError } from './errors.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
@@ -22,13 +22,13 @@ export function checkNewPayPassword(digits: string, again: string): void {
 // and the wrong tries already counted stay under five, the rest wait for a place and look at the
 // lock again: a burst of parallel guesses gets five hashes, as one guess after another would,
 // while parallel right ones all pass in turn.
-const checking = new WeakMap<Db, Map<number, { running: number; waiting: (() => void)[] }>>()
+const checking = new WeakMap<Sql, Map<number, { running: number; waiting: (() => void)[] }>>()
 
-async function takePlace(db: Db, memberId: number, now: number): Promise<{ hash: string; leave: () => void }> {
-  let members = checking.get(db)
-  if (!members) checking.set(db, (members = new Map()))
+async function takePlace(sql: Sql, memberId: number, now: number): Promise<{ hash: string; leave: () => void }> {
+  let members = checking.get(sql)
+  if (!members) checking.set(sql, (members = new Map()))
   for (;;) {
-    const stored = payPasswordOf(db, memberId)
+    const stored = await payPasswordOf(sql, memberId)
     if (!stored) throw new DomainError('请先设置支付密码')
     if (stored.locked_until > now) throw new DomainError(PAY_PASSWORD_LOCKED)
     let places = members.get(memberId)
@@ -55,29 +55,30 @@ async function takePlace(db: Db, memberId: number, now: number): Promise<{ hash:
  * tries in a row lock every money move of the member for 15 minutes, a right one ends the run.
  * Refuses with a DomainError; a lock refuses even the right password, one set while it was hashed too.
  */
-export async function checkPayPassword(db: Db, memberId: number, digits: string, now: number): Promise<void> {
+export async function checkPayPassword(sql: Sql, memberId: number, digits: string, now: number): Promise<void> {
   if (!PAY_PASSWORD_PATTERN.test(digits)) {
     // Nothing to hash: counted at once.
-    const stored = payPasswordOf(db, memberId)
+    const stored = await payPasswordOf(sql, memberId)
     if (!stored) throw new DomainError('请先设置支付密码')
     if (stored.locked_until > now) throw new DomainError(PAY_PASSWORD_LOCKED)
-    countWrong(db, memberId, now)
+    return countWrong(sql, memberId, now)
   }
-  const place = await takePlace(db, memberId, now)
+  const place = await takePlace(sql, memberId, now)
   try {
-    if (!(await verifyPassword(digits, place.hash, 'money'))) countWrong(db, memberId, now)
+    if (!(await verifyPassword(digits, place.hash, 'money'))) await countWrong(sql, memberId, now)
     // Read again after the hash: a lock set meanwhile holds for the right password too.
-    const after = payPasswordOf(db, memberId)
+    const after = await payPasswordOf(sql, memberId)
     if (!after) throw new DomainError('请先设置支付密码')
     if (after.locked_until > now) throw new DomainError(PAY_PASSWORD_LOCKED)
-    clearPayPasswordFailures(db, memberId)
+    await clearPayPasswordFailures(sql, memberId)
   } finally {
     place.leave()
   }
 }
 
-function countWrong(db: Db, memberId: number, now: number): never {
-  const after = countWrongPayPassword(db, memberId, PAY_PASSWORD_MAX_FAILURES, now + PAY_PASSWORD_LOCK_MS)
+/** Counts a wrong try and refuses it, with the tries left or the lock it set. */
+async function countWrong(sql: Sql, memberId: number, now: number): Promise<never> {
+  const after = await countWrongPayPassword(sql, memberId, PAY_PASSWORD_MAX_FAILURES, now + PAY_PASSWORD_LOCK_MS)
   if (!after) throw new DomainError('请先设置支付密码')
   if (after.locked_until > now) throw new DomainError(PAY_PASSWORD_LOCKED)
   throw new DomainError(`支付密码错误,还可尝试${PAY_PASSWORD_MAX_FAILURES - after.failures}次`)

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { planOf, productOf, type PurchaseProduct, type Stype } from '../../src/common/api/products.ts'
-import type { Db } from '../db/index.ts'
 import { KIND } from '../db/ledger_kinds.ts'
 import type { MemberRow } from '../db/members.ts'
 import {
   decideOrder,
   insertOrder,
+  insertOrderOnce,
   isMemberUpload,
   orderById,
   orderByNo,
@@ -15,15 +15,17 @@ import {
   returnTaken,
   transferOrdersOf,
   voucherUsed,
+  type NewOrder,
   type OrderRow,
 } from '../db/orders.ts'
+import type { Sql } from '../db/sql.ts'
 import { centsToYuan } from '../fields.ts'
 import { setting } from '../settings.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically, memberBalances, post } from './ledger.ts'
 import { checkPayPassword } from './pay_password.ts'
-import { checkQuota, checkSteps, quotaState, SOLD_OUT, takeQuota } from './products.ts'
+import { checkQuota, checkSteps, SOLD_OUT, takePlace, takeQuota } from './products.ts'
 import { submitChecked, submitOnce } from './submissions.ts'
 import { createSubscription } from './subscriptions.ts'
 import { UPLOAD_PREFIX } from './uploads.ts'
@@ -62,11 +64,11 @@ export interface PaymentFields {
 }
 
 /** A paid product the member may buy now at the sent amount; the price is the service's own. */
-function purchasable(db: Db, member: MemberRow, { goods_id, amount }: PaymentFields): PurchaseProduct {
+async function purchasable(sql: Sql, member: MemberRow, { goods_id, amount }: PaymentFields): Promise<PurchaseProduct> {
   const product = productOf(goods_id)
   if (!product || product.kind !== 'purchase') throw new DomainError('产品不存在')
   if (amount !== product.price * 100) throw new DomainError('支付金额与产品价格不符')
-  checkSteps(db, member.id, product)
+  await checkSteps(sql, member.id, product)
   return product
 }
 
@@ -81,21 +83,21 @@ function newOrderNo(now: number): string {
  * A copy of an accepted payment within 10 s is refused and moves nothing.
  */
 export async function payFromWallet(
-  db: Db,
+  sql: Sql,
   member: MemberRow,
   key: string,
   fields: PaymentFields & { payPassword: string },
   clock: () => number,
 ): Promise<number> {
-  const product = purchasable(db, member, fields)
+  const product = await purchasable(sql, member, fields)
   const price = product.price * 100
   // Before the password: a member short of money should not spend a try on it.
-  if (memberBalances(db, member.id).wallet < price) throw new DomainError('钱包余额不足')
+  if ((await memberBalances(sql, member.id)).wallet < price) throw new DomainError('钱包余额不足')
   const { goods_id, amount, stype } = fields
-  const checkPassword = () => checkPayPassword(db, member.id, fields.payPassword, clock())
-  return submitChecked(db, member.id, key, { goods_id, amount, stype }, clock, checkPassword, (now) => {
-    takeQuota(db, goods_id, now)
-    const orderId = insertOrder(db, {
+  const checkPassword = () => checkPayPassword(sql, member.id, fields.payPassword, clock())
+  return submitChecked(sql, member.id, key, { goods_id, amount, stype }, clock, checkPassword, async (now) => {
+    await takeQuota(sql, goods_id, now)
+    const orderId = await insertOrder(sql, {
       order_no: newOrderNo(now),
       member_id: member.id,
       goods_id,
@@ -106,7 +108,7 @@ export async function payFromWallet(
       created_at: now,
       decided_at: now,
     })
-    post(db, {
+    await post(sql, {
       memberId: member.id,
       balance: 'wallet',
       amount: -price,
@@ -114,7 +116,7 @@ export async function payFromWallet(
       link: { type: ORDER_LINK, id: orderId },
       now,
     })
-    return createSubscription(db, { memberId: member.id, goodsId: goods_id, stype, source: { type: 'order', id: orderId }, now })
+    return createSubscription(sql, { memberId: member.id, goodsId: goods_id, stype, source: { type: 'order', id: orderId }, now })
   })
 }
 
@@ -129,18 +131,19 @@ export interface TransferReport extends PaymentFields {
  * and not already proof of another transfer; the receiving account stored is the service's.
  * Today's quota is held for it and given back if the operator refuses.
  */
-export function reportTransfer(db: Db, member: MemberRow, key: string, fields: TransferReport, now: number): number {
-  const product = purchasable(db, member, fields)
+export async function reportTransfer(sql: Sql, member: MemberRow, key: string, fields: TransferReport, now: number): Promise<number> {
+  const product = await purchasable(sql, member, fields)
   const name = fields.voucher.startsWith(UPLOAD_PREFIX) ? fields.voucher.slice(UPLOAD_PREFIX.length) : ''
-  if (!name || !isMemberUpload(db, member.id, name)) throw new DomainError('请上传转账截图')
+  if (!name || !(await isMemberUpload(sql, member.id, name))) throw new DomainError('请上传转账截图')
   if (!fields.pay_name) throw new DomainError('请输入转账人/代付人姓名')
   const account = receivingAccount()
   if (!account.number) throw new DomainError('暂无支付通道')
   const { goods_id, amount, stype, voucher, pay_name } = fields
-  return submitOnce(db, member.id, key, { goods_id, amount, stype, voucher, pay_name }, now, () => {
-    if (voucherUsed(db, voucher)) throw new DomainError('该转账截图已提交过')
-    takeQuota(db, goods_id, now)
-    return insertOrder(db, {
+  return submitOnce(sql, member.id, key, { goods_id, amount, stype, voucher, pay_name }, now, async () => {
+    if (await voucherUsed(sql, voucher)) throw new DomainError('该转账截图已提交过')
+    await takeQuota(sql, goods_id, now)
+    // The unique voucher decides against a report of it in another process at the same time.
+    const id = await insertOrderOnce(sql, {
       order_no: newOrderNo(now),
       member_id: member.id,
       goods_id,
@@ -154,12 +157,17 @@ export function reportTransfer(db: Db, member: MemberRow, key: string, fields: T
       open_name: account.open_name,
       created_at: now,
     })
+    if (id === undefined) throw new DomainError('该转账截图已提交过')
+    return id
   })
 }
 
 /** The reply of `order.onpay`: the address of the cashier page, or the UnionPay record. */
 export type OnlineReply =
   { type: 0; pay_url: string; order_no: string } | { type: 1; pay_url: { payMode: 'up_sdk'; tn: string }; order_no: string }
+
+/** How often a pending order is replaced before the new one is given up: a parallel request's may get in between. */
+const PENDING_REPLACE_TRIES = 5
 
 /**
  * `order.onpay`: a pending online order on a listed channel. It holds no place of today's quota:
@@ -168,25 +176,23 @@ export type OnlineReply =
  * its page's address below `origin`; the UnionPay record names the order as its transaction,
  * which only the UnionPay app could complete, so on this service it expires.
  */
-export function startOnlinePayment(
-  db: Db,
+export async function startOnlinePayment(
+  sql: Sql,
   member: MemberRow,
   key: string,
   fields: PaymentFields & { pay_id: number },
   origin: string,
   now: number,
-): OnlineReply {
-  const product = purchasable(db, member, fields)
+): Promise<OnlineReply> {
+  const product = await purchasable(sql, member, fields)
   const channel = CHANNELS.find((c) => c.id === fields.pay_id)
   if (!channel) throw new DomainError('请选择支付通道')
   const { goods_id, amount, stype, pay_id } = fields
-  return submitOnce(db, member.id, key, { goods_id, amount, stype, pay_id }, now, () => {
+  return submitOnce(sql, member.id, key, { goods_id, amount, stype, pay_id }, now, async () => {
     // A cashier opened on a product sold out today could only end in a refusal there.
-    checkQuota(db, goods_id, now)
-    replacePending(db, member.id, goods_id, now)
-    const order_no = newOrderNo(now)
-    insertOrder(db, {
-      order_no,
+    await checkQuota(sql, goods_id, now)
+    const order: NewOrder = {
+      order_no: newOrderNo(now),
       member_id: member.id,
       goods_id,
       stype,
@@ -195,7 +201,15 @@ export function startOnlinePayment(
       pay_id,
       token: randomBytes(24).toString('base64url'),
       created_at: now,
-    })
+    }
+    // The unique pending order decides: a parallel request's that got in after the replacement
+    // is replaced in its turn, so the later one stays pending, as one request after another.
+    for (let tries = 1; ; tries++) {
+      await replacePending(sql, member.id, goods_id, now)
+      if ((await insertOrderOnce(sql, order)) !== undefined) break
+      if (tries === PENDING_REPLACE_TRIES) throw new Error(`pending online order of member ${member.id} kept coming back`)
+    }
+    const { order_no } = order
     if (channel.id === CHANNEL.UNIONPAY) return { type: 1, pay_url: { payMode: 'up_sdk', tn: order_no }, order_no }
     return { type: 0, pay_url: `${origin}${cashierPath(order_no)}`, order_no }
   })
@@ -208,42 +222,44 @@ export function cashierPath(orderNo: string): string {
 
 // A refused bank transfer no longer holds its place of the day it was reported on; a pending
 // online order never held one.
-function refuseOrder(db: Db, order: OrderRow, reason: string, now: number): boolean {
-  if (!decideOrder(db, order.id, ORDER_STATUS.REFUSED, reason, now)) return false
-  if (order.method === 'transfer') returnTaken(db, order.goods_id, chinaDayNumber(order.created_at))
+async function refuseOrder(sql: Sql, order: OrderRow, reason: string, now: number): Promise<boolean> {
+  if (!(await decideOrder(sql, order.id, ORDER_STATUS.REFUSED, reason, now))) return false
+  if (order.method === 'transfer') await returnTaken(sql, order.goods_id, chinaDayNumber(order.created_at))
   return true
 }
 
 // Failed on the first look after 15 minutes; the sweep fails those nobody looks at.
-function expireIfLate(db: Db, order: OrderRow, now: number): OrderRow {
+async function expireIfLate(sql: Sql, order: OrderRow, now: number): Promise<OrderRow> {
   if (order.method !== 'online' || order.status !== ORDER_STATUS.WAITING || now - order.created_at < ONLINE_PAY_WINDOW_MS) return order
-  refuseOrder(db, order, ONLINE_FAILED.LATE, now)
-  return orderById(db, order.id)!
+  await refuseOrder(sql, order, ONLINE_FAILED.LATE, now)
+  return (await orderById(sql, order.id))!
 }
 
 /** Fails every pending online order past its 15 minutes; gives how many. */
-export function expireLateOrders(db: Db, now: number): number {
-  return failOnlineOrdersPlacedBy(db, now - ONLINE_PAY_WINDOW_MS, ONLINE_FAILED.LATE, now)
+export function expireLateOrders(sql: Sql, now: number): Promise<number> {
+  return failOnlineOrdersPlacedBy(sql, now - ONLINE_PAY_WINDOW_MS, ONLINE_FAILED.LATE, now)
 }
 
 // Replaced rather than reused: each order keeps a whole window from its own start, and the
 // income mode and channel are the ones just sent. The old order's page then shows it closed.
-function replacePending(db: Db, memberId: number, goodsId: number, now: number): void {
-  const pending = pendingOnlineOrder(db, memberId, goodsId)
-  if (pending && expireIfLate(db, pending, now).status === ORDER_STATUS.WAITING) refuseOrder(db, pending, ONLINE_FAILED.REPLACED, now)
+async function replacePending(sql: Sql, memberId: number, goodsId: number, now: number): Promise<void> {
+  const pending = await pendingOnlineOrder(sql, memberId, goodsId)
+  if (pending && (await expireIfLate(sql, pending, now)).status === ORDER_STATUS.WAITING) {
+    await refuseOrder(sql, pending, ONLINE_FAILED.REPLACED, now)
+  }
 }
 
 /** An online order as it stands now, a late pending one failed first; undefined for an unknown number. */
-export function onlineOrder(db: Db, orderNo: string, now: number): OrderRow | undefined {
-  return atomically(db, () => {
-    const order = orderByNo(db, orderNo)
-    return order && order.method === 'online' ? expireIfLate(db, order, now) : undefined
+export function onlineOrder(sql: Sql, orderNo: string, now: number): Promise<OrderRow | undefined> {
+  return atomically(sql, async () => {
+    const order = await orderByNo(sql, orderNo)
+    return order && order.method === 'online' ? expireIfLate(sql, order, now) : undefined
   })
 }
 
 /** `order.checkStatus`: 0 pending, 1 paid, 2 failed, of one of the member's online orders. */
-export function paymentStatus(db: Db, member: MemberRow, orderNo: string, now: number): number {
-  const order = onlineOrder(db, orderNo, now)
+export async function paymentStatus(sql: Sql, member: MemberRow, orderNo: string, now: number): Promise<number> {
+  const order = await onlineOrder(sql, orderNo, now)
   if (!order || order.member_id !== member.id) throw new DomainError('订单不存在')
   return order.status
 }
@@ -254,24 +270,21 @@ export function paymentStatus(db: Db, member: MemberRow, orderNo: string, now: n
  * gone (to payments made meanwhile) fails it too, with nothing moved. Refuses an order that is
  * no longer pending.
  */
-export function settleOnline(db: Db, orderNo: string, paid: boolean, now: number): OrderRow {
-  return atomically(db, () => {
-    const order = onlineOrder(db, orderNo, now)
+export function settleOnline(sql: Sql, orderNo: string, paid: boolean, now: number): Promise<OrderRow> {
+  return atomically(sql, async () => {
+    const order = await onlineOrder(sql, orderNo, now)
     if (!order) throw new DomainError('订单不存在')
     if (order.status !== ORDER_STATUS.WAITING) throw new DomainError(order.status === ORDER_STATUS.DONE ? '订单已支付' : '订单已失效')
-    if (!paid) refuseOrder(db, order, '已取消支付', now)
-    else if (quotaState(db, order.goods_id, now).soldOut) refuseOrder(db, order, SOLD_OUT, now)
-    else {
-      takeQuota(db, order.goods_id, now)
-      complete(db, order, now)
-    }
-    return orderById(db, order.id)!
+    if (!paid) await refuseOrder(sql, order, '已取消支付', now)
+    else if (!(await takePlace(sql, order.goods_id, now))) await refuseOrder(sql, order, SOLD_OUT, now)
+    else await complete(sql, order, now)
+    return (await orderById(sql, order.id))!
   })
 }
 
-function complete(db: Db, order: OrderRow, now: number): number {
-  if (!decideOrder(db, order.id, ORDER_STATUS.DONE, '', now)) throw new DomainError('订单已处理')
-  return createSubscription(db, {
+async function complete(sql: Sql, order: OrderRow, now: number): Promise<number> {
+  if (!(await decideOrder(sql, order.id, ORDER_STATUS.DONE, '', now))) throw new DomainError('订单已处理')
+  return createSubscription(sql, {
     memberId: order.member_id,
     goodsId: order.goods_id,
     stype: order.stype,
@@ -281,14 +294,14 @@ function complete(db: Db, order: OrderRow, now: number): number {
 }
 
 /** The operator's decision on a waiting bank transfer: approval makes the subscription, refusal gives the quota back. */
-export function reviewTransfer(db: Db, id: number, approve: boolean, reason: string, now: number): OrderRow {
-  return atomically(db, () => {
-    const order = orderById(db, id)
+export function reviewTransfer(sql: Sql, id: number, approve: boolean, reason: string, now: number): Promise<OrderRow> {
+  return atomically(sql, async () => {
+    const order = await orderById(sql, id)
     if (!order || order.method !== 'transfer') throw new DomainError(`没有编号为 ${id} 的银行卡支付`)
     if (order.status !== ORDER_STATUS.WAITING) throw new DomainError(`银行卡支付 ${id} 已审核过`)
-    if (approve) complete(db, order, now)
-    else refuseOrder(db, order, reason || '未收到转账', now)
-    return orderById(db, id)!
+    if (approve) await complete(sql, order, now)
+    else await refuseOrder(sql, order, reason || '未收到转账', now)
+    return (await orderById(sql, id))!
   })
 }
 
@@ -305,8 +318,8 @@ export interface ReviewRecord {
 }
 
 /** `order.review`: the member's bank transfers, newest first, with what each gives in its mode. */
-export function transferReviews(db: Db, memberId: number): ReviewRecord[] {
-  return transferOrdersOf(db, memberId).map((o) => {
+export async function transferReviews(sql: Sql, memberId: number): Promise<ReviewRecord[]> {
+  return (await transferOrdersOf(sql, memberId)).map((o) => {
     const product = productOf(o.goods_id)
     const plan = product ? planOf(product, o.stype) : undefined
     return {

@@ -9,9 +9,9 @@ import {
 } from '../../src/common/api/products.ts'
 import { RET_ORDER } from '../../src/common/api/refusal_codes.ts'
 import { countCards } from '../db/bank_cards.ts'
-import type { Db } from '../db/index.ts'
 import { memberById } from '../db/members.ts'
-import { addTaken, claimOf, dailyQuota, insertClaim, invitedCount, regions, takenOn } from '../db/products.ts'
+import { dailyQuota, insertClaimOnce, invitedCount, regions, takenOn, takePlaceWithin } from '../db/products.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { hasJoined } from './joining.ts'
@@ -29,8 +29,15 @@ export function productPicture(goodsId: number): string {
   return `/media/uploads/goods/goods_${goodsId}.png`
 }
 
-export function regionList(db: Db): RegionRecord[] {
-  return regions(db)
+export function regionList(sql: Sql): Promise<RegionRecord[]> {
+  return regions(sql)
+}
+
+// The quota and today's count, read in the transaction the caller holds.
+async function readQuota(sql: Sql, goodsId: number, now: number): Promise<{ percent: number; soldOut: boolean }> {
+  const quota = (await dailyQuota(sql, goodsId)) ?? DEFAULT_DAILY_QUOTA
+  const taken = await takenOn(sql, goodsId, chinaDayNumber(now))
+  return { percent: Math.min(100, Math.round((taken / quota) * 100)), soldOut: taken >= quota }
 }
 
 /**
@@ -38,13 +45,11 @@ export function regionList(db: Db): RegionRecord[] {
  * place is taken by a payment that is made: paid, or a bank transfer waiting for review; a pending
  * online order holds none, so unpaid orders never keep a paying member out.
  */
-export function quotaState(db: Db, goodsId: number, now: number): { percent: number; soldOut: boolean } {
-  const quota = dailyQuota(db, goodsId) ?? DEFAULT_DAILY_QUOTA
-  const taken = takenOn(db, goodsId, chinaDayNumber(now))
-  return { percent: Math.min(100, Math.round((taken / quota) * 100)), soldOut: taken >= quota }
+export function quotaState(sql: Sql, goodsId: number, now: number): Promise<{ percent: number; soldOut: boolean }> {
+  return sql.transaction(() => readQuota(sql, goodsId, now), 'read')
 }
 
-function listRecord(db: Db, product: Product, now: number): ProductRecord {
+async function listRecord(sql: Sql, product: Product, now: number): Promise<ProductRecord> {
   const plan = product.ordinary
   const base = {
     id: product.goods_id,
@@ -62,7 +67,7 @@ function listRecord(db: Db, product: Product, now: number): ProductRecord {
       ostatus: OPEN,
     }
   }
-  const { percent, soldOut } = quotaState(db, product.goods_id, now)
+  const { percent, soldOut } = await readQuota(sql, product.goods_id, now)
   // Advanced income peaks at six times the ordinary rate.
   const advancedRate = `${Number.parseFloat(product.max_rate) * 6}%`
   return {
@@ -75,24 +80,28 @@ function listRecord(db: Db, product: Product, now: number): ProductRecord {
   }
 }
 
-/** The products as the product list shows them, with today's quota. */
-export function productList(db: Db, now: number): ProductRecord[] {
-  return PRODUCTS.map((product) => listRecord(db, product, now))
+/** The products as the product list shows them, with today's quota, every bar of one moment. */
+export function productList(sql: Sql, now: number): Promise<ProductRecord[]> {
+  return sql.transaction(async () => {
+    const records: ProductRecord[] = []
+    for (const product of PRODUCTS) records.push(await listRecord(sql, product, now))
+    return records
+  }, 'read')
 }
 
 /** Friends who have helped the member towards product 2: the members it invited. */
-export function helpCount(db: Db, memberId: number): number {
-  return invitedCount(db, memberId)
+export function helpCount(sql: Sql, memberId: number): Promise<number> {
+  return invitedCount(sql, memberId)
 }
 
 /** The steps before any product, in order: verified, a card, joined, and for product 2 the helpers. */
-export function checkSteps(db: Db, memberId: number, product: Product): void {
-  const member = memberById(db, memberId)
+export async function checkSteps(sql: Sql, memberId: number, product: Product): Promise<void> {
+  const member = await memberById(sql, memberId)
   if (!member) throw new DomainError('会员不存在')
   if (!member.card_id) throw new DomainError('请先完成实名认证', RET_ORDER.NOT_VERIFIED)
-  if (countCards(db, memberId) === 0) throw new DomainError('请先绑定银行卡', RET_ORDER.NO_CARD)
-  if (!hasJoined(db, memberId)) throw new DomainError('请先完成入职申请', RET_ORDER.NOT_JOINED)
-  if (product.kind === 'claim' && product.help_target > 0 && helpCount(db, memberId) < product.help_target) {
+  if ((await countCards(sql, memberId)) === 0) throw new DomainError('请先绑定银行卡', RET_ORDER.NO_CARD)
+  if (!(await hasJoined(sql, memberId))) throw new DomainError('请先完成入职申请', RET_ORDER.NOT_JOINED)
+  if (product.kind === 'claim' && product.help_target > 0 && (await helpCount(sql, memberId)) < product.help_target) {
     throw new DomainError(`邀请${product.help_target}位好友助力即可领取`, RET_ORDER.TOO_FEW_HELPERS)
   }
 }
@@ -103,16 +112,16 @@ export function checkSteps(db: Db, memberId: number, product: Product): void {
  * product is only checked here; its subscription is made when its payment completes. Gives the
  * reply's message.
  */
-export function createOrder(db: Db, memberId: number, goodsId: number, now: number): string {
+export async function createOrder(sql: Sql, memberId: number, goodsId: number, now: number): Promise<string> {
   const product = productOf(goodsId)
   if (!product) throw new DomainError('产品不存在')
-  return atomically(db, () => {
-    checkSteps(db, memberId, product)
+  return atomically(sql, async () => {
+    await checkSteps(sql, memberId, product)
     if (product.kind === 'purchase') {
-      checkQuota(db, goodsId, now)
+      await checkQuota(sql, goodsId, now)
       return ''
     }
-    claim(db, memberId, product, now)
+    await claim(sql, memberId, product, now)
     return '领取成功'
   })
 }
@@ -121,27 +130,35 @@ export function createOrder(db: Db, memberId: number, goodsId: number, now: numb
  * The claimed subscription of a free product: the claim record and its subscription with the
  * gifts, in the caller's transaction. Income of a claim runs on ordinary income.
  */
-function claim(db: Db, memberId: number, product: Product, now: number): number {
-  if (claimOf(db, memberId, product.goods_id)) throw new DomainError('您已领取过该产品')
-  const id = insertClaim(db, { member_id: memberId, goods_id: product.goods_id, created_at: now })
-  createSubscription(db, { memberId, goodsId: product.goods_id, stype: STYPE.ORDINARY, source: { type: 'claim', id }, now })
+async function claim(sql: Sql, memberId: number, product: Product, now: number): Promise<number> {
+  // The unique claim decides, so of claims racing in any number of processes one gets in.
+  const id = await insertClaimOnce(sql, { member_id: memberId, goods_id: product.goods_id, created_at: now })
+  if (id === undefined) throw new DomainError('您已领取过该产品')
+  await createSubscription(sql, { memberId, goodsId: product.goods_id, stype: STYPE.ORDINARY, source: { type: 'claim', id }, now })
   return id
 }
 
 /** Refuses when today's quota of a paid product is gone. */
-export function checkQuota(db: Db, goodsId: number, now: number): void {
-  if (quotaState(db, goodsId, now).soldOut) throw new DomainError(SOLD_OUT)
+export async function checkQuota(sql: Sql, goodsId: number, now: number): Promise<void> {
+  if ((await quotaState(sql, goodsId, now)).soldOut) throw new DomainError(SOLD_OUT)
+}
+
+/**
+ * Takes one of today's places of a paid product, in the caller's transaction; false when today's
+ * quota is gone. The check and the count are one statement, so parallel payments in any number
+ * of processes never sell past the quota.
+ */
+export async function takePlace(sql: Sql, goodsId: number, now: number): Promise<boolean> {
+  const quota = (await dailyQuota(sql, goodsId)) ?? DEFAULT_DAILY_QUOTA
+  return takePlaceWithin(sql, goodsId, chinaDayNumber(now), quota)
 }
 
 /**
  * Takes one of today's quota of a paid product, in the caller's transaction (the payment that
  * completes a subscription, or a bank transfer reported); refuses when today's quota is gone.
  */
-export function takeQuota(db: Db, goodsId: number, now: number): void {
-  atomically(db, () => {
-    checkQuota(db, goodsId, now)
-    addTaken(db, goodsId, chinaDayNumber(now), 1)
-  })
+export async function takeQuota(sql: Sql, goodsId: number, now: number): Promise<void> {
+  if (!(await takePlace(sql, goodsId, now))) throw new DomainError(SOLD_OUT)
 }
 
 export { STYPE }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import type { Db } from '../db/index.ts'
 import { rememberRequest } from '../db/seen_requests.ts'
+import type { Sql } from '../db/sql.ts'
 import { TIMESTAMP_WINDOW_MS } from '../signature.ts'
 
 /**
@@ -9,8 +9,8 @@ import { TIMESTAMP_WINDOW_MS } from '../signature.ts'
  * but not the login token, so two members sending the same fields in one millisecond are two
  * requests; only a copy of a sent one is refused.
  */
-export function firstSighting(db: Db, endpointKey: string, sign: string, stamp: number, token: string | null): boolean {
+export function firstSighting(sql: Sql, endpointKey: string, sign: string, stamp: number, token: string | null): Promise<boolean> {
   // The token itself is never stored, only a digest that names the sender.
   const sender = token ? createHash('sha256').update(token).digest('hex').slice(0, 32) : '-'
-  return rememberRequest(db, `${endpointKey} ${sign} ${sender}`, stamp + TIMESTAMP_WINDOW_MS)
+  return rememberRequest(sql, `${endpointKey} ${sign} ${sender}`, stamp + TIMESTAMP_WINDOW_MS)
 }

@@ -1,9 +1,9 @@
 import { TASK_STATUS, type SignLogs, type SignTask } from '../../src/common/api/signin.ts'
-import type { Db } from '../db/index.ts'
 import { balanceOf } from '../db/ledger.ts'
 import { KIND, type Kind } from '../db/ledger_kinds.ts'
 import { memberById } from '../db/members.ts'
 import { claimedTasks, insertSignIn, insertTaskClaim, joinedInvitees, signInDays } from '../db/signin.ts'
+import type { Sql } from '../db/sql.ts'
 import { chinaDate, chinaDayNumber } from './clock.ts'
 import { DomainError } from './errors.ts'
 import { atomically, post } from './ledger.ts'
@@ -21,7 +21,7 @@ interface TaskRule {
   points: number
   kind: Kind
   /** the member's progress towards `value` */
-  progress: (db: Db, memberId: number) => number
+  progress: (sql: Sql, memberId: number) => Promise<number>
 }
 
 // In the order the screen relies on: the two invitation tasks first, then the days gift.
@@ -51,45 +51,54 @@ const TASKS: readonly TaskRule[] = [
     value: 7,
     points: 100,
     kind: KIND.POINTS_SIGN_IN_GIFT,
-    progress: (db, memberId) => signInDays(db, memberId).length,
+    progress: async (sql, memberId) => (await signInDays(sql, memberId)).length,
   },
 ]
 
 /** The sign-in log: the signed days as China dates, the points balance, the days so far and whether today is signed. */
-export function signLogs(db: Db, memberId: number, now: number): SignLogs {
-  const days = signInDays(db, memberId)
-  const today = chinaDayNumber(now)
-  return {
-    list: days.map((day) => chinaDate(day * DAY_MS)),
-    integral: balanceOf(db, memberId, 'integral') ?? 0,
-    days: days.length,
-    sta: days.includes(today) ? 1 : 0,
-  }
+export function signLogs(sql: Sql, memberId: number, now: number): Promise<SignLogs> {
+  // The days and the points they brought, of one moment.
+  return sql.transaction(async () => {
+    const days = await signInDays(sql, memberId)
+    const today = chinaDayNumber(now)
+    return {
+      list: days.map((day) => chinaDate(day * DAY_MS)),
+      integral: (await balanceOf(sql, memberId, 'integral')) ?? 0,
+      days: days.length,
+      sta: days.includes(today) ? 1 : 0,
+    }
+  }, 'read')
 }
 
-function taskOf(db: Db, memberId: number, rule: TaskRule, claimed: Set<number>): SignTask {
-  const progress = rule.progress(db, memberId)
+async function taskOf(sql: Sql, memberId: number, rule: TaskRule, claimed: Set<number>): Promise<SignTask> {
+  const progress = await rule.progress(sql, memberId)
   const status = claimed.has(rule.id) ? TASK_STATUS.COLLECTED : progress >= rule.value ? TASK_STATUS.DONE : TASK_STATUS.OPEN
   return { id: rule.id, title: rule.title, desc: rule.desc, cvalue: Math.min(progress, rule.value), value: rule.value, status }
 }
 
-export function signTasks(db: Db, memberId: number): SignTask[] {
-  const claimed = claimedTasks(db, memberId)
-  return TASKS.map((rule) => taskOf(db, memberId, rule, claimed))
+export function signTasks(sql: Sql, memberId: number): Promise<SignTask[]> {
+  // The claims and the progress of every task, of one moment.
+  return sql.transaction(async () => {
+    const claimed = await claimedTasks(sql, memberId)
+    const tasks: SignTask[] = []
+    for (const rule of TASKS) tasks.push(await taskOf(sql, memberId, rule, claimed))
+    return tasks
+  }, 'read')
 }
 
 /**
  * Signs a verified member in for the service's China day and credits the day's points. The day's
- * row and its points entry are written under one write lock, so parallel sign-ins make one.
+ * row and its points entry are written in one transaction, and the day's key keeps parallel
+ * sign-ins to one.
  */
-export function signIn(db: Db, memberId: number, now: number): number {
-  return atomically(db, () => {
-    const member = memberById(db, memberId)
+export function signIn(sql: Sql, memberId: number, now: number): Promise<number> {
+  return atomically(sql, async () => {
+    const member = await memberById(sql, memberId)
     if (!member?.card_id) throw new DomainError('请先完成实名认证')
-    if (!insertSignIn(db, { member_id: memberId, day: chinaDayNumber(now), points: SIGN_IN_POINTS, created_at: now })) {
+    if (!(await insertSignIn(sql, { member_id: memberId, day: chinaDayNumber(now), points: SIGN_IN_POINTS, created_at: now }))) {
       throw new DomainError('今日已签到')
     }
-    post(db, {
+    await post(sql, {
       memberId,
       balance: 'integral',
       amount: SIGN_IN_POINTS,
@@ -102,15 +111,18 @@ export function signIn(db: Db, memberId: number, now: number): number {
 }
 
 /** Collects a task's reward once it is achieved; each task once. Gives the points won. */
-export function receiveTask(db: Db, memberId: number, taskId: number, now: number): number {
+export async function receiveTask(sql: Sql, memberId: number, taskId: number, now: number): Promise<number> {
   const rule = TASKS.find((task) => task.id === taskId)
   if (!rule) throw new DomainError('任务不存在')
-  return atomically(db, () => {
-    const task = taskOf(db, memberId, rule, claimedTasks(db, memberId))
+  return atomically(sql, async () => {
+    const task = await taskOf(sql, memberId, rule, await claimedTasks(sql, memberId))
     if (task.status === TASK_STATUS.COLLECTED) throw new DomainError('奖励已领取')
     if (task.status !== TASK_STATUS.DONE) throw new DomainError('任务未完成')
-    insertTaskClaim(db, { member_id: memberId, task_id: rule.id, points: rule.points, created_at: now })
-    post(db, { memberId, balance: 'integral', amount: rule.points, kind: rule.kind, link: { type: 'sign_task', id: rule.id }, now })
+    // A claim of the same task in another open transaction is waited for here, and then found.
+    if (!(await insertTaskClaim(sql, { member_id: memberId, task_id: rule.id, points: rule.points, created_at: now }))) {
+      throw new DomainError('奖励已领取')
+    }
+    await post(sql, { memberId, balance: 'integral', amount: rule.points, kind: rule.kind, link: { type: 'sign_task', id: rule.id }, now })
     return rule.points
   })
 }

@@ -1,8 +1,17 @@
 import { randomInt } from 'node:crypto'
 import type { Service } from '../api.ts'
-import { codeMissesSince, codesSentSince, countFailedAttempt, insertCode, lastCode, lastCodeForPhone, useCode } from '../db/codes.ts'
-import type { Db } from '../db/index.ts'
+import {
+  codeMissesSince,
+  codesSentSince,
+  countFailedAttempt,
+  insertCode,
+  lastCode,
+  lastCodeForPhone,
+  lockCodes,
+  useCode,
+} from '../db/codes.ts'
 import { phoneTaken } from '../db/members.ts'
+import type { Sql } from '../db/sql.ts'
 import type { Guards } from '../guards.ts'
 import { RET } from '../reply.ts'
 import { chinaDayStart } from './clock.ts'
@@ -37,9 +46,9 @@ export const CODE_MISSES_PER_DAY = 10
  */
 export type CodeAllowance = 'registration' | 'outsider' | 'member'
 
-function allowanceOf(db: Db, phone: string, member: { phone: string } | null): CodeAllowance {
+async function allowanceOf(sql: Sql, phone: string, member: { phone: string } | null): Promise<CodeAllowance> {
   if (member?.phone === phone) return 'member'
-  return phoneTaken(db, phone) ? 'outsider' : 'registration'
+  return (await phoneTaken(sql, phone)) ? 'outsider' : 'registration'
 }
 
 function allowanceCap(guards: Guards, allowance: CodeAllowance): number {
@@ -54,30 +63,36 @@ function allowanceCap(guards: Guards, allowance: CodeAllowance): number {
  * members' allowance and are held neither to what outsiders may spend of the phone nor to the
  * address's count, so strangers spending theirs never leave a member without a code.
  */
-export function sendCode(
+export async function sendCode(
   service: Service,
   phone: string,
   mode: CodeMode,
   now: number,
   address: string,
   member: { phone: string } | null,
-): void {
-  const { db, guards } = service
-  const last = lastCodeForPhone(db, phone)
-  if (last && now - last.created_at < CODE_INTERVAL_MS) {
-    const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.created_at)) / 1000)
-    throw new DomainError(`验证码发送过于频繁,请${wait}秒后再试`)
-  }
-  const allowance = allowanceOf(db, phone, member)
-  const byMember = allowance === 'member'
-  const sent = codesSentSince(db, phone, address, allowance, chinaDayStart(now))
-  if (sent.phone >= guards.codesPerPhone || (!byMember && sent.phoneByOthers >= guards.outsiderCodesPerPhone)) {
-    throw new DomainError('该手机号今日获取验证码次数已达上限,请明天再试')
-  }
-  if (!byMember && sent.address >= guards.codesPerAddress) throw new DomainError('今日获取验证码次数已达上限,请明天再试')
-  if (sent.allowance >= allowanceCap(guards, allowance)) throw new DomainError('今日验证码发送量已满,请明天再试')
+): Promise<void> {
+  const { db: sql, guards } = service
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  insertCode(db, { phone, mode, code, created_at: now, expires_at: now + CODE_LIFE_MS, address, allowance })
+  // Judged and written under the codes' lock, so each of parallel requests, from any process,
+  // meets the counts the one before it left.
+  await sql.transaction(async () => {
+    await lockCodes(sql)
+    const last = await lastCodeForPhone(sql, phone)
+    if (last && now - last.created_at < CODE_INTERVAL_MS) {
+      const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.created_at)) / 1000)
+      throw new DomainError(`验证码发送过于频繁,请${wait}秒后再试`)
+    }
+    const allowance = await allowanceOf(sql, phone, member)
+    const byMember = allowance === 'member'
+    const sent = await codesSentSince(sql, phone, address, allowance, chinaDayStart(now))
+    if (sent.phone >= guards.codesPerPhone || (!byMember && sent.phoneByOthers >= guards.outsiderCodesPerPhone)) {
+      throw new DomainError('该手机号今日获取验证码次数已达上限,请明天再试')
+    }
+    if (!byMember && sent.address >= guards.codesPerAddress) throw new DomainError('今日获取验证码次数已达上限,请明天再试')
+    if (sent.allowance >= allowanceCap(guards, allowance)) throw new DomainError('今日验证码发送量已满,请明天再试')
+    await insertCode(sql, { phone, mode, code, created_at: now, expires_at: now + CODE_LIFE_MS, address, allowance })
+  })
+  // Sent once it is stored: a transaction run again must not send a second code.
   service.sms(`SMS ${phone} ${mode} ${code}`)
 }
 
@@ -91,21 +106,25 @@ export type CodeCheck = { ok: true; id: number } | { ok: false; msg: string }
  * make without a login (reset, registration); its misses count against that address only, never
  * against the member's own forms, which leave it out.
  */
-export function checkCode(db: Db, phone: string, mode: CodeMode, vcode: string, now: number, address?: string): CodeCheck {
-  if (!vcode) return { ok: false, msg: '请输入验证码' }
+export function checkCode(sql: Sql, phone: string, mode: CodeMode, vcode: string, now: number, address?: string): Promise<CodeCheck> {
+  if (!vcode) return Promise.resolve({ ok: false, msg: '请输入验证码' })
   const typer = address ?? null
-  if (codeMissesSince(db, phone, mode, typer, chinaDayStart(now)) >= CODE_MISSES_PER_DAY) {
-    return { ok: false, msg: '验证码错误次数过多,请明天再试' }
-  }
-  const last = lastCode(db, phone, mode)
-  if (!last || last.used_at !== null || last.expires_at <= now || last.attempts >= CODE_MAX_ATTEMPTS) {
-    return { ok: false, msg: '验证码已失效,请重新获取' }
-  }
-  if (last.code !== vcode) {
-    countFailedAttempt(db, last, typer, now)
-    return { ok: false, msg: '验证码错误' }
-  }
-  return { ok: true, id: last.id }
+  // Under the codes' lock, so parallel wrong tries from any process each meet the bounds the one before left.
+  return sql.transaction(async (): Promise<CodeCheck> => {
+    await lockCodes(sql)
+    if ((await codeMissesSince(sql, phone, mode, typer, chinaDayStart(now))) >= CODE_MISSES_PER_DAY) {
+      return { ok: false, msg: '验证码错误次数过多,请明天再试' }
+    }
+    const last = await lastCode(sql, phone, mode)
+    if (!last || last.used_at !== null || last.expires_at <= now || last.attempts >= CODE_MAX_ATTEMPTS) {
+      return { ok: false, msg: '验证码已失效,请重新获取' }
+    }
+    if (last.code !== vcode) {
+      await countFailedAttempt(sql, last, typer, now)
+      return { ok: false, msg: '验证码错误' }
+    }
+    return { ok: true, id: last.id }
+  })
 }
 
 export { useCode }

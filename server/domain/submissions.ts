@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import type { Sql } from '../db/sql.ts'
 import { forgetSubmissions, recordSubmission } from '../db/submissions.ts'
 import { DomainError } from './errors.ts'
 import { atomically } from './ledger.ts'
@@ -30,31 +30,31 @@ export function requestHash(fields: Record<string, unknown>): string {
 /**
  * Runs a money request's `work` unless the member had the same request (endpoint and fields)
  * accepted within the last 10 s of service time: then "请勿重复提交" and nothing moves. The
- * request is remembered in the transaction of `work`, so of parallel copies exactly one moves
- * money, and a refusal thrown by `work` forgets it again: the corrected request is not held up.
- * `work` runs synchronously inside the transaction, given `now`; a request that checks a
- * password first goes through `submitChecked`.
+ * request is remembered in the transaction of `work`, on the table's primary key, so of parallel
+ * copies, in any number of processes, exactly one moves money, and a refusal thrown by `work`
+ * forgets it again: the corrected request is not held up. `work` runs inside the transaction,
+ * given `now`, and does only SQL; a request that checks a password first goes through `submitChecked`.
  */
-export function submitOnce<T>(
-  db: Db,
+export async function submitOnce<T>(
+  sql: Sql,
   memberId: number,
   endpointKey: string,
   fields: Record<string, unknown>,
   now: number,
-  work: (now: number) => T,
-): T {
+  work: (now: number) => Promise<T>,
+): Promise<T> {
   const hash = requestHash(fields)
-  return atomically(db, () => {
+  return atomically(sql, async () => {
     const since = now - RESUBMIT_WINDOW_MS
-    if (!recordSubmission(db, memberId, endpointKey, hash, now, since)) throw new DomainError('请勿重复提交')
-    forgetSubmissions(db, memberId, since)
+    if (!(await recordSubmission(sql, memberId, endpointKey, hash, now, since))) throw new DomainError('请勿重复提交')
+    await forgetSubmissions(sql, memberId, since)
     return work(now)
   })
 }
 
 // Requests between their arrival and the end of their work, per database: a pay password may
 // wait for the hash longer than the 10 s window, and a copy must not slip past meanwhile.
-const inFlight = new WeakMap<Db, Set<string>>()
+const inFlight = new WeakMap<Sql, Set<string>>()
 
 /**
  * `submitOnce` for a request that waits for `check` (its pay password) first. While
@@ -63,22 +63,22 @@ const inFlight = new WeakMap<Db, Set<string>>()
  * 10 s count from when it moved money, however long it waited.
  */
 export async function submitChecked<T>(
-  db: Db,
+  sql: Sql,
   memberId: number,
   endpointKey: string,
   fields: Record<string, unknown>,
   clock: () => number,
   check: () => Promise<void>,
-  work: (now: number) => T,
+  work: (now: number) => Promise<T>,
 ): Promise<T> {
   const id = `${memberId} ${endpointKey} ${requestHash(fields)}`
-  let held = inFlight.get(db)
-  if (!held) inFlight.set(db, (held = new Set()))
+  let held = inFlight.get(sql)
+  if (!held) inFlight.set(sql, (held = new Set()))
   if (held.has(id)) throw new DomainError('请勿重复提交')
   held.add(id)
   try {
     await check()
-    return submitOnce(db, memberId, endpointKey, fields, clock(), work)
+    return await submitOnce(sql, memberId, endpointKey, fields, clock(), work)
   } finally {
     held.delete(id)
   }

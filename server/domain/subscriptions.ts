@@ -1,8 +1,8 @@
 import { planOf, productOf, STYPE, type Stype } from '../../src/common/api/products.ts'
-import type { Db } from '../db/index.ts'
 import { KIND } from '../db/ledger_kinds.ts'
 import { memberById } from '../db/members.ts'
-import { insertSubscription, subscriptionOfSource, subscriptionsMissingCommission, subscriptionsOf } from '../db/orders.ts'
+import { insertSubscriptionOnce, subscriptionOfSource, subscriptionsMissingCommission, subscriptionsOf } from '../db/orders.ts'
+import type { Sql } from '../db/sql.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime, chinaDayNumber } from './clock.ts'
 import { atomically, post } from './ledger.ts'
@@ -41,16 +41,14 @@ export function commissionOf(priceCents: number, percent: number): number {
  * and for a paid product the commissions of the two inviter levels into their commission
  * accounts. A source completed twice makes one subscription: the second call gives the first's id.
  */
-export function createSubscription(db: Db, { memberId, goodsId, stype, source, now }: NewSubscription): number {
+export async function createSubscription(sql: Sql, { memberId, goodsId, stype, source, now }: NewSubscription): Promise<number> {
   const product = productOf(goodsId)
   if (!product) throw new Error(`subscription of unknown product ${goodsId}`)
   // A claim is free; what a paid product costs is the service's price, never a sent figure.
   const price = source.type === 'claim' ? 0 : product.price * 100
   const mode: Stype = product.kind === 'claim' ? 1 : stype
-  return atomically(db, () => {
-    const existing = subscriptionOfSource(db, source.type, source.id)
-    if (existing) return existing.id
-    const id = insertSubscription(db, {
+  return atomically(sql, async () => {
+    const id = await insertSubscriptionOnce(sql, {
       member_id: memberId,
       goods_id: goodsId,
       stype: mode,
@@ -60,36 +58,38 @@ export function createSubscription(db: Db, { memberId, goodsId, stype, source, n
       start_day: chinaDayNumber(now),
       created_at: now,
     })
+    // The source has its subscription already, made by a parallel completion in any process: its gifts were given with it.
+    if (id === undefined) return (await subscriptionOfSource(sql, source.type, source.id))!.id
     const link = { type: SUBSCRIPTION_LINK, id }
     const { stock_right, stock_yuan } = planOf(product, mode)
-    if (stock_right > 0) post(db, { memberId, balance: 'stock_right', amount: stock_right, kind: KIND.EQUITY_GRANT, link, now })
-    if (stock_yuan > 0) post(db, { memberId, balance: 'stock_yuan', amount: stock_yuan, kind: KIND.STOCK_YUAN_GIFT, link, now })
-    if (price > 0) payCommissions(db, memberId, price, link, now)
+    if (stock_right > 0) await post(sql, { memberId, balance: 'stock_right', amount: stock_right, kind: KIND.EQUITY_GRANT, link, now })
+    if (stock_yuan > 0) await post(sql, { memberId, balance: 'stock_yuan', amount: stock_yuan, kind: KIND.STOCK_YUAN_GIFT, link, now })
+    if (price > 0) await payCommissions(sql, memberId, price, link, now)
     return id
   })
 }
 
-function payCommissions(db: Db, buyerId: number, price: number, link: { type: string; id: number }, now: number): void {
-  let upId = memberById(db, buyerId)?.inviter_id ?? null
+async function payCommissions(sql: Sql, buyerId: number, price: number, link: { type: string; id: number }, now: number): Promise<void> {
+  let upId = (await memberById(sql, buyerId))?.inviter_id ?? null
   for (const { percent, kind } of COMMISSION_LEVELS) {
     if (upId === null) return
     const amount = commissionOf(price, percent)
-    if (amount > 0) post(db, { memberId: upId, balance: 'commission', amount, kind, link, now })
-    upId = memberById(db, upId)?.inviter_id ?? null
+    if (amount > 0) await post(sql, { memberId: upId, balance: 'commission', amount, kind, link, now })
+    upId = (await memberById(sql, upId))?.inviter_id ?? null
   }
 }
 
 /** The audit's lines: each paid subscription whose inviter of a level has no commission entry for it. */
-export function missingCommissionLines(db: Db): string[] {
+export async function missingCommissionLines(sql: Sql): Promise<string[]> {
   const [first, second] = COMMISSION_LEVELS
-  return subscriptionsMissingCommission(db, first.kind, second.kind).map(
+  return (await subscriptionsMissingCommission(sql, first.kind, second.kind)).map(
     (row) => `认购 ${row.id}（会员 ${row.member_id}）缺少${row.level === 1 ? '一' : '二'}级佣金（会员 ${row.inviter_id}）`,
   )
 }
 
 /** A member's subscriptions as `ops subscriptions` prints them, oldest first. */
-export function subscriptionLines(db: Db, memberId: number): string[] {
-  return subscriptionsOf(db, memberId).map((s) => {
+export async function subscriptionLines(sql: Sql, memberId: number): Promise<string[]> {
+  return (await subscriptionsOf(sql, memberId)).map((s) => {
     const title = productOf(s.goods_id)?.des ?? String(s.goods_id)
     const paid = s.source_type === 'claim' ? '领取' : `支付 ${centsToYuan(s.price)}元 (订单 ${s.source_id})`
     return `${s.id} ${title} ${s.stype === STYPE.ADVANCED ? '进阶收益' : '普通收益'} ${paid} 起始于 ${chinaDateTime(s.created_at)}`

@@ -1,13 +1,13 @@
-import type { Db } from '../db/index.ts'
 import { configValues, versionRecord, type VersionRow } from '../db/settings.ts'
+import type { Sql } from '../db/sql.ts'
 import { CONFIG_FIELDS, DEFAULT_VERSION } from './config_fields.ts'
 
 /**
  * The configuration record, every field present and typed as the client reads it; links given
  * as paths on this service are answered on `origin`.
  */
-export function configRecord(db: Db, origin: string): Record<string, string | string[] | number> {
-  const stored = configValues(db)
+export async function configRecord(sql: Sql, origin: string): Promise<Record<string, string | string[] | number>> {
+  const stored = await configValues(sql)
   const record: Record<string, string | string[] | number> = {}
   for (const [name, field] of Object.entries(CONFIG_FIELDS)) {
     const value = stored.has(name) ? stored.get(name) : field.value
@@ -20,6 +20,6 @@ export function configRecord(db: Db, origin: string): Record<string, string | st
 }
 
 /** The newest build the operator published, or the installed one. */
-export function latestVersion(db: Db): VersionRow {
-  return versionRecord(db) ?? DEFAULT_VERSION
+export async function latestVersion(sql: Sql): Promise<VersionRow> {
+  return (await versionRecord(sql)) ?? DEFAULT_VERSION
 }

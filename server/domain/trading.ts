@@ -11,7 +11,6 @@ import {
 import { HKD_RATES_E4, rateOf, SHARES_PER_STOCK_YUAN } from '../../src/common/api/money_rules.ts'
 import { planOf, productOf, STYPE, type Stype } from '../../src/common/api/products.ts'
 import { subscriptionOfMember } from '../db/income.ts'
-import type { Db } from '../db/index.ts'
 import { balanceOf } from '../db/ledger.ts'
 import { KIND } from '../db/ledger_kinds.ts'
 import { pageOfRows } from '../db/paging.ts'
@@ -22,7 +21,7 @@ import {
   insertHkdExchange,
   insertTradeOrder,
   latestFills,
-  setTradeFill,
+  setTradeFillFrom,
   tradeOrderById,
   tradeOrderPage,
   untradedHoldings,
@@ -30,6 +29,7 @@ import {
   type HoldingRow,
   type TradeOrderRow,
 } from '../db/trading.ts'
+import type { Sql } from '../db/sql.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDate, chinaDateTime, chinaDaysBetween } from './clock.ts'
 import { DomainError } from './errors.ts'
@@ -87,7 +87,7 @@ function holdingOut(row: HoldingRow, now: number): TradeHolding {
  * over its cycle table, days as the holdings screen counts them. Exchanged equity, a claim whose
  * product names no rule and a grant outside any subscription follow none.
  */
-export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string | undefined {
+export async function tradeRefusal(sql: Sql, holding: HoldingRow, now: number): Promise<string | undefined> {
   if (holding.kind !== HOLDING_KINDS.GRANT || holding.goods_id === null) return undefined
   const product = productOf(holding.goods_id)
   const stype = (holding.stype ?? STYPE.ORDINARY) as Stype
@@ -95,7 +95,7 @@ export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string |
   if (!gate) return undefined
   if ('days' in gate) return heldDays(holding.created_at, now) >= gate.days ? undefined : `该持股需持有满${gate.days}天后才可交易`
   // The join that gave goods_id found the subscription, so it is there.
-  const subscription = subscriptionOfMember(db, holding.member_id, holding.link_id)!
+  const subscription = (await subscriptionOfMember(sql, holding.member_id, holding.link_id))!
   const last = cycleOf(cyclePlan(holding.goods_id, stype), gate.cycles)
   const done = last !== undefined && elapsedDays(subscription, now) >= last.start + last.days
   return done ? undefined : `该持股需完成${gate.cycles}个周期收益后才可交易`
@@ -105,13 +105,19 @@ export function tradeRefusal(db: Db, holding: HoldingRow, now: number): string |
  * The holdings that may be sold now (the chooser offers nothing else), the price a trade is
  * offered at, the latest deals and the exchange rates. `stock_right` is the shares of those holdings.
  */
-export function tradeStock(db: Db, memberId: number, paging: Paging, now: number) {
-  // The rules need the service clock and the cycle tables, so the page is cut after filtering.
-  const open = untradedHoldings(db, memberId).filter((row) => tradeRefusal(db, row, now) === undefined)
+export async function tradeStock(sql: Sql, memberId: number, paging: Paging, now: number) {
+  // The holdings and the deals the screen shows beside them, of one moment.
+  const { open, fills } = await sql.transaction(async () => {
+    // The rules need the service clock and the cycle tables, so the page is cut after filtering.
+    const open: HoldingRow[] = []
+    for (const row of await untradedHoldings(sql, memberId)) {
+      if ((await tradeRefusal(sql, row, now)) === undefined) open.push(row)
+    }
+    return { open, fills: await latestFills(sql, 10) }
+  }, 'read')
   const { rows, total } = pageOfRows(open, paging)
   const shares = open.reduce((sum, row) => sum + row.stock_right, 0)
   const price = priceText(currentPriceE4(now))
-  const fills = latestFills(db, 10)
   const trade_price: PriceQuote[] = fills.length
     ? fills.map((o) => ({
         title: o.title,
@@ -144,20 +150,20 @@ export interface TradeRequest {
  * of a holding, is refused and nothing moves; so is a holding whose product's trading rule is not
  * met yet. Of parallel offers of one holding, one is taken.
  */
-export function createTrade(db: Db, memberId: number, request: TradeRequest, now: number): TradeOrder {
-  return atomically(db, () => {
-    const holding = holdingOf(db, memberId, request.id)
+export function createTrade(sql: Sql, memberId: number, request: TradeRequest, now: number): Promise<TradeOrder> {
+  return atomically(sql, async () => {
+    const holding = await holdingOf(sql, memberId, request.id)
     if (!holding) throw new DomainError('该股权不存在')
     if (holding.order_id !== null) throw new DomainError('该股权已在交易中')
-    const refusal = tradeRefusal(db, holding, now)
+    const refusal = await tradeRefusal(sql, holding, now)
     if (refusal) throw new DomainError(refusal)
     const price_e4 = currentPriceE4(now)
     if (parsePriceE4(request.price) !== price_e4) throw new DomainError(`交易价格已更新为${priceText(price_e4)}HKD，请重新选择`)
     if (request.stock_right !== holding.stock_right) throw new DomainError('股权须整笔交易，请重新选择')
     const cost = tradeCost(holding.stock_right)
-    if ((balanceOf(db, memberId, 'stock_yuan') ?? 0) < cost) throw new DomainError(`股元不足，本次交易需消耗${cost}枚股元`)
-    if ((balanceOf(db, memberId, 'stock_right') ?? 0) < holding.stock_right) throw new DomainError('股权余额不足')
-    const id = insertTradeOrder(db, {
+    if (((await balanceOf(sql, memberId, 'stock_yuan')) ?? 0) < cost) throw new DomainError(`股元不足，本次交易需消耗${cost}枚股元`)
+    if (((await balanceOf(sql, memberId, 'stock_right')) ?? 0) < holding.stock_right) throw new DomainError('股权余额不足')
+    const id = await insertTradeOrder(sql, {
       member_id: memberId,
       holding_id: holding.id,
       title: holdingTitle(holding),
@@ -169,9 +175,9 @@ export function createTrade(db: Db, memberId: number, request: TradeRequest, now
     })
     if (id === null) throw new DomainError('该股权已在交易中')
     const link = { type: TRADE_LINK, id }
-    post(db, { memberId, balance: 'stock_right', amount: -holding.stock_right, kind: KIND.EQUITY_TRADE, link, now })
-    post(db, { memberId, balance: 'stock_yuan', amount: -cost, kind: KIND.STOCK_YUAN_FOR_TRADE, link, now })
-    return orderOut(tradeOrderById(db, id)!)
+    await post(sql, { memberId, balance: 'stock_right', amount: -holding.stock_right, kind: KIND.EQUITY_TRADE, link, now })
+    await post(sql, { memberId, balance: 'stock_yuan', amount: -cost, kind: KIND.STOCK_YUAN_FOR_TRADE, link, now })
+    return orderOut((await tradeOrderById(sql, id))!)
   })
 }
 
@@ -198,17 +204,22 @@ function orderOut(order: TradeOrderRow): TradeOrder {
  * Fills a waiting order up to `percent` of it in all (the operator's deal): the HKD of the part
  * dealt now goes to the member's HKD wallet, and at 100 the order is complete.
  */
-export function fillTrade(db: Db, orderId: number, percent: number, now: number): TradeOrderRow {
-  return atomically(db, () => {
-    const order = tradeOrderById(db, orderId)
+export function fillTrade(sql: Sql, orderId: number, percent: number, now: number): Promise<TradeOrderRow> {
+  return atomically(sql, async () => {
+    const order = await tradeOrderById(sql, orderId)
     if (!order) throw new DomainError(`没有交易委托 ${orderId}`)
     if (order.status === TRADE_STATUS.FILLED) throw new DomainError(`交易委托 ${orderId} 已全部成交`)
     if (!Number.isInteger(percent) || percent <= order.percent || percent > 100)
       throw new DomainError(`成交比例应为 ${order.percent + 1} 到 100 的整数(已成交 ${order.percent}%)`)
     const money = dealtMoney(order, percent)
     const credit = money - order.money
+    const status = percent === 100 ? TRADE_STATUS.FILLED : TRADE_STATUS.WAITING
+    // Only over the fill read above: of two fills of one order at once, the second pays out nothing.
+    if (!(await setTradeFillFrom(sql, order.id, order.percent, { percent, money, status, filled_at: now }))) {
+      throw new DomainError(`交易委托 ${orderId} 已由另一操作同时成交, 请重试`)
+    }
     if (credit > 0) {
-      post(db, {
+      await post(sql, {
         memberId: order.member_id,
         balance: 'hkd_wallet',
         amount: credit,
@@ -217,15 +228,18 @@ export function fillTrade(db: Db, orderId: number, percent: number, now: number)
         now,
       })
     }
-    const status = percent === 100 ? TRADE_STATUS.FILLED : TRADE_STATUS.WAITING
-    setTradeFill(db, order.id, { percent, money, status, filled_at: now })
-    return tradeOrderById(db, order.id)!
+    return (await tradeOrderById(sql, order.id))!
   })
 }
 
 /** One page of the member's orders, newest first; `status` 0 for every status. */
-export function tradeRecords(db: Db, memberId: number, status: number, paging: Paging): { data: TradeOrder[]; total: number } {
-  const { rows, total } = tradeOrderPage(db, memberId, status, paging)
+export async function tradeRecords(
+  sql: Sql,
+  memberId: number,
+  status: number,
+  paging: Paging,
+): Promise<{ data: TradeOrder[]; total: number }> {
+  const { rows, total } = await tradeOrderPage(sql, memberId, status, paging)
   return { data: rows.map(orderOut), total }
 }
 
@@ -239,14 +253,19 @@ export interface HkdExchangeRequest {
  * Exchanges HKD wallet money into the withdrawable balance at the service's rate; the result is
  * the service's own, whatever the screen computed. The reverse direction is not offered.
  */
-export function exchangeHkd(db: Db, memberId: number, { type, amount }: HkdExchangeRequest, now: number): HkdExchangeRecord {
+export async function exchangeHkd(
+  sql: Sql,
+  memberId: number,
+  { type, amount }: HkdExchangeRequest,
+  now: number,
+): Promise<HkdExchangeRecord> {
   if (type !== EXCHANGE_DIRECTION.HKD_TO_CNY) throw new DomainError('暂不支持人民币兑换港元')
   const tamount = hkdToCny(amount)
   if (tamount <= 0) throw new DomainError('兑换金额过小')
-  return atomically(db, () => {
-    if ((balanceOf(db, memberId, 'hkd_wallet') ?? 0) < amount) throw new DomainError('HKD钱包余额不足')
-    const id = insertHkdExchange(db, { member_id: memberId, amount, tamount, rate_e4: HKD_RATES_E4.hkd_cny, created_at: now })
-    move(db, {
+  return atomically(sql, async () => {
+    if (((await balanceOf(sql, memberId, 'hkd_wallet')) ?? 0) < amount) throw new DomainError('HKD钱包余额不足')
+    const id = await insertHkdExchange(sql, { member_id: memberId, amount, tamount, rate_e4: HKD_RATES_E4.hkd_cny, created_at: now })
+    await move(sql, {
       from: { memberId, balance: 'hkd_wallet', amount, kind: KIND.HKD_EXCHANGE_OUT },
       to: { memberId, balance: 'withdraw_money', amount: tamount, kind: KIND.HKD_EXCHANGE_IN },
       link: { type: HKD_EXCHANGE_LINK, id },
@@ -257,8 +276,12 @@ export function exchangeHkd(db: Db, memberId: number, { type, amount }: HkdExcha
 }
 
 /** One page of the member's HKD exchanges, newest first. */
-export function hkdExchangeRecords(db: Db, memberId: number, paging: Paging): { data: HkdExchangeRecord[]; total: number } {
-  const { rows, total } = hkdExchangePage(db, memberId, paging)
+export async function hkdExchangeRecords(
+  sql: Sql,
+  memberId: number,
+  paging: Paging,
+): Promise<{ data: HkdExchangeRecord[]; total: number }> {
+  const { rows, total } = await hkdExchangePage(sql, memberId, paging)
   const data = rows.map((row) => ({
     amount: centsToYuan(row.amount),
     tamount: centsToYuan(row.tamount),
@@ -268,8 +291,8 @@ export function hkdExchangeRecords(db: Db, memberId: number, paging: Paging): { 
 }
 
 /** Waiting orders, one line each, for the operator's review list. */
-export function waitingTradeLines(db: Db): string[] {
-  return waitingTradeOrders(db).map(
+export async function waitingTradeLines(sql: Sql): Promise<string[]> {
+  return (await waitingTradeOrders(sql)).map(
     (o) =>
       `${o.id} ${o.phone} ${o.title} ${o.stock_right}份 × ${priceText(o.price_e4)}HKD 已成交 ${o.percent}% 委托于 ${chinaDateTime(o.created_at)}`,
   )

@@ -6,7 +6,7 @@ import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import sharp from 'sharp'
 import type { Service } from '../api.ts'
-import { insertUpload, uploadUse } from '../db/content.ts'
+import { insertUpload, lockUploadsOf, uploadUse } from '../db/content.ts'
 import { DomainError } from './errors.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -52,8 +52,8 @@ const MESSAGES = {
 const inFlight = new Map<number, number>()
 
 /** Refuses a picture of `size` bytes that the member's hourly count or stored total does not allow. */
-function checkQuota(service: Service, memberId: number, now: number, size: number): void {
-  const use = uploadUse(service.db, memberId, now - HOUR_MS)
+async function checkQuota(service: Service, memberId: number, now: number, size: number): Promise<void> {
+  const use = await uploadUse(service.db, memberId, now - HOUR_MS)
   if (use.lastHour >= service.guards.uploadsPerHour) throw new DomainError('上传过于频繁,请一小时后再试')
   if (use.bytes + size > service.guards.uploadBytesPerMember) throw new DomainError('您上传的图片已达存储上限')
 }
@@ -100,7 +100,7 @@ export async function storeUpload(service: Service, memberId: number, file: Read
   const part = join(service.uploadDir, `.${id}.part`)
   try {
     // Before the body, so a member over the quota costs no disk at all.
-    checkQuota(service, memberId, now, 1)
+    await checkQuota(service, memberId, now, 1)
     let size = 0
     file.on('data', (chunk: Buffer) => (size += chunk.length))
     await pipeline(file, createWriteStream(part, { flags: 'wx' }))
@@ -111,11 +111,15 @@ export async function storeUpload(service: Service, memberId: number, file: Read
     if (!type) throw new DomainError(MESSAGES.type)
     if (!(await decodes(part, type.format))) throw new DomainError(MESSAGES.broken)
     const name = `${id}.${type.ext}`
-    // Counted again with this picture's size: others of the member's may have landed meanwhile.
-    service.db.transaction(() => {
-      checkQuota(service, memberId, now, size)
-      insertUpload(service.db, { member_id: memberId, name, mime: type.mime, size, created_at: now })
-    })()
+    // Counted again with this picture's size: others of the member's may have landed meanwhile,
+    // and one being written through another process now is waited for. The file is moved into
+    // place after the commit, never inside the transaction, which may run again.
+    const sql = service.db
+    await sql.transaction(async () => {
+      await lockUploadsOf(sql, memberId)
+      await checkQuota(service, memberId, now, size)
+      await insertUpload(sql, { member_id: memberId, name, mime: type.mime, size, created_at: now })
+    })
     await rename(part, join(service.uploadDir, name))
     return `${UPLOAD_PREFIX}${name}`
   } finally {

@@ -1,8 +1,8 @@
 import type { WalletMoveRecord } from '../../src/common/api/money.ts'
 import { MOVE_IN_MIN_REFUSAL, MOVE_IN_MIN_YUAN } from '../../src/common/api/money_rules.ts'
-import { balanceOf } from '../db/ledger.ts'
-import type { Db } from '../db/index.ts'
+import { balanceOf, lockBalances } from '../db/ledger.ts'
 import { KIND } from '../db/ledger_kinds.ts'
+import type { Sql } from '../db/sql.ts'
 import { insertWalletMove, walletMoveById, walletMovePage, type MoneyAccount, type WalletMoveRow } from '../db/withdrawals.ts'
 import { centsToYuan } from '../fields.ts'
 import { chinaDateTime } from './clock.ts'
@@ -23,8 +23,8 @@ export function walletCredit(cents: number): number {
   return Math.floor((cents * 11) / 10)
 }
 
-function checkFunds(db: Db, memberId: number, account: MoneyAccount, cents: number): void {
-  if (cents > (balanceOf(db, memberId, account) ?? 0)) throw new DomainError('可转入金额不足')
+async function checkFunds(sql: Sql, memberId: number, account: MoneyAccount, cents: number): Promise<void> {
+  if (cents > ((await balanceOf(sql, memberId, account)) ?? 0)) throw new DomainError('可转入金额不足')
 }
 
 /**
@@ -34,7 +34,7 @@ function checkFunds(db: Db, memberId: number, account: MoneyAccount, cents: numb
  * `clock` is the service clock: the move is written at the time it runs, after the password's wait.
  */
 export async function moveToWallet(
-  db: Db,
+  sql: Sql,
   memberId: number,
   account: MoneyAccount,
   form: { amount: number; payPassword: string },
@@ -42,14 +42,16 @@ export async function moveToWallet(
   clock: () => number,
 ): Promise<number> {
   const arrived = clock()
-  checkFunds(db, memberId, account, form.amount)
+  await checkFunds(sql, memberId, account, form.amount)
   if (form.amount < MIN_MOVE_CENTS) throw new DomainError(MOVE_IN_MIN_REFUSAL)
   const credited = walletCredit(form.amount)
-  const checkPassword = () => checkPayPassword(db, memberId, form.payPassword, arrived)
-  return submitChecked(db, memberId, key, { ...form }, clock, checkPassword, (now) => {
-    checkFunds(db, memberId, account, form.amount)
-    const id = insertWalletMove(db, { member_id: memberId, account, money: form.amount, credited, created_at: now })
-    move(db, {
+  const checkPassword = () => checkPayPassword(sql, memberId, form.payPassword, arrived)
+  return submitChecked(sql, memberId, key, { ...form }, clock, checkPassword, async (now) => {
+    // Held to the end, so a parallel move in another process is told this refusal too, not the ledger's.
+    await lockBalances(sql, [memberId])
+    await checkFunds(sql, memberId, account, form.amount)
+    const id = await insertWalletMove(sql, { member_id: memberId, account, money: form.amount, credited, created_at: now })
+    await move(sql, {
       from: { memberId, balance: account, amount: form.amount, kind: KINDS[account].out },
       to: { memberId, balance: 'wallet', amount: credited, kind: KINDS[account].in },
       link: { type: 'wallet_move', id },
@@ -70,20 +72,20 @@ export function walletMoveRecord(row: WalletMoveRow): WalletMoveRecord {
 }
 
 /** The move an entry links to, as a record; undefined for any other link. */
-export function linkedWalletMove(db: Db, link: { link_type: string; link_id: number }): WalletMoveRecord | undefined {
+export async function linkedWalletMove(sql: Sql, link: { link_type: string; link_id: number }): Promise<WalletMoveRecord | undefined> {
   if (link.link_type !== 'wallet_move') return undefined
-  const row = walletMoveById(db, link.link_id)
+  const row = await walletMoveById(sql, link.link_id)
   return row && walletMoveRecord(row)
 }
 
 /** One page of a member's moves from one account into the wallet, newest first: `{ data, total }`. */
-export function walletMoveRecords(
-  db: Db,
+export async function walletMoveRecords(
+  sql: Sql,
   memberId: number,
   account: MoneyAccount,
   page: number,
   limit: number,
-): { data: WalletMoveRecord[]; total: number } {
-  const { rows, total } = walletMovePage(db, memberId, account, { page, limit })
+): Promise<{ data: WalletMoveRecord[]; total: number }> {
+  const { rows, total } = await walletMovePage(sql, memberId, account, { page, limit })
   return { data: rows.map(walletMoveRecord), total }
 }

@@ -1,12 +1,12 @@
 import { WITHDRAWAL_STATUS, type WithdrawalRecord } from '../../src/common/api/money.ts'
 import { WITHDRAWAL_FEE_PERCENT, WITHDRAWAL_MIN_REFUSAL, WITHDRAWAL_MIN_YUAN } from '../../src/common/api/money_rules.ts'
-import { balanceOf } from '../db/ledger.ts'
+import { balanceOf, lockBalances } from '../db/ledger.ts'
 import { cardOfMember } from '../db/bank_cards.ts'
-import type { Db } from '../db/index.ts'
 import { KIND } from '../db/ledger_kinds.ts'
 import type { MemberRow } from '../db/members.ts'
+import type { Sql } from '../db/sql.ts'
 import {
-  decideWithdrawal,
+  decidedWithdrawal,
   insertWithdrawal,
   waitingWithdrawals,
   withdrawalById,
@@ -51,14 +51,14 @@ export function serviceFee(cents: number): number {
   return Math.round((cents * WITHDRAWAL_FEE_PERCENT) / 100)
 }
 
-function checkRequest(db: Db, memberId: number, account: MoneyAccount, form: WithdrawalRequest): void {
+async function checkRequest(sql: Sql, memberId: number, account: MoneyAccount, form: WithdrawalRequest): Promise<void> {
   if (!form.bank_card_id || !form.card_number) throw new DomainError('请选择银行卡')
   if (form.amount < MIN_WITHDRAWAL_CENTS) throw new DomainError(WITHDRAWAL_MIN_REFUSAL)
-  checkFunds(db, memberId, account, form.amount)
+  await checkFunds(sql, memberId, account, form.amount)
 }
 
-function checkFunds(db: Db, memberId: number, account: MoneyAccount, cents: number): void {
-  if (cents > (balanceOf(db, memberId, account) ?? 0)) throw new DomainError('可提现金额不足')
+async function checkFunds(sql: Sql, memberId: number, account: MoneyAccount, cents: number): Promise<void> {
+  if (cents > ((await balanceOf(sql, memberId, account)) ?? 0)) throw new DomainError('可提现金额不足')
 }
 
 /**
@@ -68,7 +68,7 @@ function checkFunds(db: Db, memberId: number, account: MoneyAccount, cents: numb
  * money, and a copy of an accepted request within 10 s moves nothing. Gives the withdrawal's id.
  */
 export async function withdraw(
-  db: Db,
+  sql: Sql,
   member: MemberRow,
   account: MoneyAccount,
   form: WithdrawalRequest,
@@ -76,22 +76,24 @@ export async function withdraw(
   clock: () => number,
 ): Promise<number> {
   const now = clock()
-  checkRequest(db, member.id, account, form)
-  const card = cardOfMember(db, member.id, form.bank_card_id)
+  await checkRequest(sql, member.id, account, form)
+  const card = await cardOfMember(sql, member.id, form.bank_card_id)
   if (!card || card.card_number !== form.card_number) throw new DomainError('银行卡信息有误，请重新选择')
   const minute = chinaMinuteOfDay(now)
   if (minute < WITHDRAW_HOURS.from || minute >= WITHDRAW_HOURS.to) throw new DomainError('提现时间为每日09:00-17:00，请在提现时间内操作')
   // Outside the transaction: a wrong code counts against the code even though the request fails.
-  const code = checkCode(db, member.phone, 'verify_form', form.vcode, now)
+  const code = await checkCode(sql, member.phone, 'verify_form', form.vcode, now)
   if (!code.ok) throw new DomainError(code.msg)
 
   const fee = serviceFee(form.amount)
-  const checkPassword = () => checkPayPassword(db, member.id, form.payPassword, now)
-  return submitChecked(db, member.id, key, { ...form }, clock, checkPassword, (now) => {
-    // Under the write lock: a parallel request may have spent the code or the balance meanwhile.
-    if (!useCode(db, code.id, now)) throw new DomainError('验证码已失效,请重新获取')
-    checkFunds(db, member.id, account, form.amount)
-    const id = insertWithdrawal(db, {
+  const checkPassword = () => checkPayPassword(sql, member.id, form.payPassword, now)
+  return submitChecked(sql, member.id, key, { ...form }, clock, checkPassword, async (now) => {
+    // In the transaction: a parallel request may have spent the code or the balance meanwhile.
+    if (!(await useCode(sql, code.id, now))) throw new DomainError('验证码已失效,请重新获取')
+    // Held to the end, so a parallel withdrawal in another process is told this refusal too, not the ledger's.
+    await lockBalances(sql, [member.id])
+    await checkFunds(sql, member.id, account, form.amount)
+    const id = await insertWithdrawal(sql, {
       member_id: member.id,
       account,
       bank_card_id: card.id,
@@ -101,7 +103,7 @@ export async function withdraw(
       service_fee: fee,
       created_at: now,
     })
-    move(db, {
+    await move(sql, {
       from: { memberId: member.id, balance: account, amount: form.amount - fee, kind: ENTRY_KIND[account] },
       fee: { amount: fee, kind: KIND.WITHDRAW_FEE },
       link: { type: 'withdrawal', id },
@@ -113,27 +115,31 @@ export async function withdraw(
 
 /**
  * The operator's decision on a waiting withdrawal: paid, or refused with the money and the fee
- * returned to the account in one entry. A withdrawal decided already is refused.
+ * returned to the account in one entry. A withdrawal decided already is refused. The decision is
+ * one statement that answers the row, so of two decisions at once only one refunds, and the
+ * refund is of what that row says.
  */
-export function reviewWithdrawal(db: Db, id: number, approve: boolean, reason: string, now: number): WithdrawalRow {
-  return atomically(db, () => {
-    const row = withdrawalById(db, id)
-    if (!row) throw new DomainError(`没有编号为 ${id} 的提现`)
+export async function reviewWithdrawal(sql: Sql, id: number, approve: boolean, reason: string, now: number): Promise<WithdrawalRow> {
+  return atomically(sql, async () => {
     const status = approve ? WITHDRAWAL_STATUS.PAID : WITHDRAWAL_STATUS.REFUSED
-    if (!decideWithdrawal(db, id, status, approve ? '' : reason || DEFAULT_WITHDRAWAL_REFUSAL, now)) {
+    const decided = await decidedWithdrawal(sql, id, status, approve ? '' : reason || DEFAULT_WITHDRAWAL_REFUSAL, now)
+    if (!decided) {
+      // Read only to word the refusal.
+      const row = await withdrawalById(sql, id)
+      if (!row) throw new DomainError(`没有编号为 ${id} 的提现`)
       throw new DomainError(`提现 ${id} 已处理过: ${STATUS_TEXT[row.status]}`)
     }
     if (!approve) {
-      post(db, {
-        memberId: row.member_id,
-        balance: row.account,
-        amount: row.money,
+      await post(sql, {
+        memberId: decided.member_id,
+        balance: decided.account,
+        amount: decided.money,
         kind: KIND.WITHDRAW_REFUND,
         link: { type: 'withdrawal', id },
         now,
       })
     }
-    return withdrawalById(db, id)!
+    return decided
   })
 }
 
@@ -159,27 +165,27 @@ export function withdrawalRecord(row: WithdrawalRow): WithdrawalRecord {
 }
 
 /** The withdrawal an entry links to, as a record; undefined for any other link. */
-export function linkedWithdrawal(db: Db, link: { link_type: string; link_id: number }): WithdrawalRecord | undefined {
+export async function linkedWithdrawal(sql: Sql, link: { link_type: string; link_id: number }): Promise<WithdrawalRecord | undefined> {
   if (link.link_type !== 'withdrawal') return undefined
-  const row = withdrawalById(db, link.link_id)
+  const row = await withdrawalById(sql, link.link_id)
   return row && withdrawalRecord(row)
 }
 
 /** One page of a member's withdrawals from one account, newest first: `{ data, total }`. */
-export function withdrawalRecords(
-  db: Db,
+export async function withdrawalRecords(
+  sql: Sql,
   memberId: number,
   account: MoneyAccount,
   page: number,
   limit: number,
-): { data: WithdrawalRecord[]; total: number } {
-  const { rows, total } = withdrawalPage(db, memberId, account, { page, limit })
+): Promise<{ data: WithdrawalRecord[]; total: number }> {
+  const { rows, total } = await withdrawalPage(sql, memberId, account, { page, limit })
   return { data: rows.map(withdrawalRecord), total }
 }
 
 /** The operator's list of waiting withdrawals, one line each. */
-export function waitingWithdrawalLines(db: Db): string[] {
-  return waitingWithdrawals(db).map(
+export async function waitingWithdrawalLines(sql: Sql): Promise<string[]> {
+  return (await waitingWithdrawals(sql)).map(
     (w) =>
       `${w.id} ${w.phone} ${w.nickname} ${w.account === 'commission' ? '佣金' : '提现余额'} ${centsToYuan(w.money)}元 ` +
       `(手续费 ${centsToYuan(w.service_fee)}, 到账 ${centsToYuan(w.money - w.service_fee)}) ${w.bank_type} ${w.card_number} ` +

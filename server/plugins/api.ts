@@ -8,10 +8,13 @@ import { HANDLERS } from '../routes/index.ts'
 import { apiGuard } from './api_guard.ts'
 import { requestFields } from './api_request.ts'
 import { jsonBodies } from './json_bodies.ts'
+import { clockRefresh } from './service.ts'
 
 /** The endpoints under /a/, in a scope of their own: only they read JSON and pass the guard. */
 export async function apiRoutes(api: FastifyInstance, { service, signKey }: { service: Service; signKey: string }): Promise<void> {
   const { db, clock } = service
+  // Before the guard, which ages the login on the clock.
+  api.addHook('preHandler', clockRefresh(service))
   await api.register(jsonBodies)
   await api.register(apiGuard, { service, signKey })
 

@@ -26,14 +26,14 @@ export const apiGuard = fp<{ service: Service; signKey: string }>(
         // Only a valid signature is remembered, so nobody can fill the memory with made-up ones.
         const sender = typeof request.headers.authorization === 'string' ? request.headers.authorization : null
         const once = endpoint.kind !== 'read' && !isSignOut(request)
-        if (once && !firstSighting(db, endpoint.key, String(fields!.sign), Number(fields!.timestamp), sender)) {
+        if (once && !(await firstSighting(db, endpoint.key, String(fields!.sign), Number(fields!.timestamp), sender))) {
           request.log.warn({ endpoint: endpoint.key }, 'repeated signed request refused')
           return send(reply, refuse('请勿重复请求'))
         }
       }
       const header = request.headers.authorization
       request.token = typeof header === 'string' && header !== '' ? header : null
-      request.member = sessionMember(db, request.token, clock())
+      request.member = await sessionMember(db, request.token, clock())
       // A token that is sent but no longer live ends the login on every endpoint, open ones too;
       // signing out with such a token has nothing left to end and simply succeeds.
       if (request.token && !request.member && endpoint.key !== 'user.logout')

@@ -11,11 +11,13 @@ function errorStatus(error: unknown): number {
 /** A path that cannot be decoded never reaches the error handler; API callers still get an envelope. */
 export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, request, generic) => {
   const reply = generic as unknown as FastifyReply
-  if (request.url.startsWith('/a/')) return send(reply, refuse('接口不存在'))
-  return reply
-    .code(error.statusCode ?? 400)
-    .type('text/plain; charset=utf-8')
-    .send('Bad Request')
+  // The reply is sent here; Fastify takes nothing back from this handler.
+  if (request.url.startsWith('/a/')) void send(reply, refuse('接口不存在'))
+  else
+    void reply
+      .code(error.statusCode ?? 400)
+      .type('text/plain; charset=utf-8')
+      .send('Bad Request')
 }
 
 /** Every failure answered: an envelope on the API, a plain status text elsewhere. */

@@ -30,7 +30,7 @@ export const jsonBodies = fp(
     app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_JSON_BYTES }, (request, body, done) => {
       if (nestsDeeper(body as string, MAX_JSON_DEPTH))
         done(Object.assign(new Error('JSON nested too deep'), { statusCode: 400 }), undefined)
-      else parseJson(request, body as string, done)
+      else void parseJson(request, body as string, done)
     })
   },
   { name: 'json-bodies' },

@@ -17,13 +17,13 @@ beforeEach(async () => {
 })
 
 const summary = async () => (await s.call('user/index', {}, { token })).data
-const demoId = () => memberByPhone(s.app.service.db, DEMO.phone)!.id
-const credit = (kind: Kind, amount: number, at: number) =>
-  post(s.app.service.db, { memberId: demoId(), balance: 'withdraw_money', amount, kind, now: at })
+const demoId = async () => (await memberByPhone(s.sql, DEMO.phone))!.id
+const credit = async (kind: Kind, amount: number, at: number) =>
+  post(s.sql, { memberId: await demoId(), balance: 'withdraw_money', amount, kind, now: at })
 
 describe('account summary', () => {
   it('answers the demo member balances and income: yuan text for money, whole numbers for shares', async () => {
-    const income = incomeTotals(s.app.service.db, demoId(), s.now())
+    const income = await incomeTotals(s.sql, await demoId(), s.now())
     expect(income.yesterday).toBeGreaterThan(0)
     expect(await s.call('user/index', {}, { token })).toEqual({
       ret: 0,
@@ -40,7 +40,7 @@ describe('account summary', () => {
         stock_yuan: 200,
       },
     })
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('agrees with the user record on every balance, also after the books move', async () => {
@@ -51,29 +51,29 @@ describe('account summary', () => {
       }
     }
     await agree()
-    expect(s.ops('credit', DEMO.phone, 'commission', '-0.01', '扣除').code).toBe(0)
-    expect(s.ops('credit', DEMO.phone, 'stock_right', '5', '赠送').code).toBe(0)
+    expect((await s.ops('credit', DEMO.phone, 'commission', '-0.01', '扣除')).code).toBe(0)
+    expect((await s.ops('credit', DEMO.phone, 'stock_right', '5', '赠送')).code).toBe(0)
     await agree()
     expect(await summary()).toMatchObject({ commission: '428.70', stock_right: 1005 })
   })
 
   it('counts what the subscriptions earned: credits of the withdrawable balance, withdrawn income too, are no income', async () => {
     const { total_income } = await summary()
-    expect(s.ops('credit', DEMO.phone, 'withdraw_money', '100', '奖励').code).toBe(0)
-    credit(KIND.INCOME_ADVANCED, 1, s.now())
+    expect((await s.ops('credit', DEMO.phone, 'withdraw_money', '100', '奖励')).code).toBe(0)
+    await credit(KIND.INCOME_ADVANCED, 1, s.now())
     expect(await summary()).toMatchObject({ withdraw_money: '1600.01', total_income, bonus_amount: total_income })
   })
 
   it('moves "yesterday" on with the service clock: a new subscription adds its first day the day after', async () => {
-    const member = memberByPhone(s.app.service.db, SECOND.phone)!
-    createSubscription(s.app.service.db, { memberId: member.id, goodsId: 3, stype: 1, source: { type: 'order', id: 99_001 }, now: s.now() })
+    const member = (await memberByPhone(s.sql, SECOND.phone))!
+    await createSubscription(s.sql, { memberId: member.id, goodsId: 3, stype: 1, source: { type: 'order', id: 99_001 }, now: s.now() })
     const day = Math.floor(yuanTextCents(productOf(3)!.ordinary.cycle_amounts[0]) / 5) + productOf(3)!.ordinary.daily_fund * 100
-    const figures = () => incomeTotals(s.app.service.db, member.id, s.app.service.clock())
-    expect(figures()).toEqual({ total: 0, yesterday: 0 })
-    expect(s.ops('clock', '+1d').code).toBe(0)
-    expect(figures()).toEqual({ total: day, yesterday: day })
-    expect(s.ops('clock', '+1d').code).toBe(0)
-    expect(figures()).toEqual({ total: 2 * day, yesterday: day })
+    const figures = () => incomeTotals(s.sql, member.id, s.app.service.clock())
+    expect(await figures()).toEqual({ total: 0, yesterday: 0 })
+    expect((await s.ops('clock', '+1d')).code).toBe(0)
+    expect(await figures()).toEqual({ total: day, yesterday: day })
+    expect((await s.ops('clock', '+1d')).code).toBe(0)
+    expect(await figures()).toEqual({ total: 2 * day, yesterday: day })
   })
 
   it('answers a newly registered member with zeros', async () => {

@@ -5,5 +5,5 @@ import { ok } from '../reply.ts'
 
 /** The member's account summary: balances and income figures, read fresh by my page, the wallet and trading. */
 export const accountHandlers: Handlers = {
-  'user.info': memberEndpoint(z.object({}), (_fields, { db, member, now }) => ok(accountSummary(db, member.id, now))),
+  'user.info': memberEndpoint(z.object({}), async (_fields, { db, member, now }) => ok(await accountSummary(db, member.id, now))),
 }

@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest'
 import { JOIN_TIERS } from '../../src/common/api/activity.ts'
 import { insertRecord } from '../db/activities.ts'
-import { stmt } from '../db/index.ts'
 import { KIND } from '../db/ledger_kinds.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
 import { auditBooks } from '../domain/audit.ts'
@@ -16,8 +15,8 @@ const s = useService()
 const HOST = { phone: '13900000031', password: 'host1234' }
 let serial = 0
 
-function member(inviterId: number | null, phone = `1390001${String(serial++).padStart(4, '0')}`, password = 'x'): number {
-  return insertMember(s.app.service.db, {
+function member(inviterId: number | null, phone = `1390001${String(serial++).padStart(4, '0')}`, password = 'x'): Promise<number> {
+  return insertMember(s.sql, {
     phone,
     nickname: phone,
     pswd_hash: password === 'x' ? 'x' : hashPasswordSync(password, TEST_HASH_COST),
@@ -28,22 +27,21 @@ function member(inviterId: number | null, phone = `1390001${String(serial++).pad
 }
 
 // A subscription grants its equity through the ledger; that entry is what makes an invitee a subscriber.
-function subscribe(memberId: number): void {
-  post(s.app.service.db, { memberId, balance: 'stock_right', amount: 100, kind: KIND.EQUITY_GRANT, now: s.now() })
+async function subscribe(memberId: number): Promise<void> {
+  await post(s.sql, { memberId, balance: 'stock_right', amount: 100, kind: KIND.EQUITY_GRANT, now: s.now() })
 }
 
 /** A fresh host with `subscribed` invitees who subscribed and `idle` who did not; returns its token and id. */
 async function host(subscribed: number, idle = 0): Promise<{ token: string; id: number }> {
-  const id = member(null, HOST.phone, HOST.password)
-  for (let i = 0; i < subscribed; i++) subscribe(member(id))
-  for (let i = 0; i < idle; i++) member(id)
+  const id = await member(null, HOST.phone, HOST.password)
+  for (let i = 0; i < subscribed; i++) await subscribe(await member(id))
+  for (let i = 0; i < idle; i++) await member(id)
   return { token: await s.login(HOST.phone, HOST.password), id }
 }
 
 const tasks = async (token: string) => (await s.call('activity/join_task', {}, { token, method: 'GET' })).data
 const receive = (token: string, id: number) => s.call('activity/receive', { id }, { token })
-const statusOf = (id: number) =>
-  (stmt(s.app.service.db, 'SELECT status FROM activity_tasks WHERE id = ?').get(id) as { status: number }).status
+const statusOf = async (id: number) => (await s.sql.one<{ status: number }>('SELECT status FROM activity_tasks WHERE id = ?', [id]))!.status
 
 describe('invitation tasks', () => {
   it('count only invitees who subscribed and open every tier reached', async () => {
@@ -60,8 +58,8 @@ describe('invitation tasks', () => {
       [0, 3],
     ])
     // two more subscribers reach the third tier; a tier once reached stays claimable
-    subscribe(member(id))
-    subscribe(member(id))
+    await subscribe(await member(id))
+    await subscribe(await member(id))
     expect((await tasks(token)).map((t: { status: number }) => t.status)).toEqual([1, 1, 1, 0, 0, 0, 0])
   })
 
@@ -70,7 +68,7 @@ describe('invitation tasks', () => {
     const [reached, open] = await tasks(token)
     expect(await receive(token, open.id)).toMatchObject({ ret: 1, msg: '未达到领取条件' })
     expect(await receive(token, reached.id)).toMatchObject({ ret: 0 })
-    expect(statusOf(reached.id)).toBe(2)
+    expect(await statusOf(reached.id)).toBe(2)
     expect(await receive(token, reached.id)).toMatchObject({ ret: 1, msg: '已提交领取，请等待审核' })
   })
 
@@ -80,7 +78,7 @@ describe('invitation tasks', () => {
   ])('refuse a claim of a task already %s', async (_name, status, msg) => {
     const { token } = await host(1)
     const [task] = await tasks(token)
-    stmt(s.app.service.db, 'UPDATE activity_tasks SET status = ? WHERE id = ?').run(status, task.id)
+    await s.sql.run('UPDATE activity_tasks SET status = ? WHERE id = ?', [status, task.id])
     expect(await receive(token, task.id)).toMatchObject({ ret: 1, msg })
   })
 
@@ -89,7 +87,7 @@ describe('invitation tasks', () => {
     const { token } = await host(1)
     expect(await receive(token, demoTasks[1].id)).toMatchObject({ ret: 1, msg: '任务不存在' })
     expect(await receive(token, 999_999)).toMatchObject({ ret: 1, msg: '任务不存在' })
-    expect(statusOf(demoTasks[1].id)).toBe(1)
+    expect(await statusOf(demoTasks[1].id)).toBe(1)
   })
 
   it('make one claim of 20 parallel ones', async () => {
@@ -97,7 +95,7 @@ describe('invitation tasks', () => {
     const [task] = await tasks(token)
     const replies = await Promise.all(Array.from({ length: 20 }, () => receive(token, task.id)))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
-    expect(statusOf(task.id)).toBe(2)
+    expect(await statusOf(task.id)).toBe(2)
   })
 
   it('pay the tier into the withdrawable balance on approval, with a record; a refusal pays nothing', async () => {
@@ -105,27 +103,27 @@ describe('invitation tasks', () => {
     const [one, two] = await tasks(token)
     await receive(token, one.id)
     await receive(token, two.id)
-    expect(s.ops('approve', 'task', String(one.id))).toMatchObject({ code: 0 })
-    expect(s.ops('refuse', 'task', String(two.id), '信息不完整')).toMatchObject({ code: 0 })
+    expect(await s.ops('approve', 'task', String(one.id))).toMatchObject({ code: 0 })
+    expect(await s.ops('refuse', 'task', String(two.id), '信息不完整')).toMatchObject({ code: 0 })
     expect((await tasks(token)).slice(0, 2).map((t: { status: number }) => t.status)).toEqual([3, 4])
-    expect(s.balances(HOST.phone).withdraw_money).toBe(JOIN_TIERS[0].reward * 100)
-    const hostId = memberByPhone(s.app.service.db, HOST.phone)!.id
-    const entries = stmt(s.app.service.db, 'SELECT kind, amount, link_type, link_id FROM ledger WHERE member_id = ? AND balance = ?').all(
+    expect((await s.balances(HOST.phone)).withdraw_money).toBe(JOIN_TIERS[0].reward * 100)
+    const hostId = (await memberByPhone(s.sql, HOST.phone))!.id
+    const entries = await s.sql.query('SELECT kind, amount, link_type, link_id FROM ledger WHERE member_id = ? AND balance = ?', [
       hostId,
       'withdraw_money',
-    )
+    ])
     expect(entries).toEqual([{ kind: KIND.INVITE_CASH, amount: 1000, link_type: 'activity_task', link_id: one.id }])
     const records = (await s.call('activity/record', { page: 1, limit: 10, tag: '' }, { token, method: 'GET' })).data
     expect(records).toMatchObject({ total: 1, data: [{ cvalue: 1, reward: '10.00' }] })
     // decided once: a second decision finds nothing waiting
-    expect(s.ops('approve', 'task', String(one.id)).code).not.toBe(0)
-    expect(auditBooks(s.app.service.db).faults).toBe(0)
+    expect((await s.ops('approve', 'task', String(one.id))).code).not.toBe(0)
+    expect((await auditBooks(s.sql)).faults).toBe(0)
   })
 
   it('list the waiting claims in the review', async () => {
     const token = await s.login()
     expect(await receive(token, (await tasks(token))[1].id)).toMatchObject({ ret: 0 })
-    const lines = s.ops('review').lines.join('\n')
+    const lines = (await s.ops('review')).lines.join('\n')
     expect(lines).toMatch(/活动奖励 1 条/)
     expect(lines).toContain(`${DEMO.phone} 演示会员 第2档 邀请3人 奖励38元`)
   })
@@ -135,7 +133,7 @@ describe('activity figures', () => {
   it('page the rewards, newest first', async () => {
     const { token, id } = await host(0)
     for (let i = 0; i < 23; i++)
-      insertRecord(s.app.service.db, {
+      await insertRecord(s.sql, {
         member_id: id,
         task_id: null,
         cvalue: i + 1,
@@ -151,10 +149,10 @@ describe('activity figures', () => {
 
   it('count both levels of the tree and credit their innovation value once', async () => {
     const { token, id } = await host(0, 2)
-    const [a] = stmt(s.app.service.db, 'SELECT id FROM members WHERE inviter_id = ?').all(id) as { id: number }[]
-    for (let i = 0; i < 3; i++) member(a.id)
-    member(member(a.id)) // a third level counts for nobody here
-    const before = s.balances(HOST.phone).integral
+    const [a] = await s.sql.query<{ id: number }>('SELECT id FROM members WHERE inviter_id = ?', [id])
+    for (let i = 0; i < 3; i++) await member(a.id)
+    await member(await member(a.id)) // a third level counts for nobody here
+    const before = (await s.balances(HOST.phone)).integral
     const detail = async () => (await s.call('activity/detail2', {}, { token })).data
     const expected = [
       { type: 4, cvalue: 2, integral: 200 },
@@ -162,16 +160,16 @@ describe('activity figures', () => {
     ]
     expect(await detail()).toEqual(expected)
     expect(await detail()).toEqual(expected)
-    expect(s.balances(HOST.phone).integral - before).toBe(400)
-    expect(auditBooks(s.app.service.db).faults).toBe(0)
+    expect((await s.balances(HOST.phone)).integral - before).toBe(400)
+    expect((await auditBooks(s.sql)).faults).toBe(0)
   })
 
   it('answer the published podium and rankings', async () => {
     const data = (await s.call('activity/detail3', {}, { token: await s.login() })).data
     expect(data.first).toEqual({ area: '华东地区', percent: 36, money: '3580000.00' })
     expect(data.rank.length).toBeGreaterThan(1)
-    stmt(s.app.service.db, 'DELETE FROM award_regions').run()
-    stmt(s.app.service.db, 'DELETE FROM award_ranks').run()
+    await s.sql.run('DELETE FROM award_regions')
+    await s.sql.run('DELETE FROM award_ranks')
     const empty = (await s.call('activity/detail3', {}, { token: await s.login() })).data
     expect(empty).toEqual({ first: { area: '未公布', percent: 100, money: '100.00' }, second: empty.first, third: empty.first, rank: [''] })
   })

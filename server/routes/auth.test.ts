@@ -41,8 +41,8 @@ describe('registration', () => {
     expect(info).toMatchObject({ phone: NEWCOMER, nickname: '张三', wallet: 0, commission: 0, card_id: '' })
     expect(info.invit_code).toMatch(/^[A-Z2-9]{7}$/)
     expect(info.invit_code).not.toBe(DEMO.rootCode)
-    const { db } = s.app.service
-    expect(memberByPhone(db, NEWCOMER)!.inviter_id).toBe(memberByInviteCode(db, DEMO.rootCode)!.id)
+    const { sql } = s
+    expect((await memberByPhone(sql, NEWCOMER))!.inviter_id).toBe((await memberByInviteCode(sql, DEMO.rootCode))!.id)
   })
 
   it.each<[string, Record<string, string>, string]>([
@@ -140,7 +140,7 @@ describe('registration', () => {
   it('never stores the password itself', async () => {
     const { vcode, regKey } = await prepare()
     await s.call('user/regist', form(NEWCOMER, vcode, regKey, { pswd: 'plain-secret', pswd_c: 'plain-secret' }))
-    const row = memberByPhone(s.app.service.db, NEWCOMER)!
+    const row = (await memberByPhone(s.sql, NEWCOMER))!
     expect(row.pswd_hash).toMatch(/^scrypt\$/)
     expect(row.pswd_hash).not.toContain('plain-secret')
   })

@@ -15,29 +15,31 @@ export const authHandlers: Handlers = {
     ok(await logIn(service, phone, pswd, now, address), '登录成功'),
   ),
 
-  'auth.info': memberEndpoint(z.object({}), (_fields, { db, member }) => ok(userRecord(db, member))),
+  'auth.info': memberEndpoint(z.object({}), async (_fields, { db, member }) => ok(await userRecord(db, member))),
 
-  'auth.check_phone': endpoint(z.object({ phone: phoneField }), ({ phone }, { db }) => {
-    checkNewPhone(db, phone)
+  'auth.check_phone': endpoint(z.object({ phone: phoneField }), async ({ phone }, { db }) => {
+    await checkNewPhone(db, phone)
     return ok(null, '手机号可以注册')
   }),
 
-  'auth.code': endpoint(z.object({ phone: phoneField, mode: codeMode }), ({ phone, mode }, { service, member, now, address }) => {
+  'auth.code': endpoint(z.object({ phone: phoneField, mode: codeMode }), async ({ phone, mode }, { service, member, now, address }) => {
     checkCodeRecipient(mode, phone, member)
-    sendCodeToPhone(service, phone, mode, now, address, member)
+    await sendCodeToPhone(service, phone, mode, now, address, member)
     return ok(null, '验证码已发送')
   }),
 
   // Money forms: the code goes to the phone of the member who is signed in.
   'auth.code_no_phone': memberEndpoint(
     z.object({ mode: codeMode.default('verify_form') }),
-    ({ mode }, { service, member, now, address }) => {
-      sendCode(service, member.phone, mode, now, address, member)
+    async ({ mode }, { service, member, now, address }) => {
+      await sendCode(service, member.phone, mode, now, address, member)
       return ok(null, '验证码已发送')
     },
   ),
 
-  'auth.reg_key': endpoint(z.object({ phone: phoneField }), ({ phone }, { service, now }) => ok(issueRegKey(service, phone, now))),
+  'auth.reg_key': endpoint(z.object({ phone: phoneField }), async ({ phone }, { service, now }) =>
+    ok(await issueRegKey(service, phone, now)),
+  ),
 
   'auth.regist': endpoint(
     z.object({
@@ -64,8 +66,8 @@ export const authHandlers: Handlers = {
     },
   ),
 
-  'user.logout': endpoint(z.object({}), (_fields, { db, token, now }) => {
-    if (token) endSession(db, token, now)
+  'user.logout': endpoint(z.object({}), async (_fields, { db, token, now }) => {
+    if (token) await endSession(db, token, now)
     return ok(null, '已退出登录')
   }),
 }

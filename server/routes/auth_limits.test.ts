@@ -120,7 +120,7 @@ describe('SMS codes', () => {
     await start()
     const keys: string[] = []
     for (let i = 0; i < 10; i++) keys.push((await callFrom(`10.0.2.${i}`, 'lax/reg_key', { phone: NEWCOMER })).data)
-    const rows = s.app.service.db.prepare('SELECT COUNT(*) AS n FROM reg_keys WHERE phone = ?').get(NEWCOMER)
+    const rows = await s.sql.one('SELECT COUNT(*) AS n FROM reg_keys WHERE phone = ?', [NEWCOMER])
     expect(rows).toEqual({ n: 3 })
     expect((await sendCode(NEWCOMER)).ret).toBe(0)
     const form = {

@@ -6,8 +6,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { cardsOfMember } from '../db/bank_cards.ts'
-import { openDb, type Db } from '../db/index.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
+import { freshDatabase, type TestDatabase } from '../db/test_database.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
 import { DEMO, TEST_HASH_COST } from '../testing.ts'
 import { useService } from '../test_service.ts'
@@ -21,8 +21,8 @@ beforeEach(async () => {
 const OTHER = { phone: '13900000009', password: 'other123' }
 
 /** A second member, registered only. */
-function addOther(): void {
-  insertMember(s.app.service.db, {
+async function addOther(): Promise<void> {
+  await insertMember(s.sql, {
     phone: OTHER.phone,
     nickname: '李四',
     pswd_hash: hashPasswordSync(OTHER.password, TEST_HASH_COST),
@@ -54,7 +54,7 @@ describe('card list', () => {
       { id: expect.any(Number), bank_type: '工商银行', card_number: '6222021001122334455' },
       { id: expect.any(Number), bank_type: '招商银行', card_number: '6225881234567890' },
     ])
-    addOther()
+    await addOther()
     expect(await list(await s.login(OTHER.phone, OTHER.password))).toEqual([])
   })
 
@@ -101,12 +101,11 @@ describe('adding a card', () => {
   })
 
   it('a verified member adds cards only in the verified name; an unverified one in any name', async () => {
-    const { db } = s.app.service
-    db.prepare('UPDATE members SET card_id = ? WHERE phone = ?').run('110101199003078515', DEMO.phone)
+    await s.sql.run('UPDATE members SET card_id = ? WHERE phone = ?', ['110101199003078515', DEMO.phone])
     const vcode = await code()
     expect(await add(card(vcode, { open_name: '张三' }))).toMatchObject({ ret: 1, msg: '开户姓名须与实名认证姓名一致' })
     expect((await add(card(vcode, { open_name: ' 演示会员 ' }))).ret).toBe(0)
-    addOther()
+    await addOther()
     const other = await s.login(OTHER.phone, OTHER.password)
     expect((await add(card(await code(OTHER.phone, other), { open_name: '王五' }), other)).ret).toBe(0)
   })
@@ -140,7 +139,7 @@ describe('the code of an add', () => {
   })
 
   it("refuses a code sent to another member's phone", async () => {
-    addOther()
+    await addOther()
     const other = await s.login(OTHER.phone, OTHER.password)
     const theirs = await code(OTHER.phone, other)
     expect(await add(card(theirs))).toMatchObject({ ret: 1, msg: '验证码已失效,请重新获取' })
@@ -156,7 +155,7 @@ describe('the code of an add', () => {
 describe('deleting a card', () => {
   it("deletes the member's own card; another member's id is refused and deletes nothing", async () => {
     const [first, second] = await list()
-    addOther()
+    await addOther()
     const other = await s.login(OTHER.phone, OTHER.password)
     expect(await s.call('user/bcard_del', { id: first.id }, { token: other })).toEqual({ ret: 1, msg: '银行卡不存在', data: null })
     expect(await list()).toHaveLength(2)
@@ -169,9 +168,10 @@ describe('deleting a card', () => {
 describe('two processes adding cards to one member', () => {
   const fixture = fileURLToPath(new URL('../domain/bank_cards_race.fixture.ts', import.meta.url))
   let dir: string
-  let file: Db
-  afterEach(() => {
-    file?.close()
+  let database: TestDatabase | undefined
+  afterEach(async () => {
+    await database?.close()
+    database = undefined
     rmSync(dir, { recursive: true, force: true })
   })
 
@@ -194,17 +194,19 @@ describe('two processes adding cards to one member', () => {
 
   it('20 adds with codes of their own, 10 from each, make exactly three cards', { timeout: 30_000 }, async () => {
     dir = mkdtempSync(join(tmpdir(), 'talvenor-cards-'))
-    const path = join(dir, 'race.db')
-    file = openDb(path)
-    const memberId = insertMember(file, {
-      phone: '13900000001',
-      nickname: '赵六',
-      pswd_hash: 'x',
-      invit_code: 'RACE001',
-      inviter_id: null,
-      create_time: 0,
-    })
-    const adders = ['1', '2'].map((tag) => adder([path, String(memberId), '10', tag]))
+    database = await freshDatabase(dir)
+    const { sql } = database
+    const memberId = await sql.transaction(() =>
+      insertMember(sql, {
+        phone: '13900000001',
+        nickname: '赵六',
+        pswd_hash: 'x',
+        invit_code: 'RACE001',
+        inviter_id: null,
+        create_time: 0,
+      }),
+    )
+    const adders = ['1', '2'].map((tag) => adder([database!.target, String(memberId), '10', tag]))
     await Promise.all(adders.map((a) => a.ready))
     for (const a of adders) a.go()
     const tallies = await Promise.all(adders.map((a) => a.done))
@@ -213,7 +215,7 @@ describe('two processes adding cards to one member', () => {
     expect(reasons.has('每人最多添加三张银行卡')).toBe(true)
     // a code overtaken by the other process's newer one is the only other refusal
     for (const reason of reasons) expect(['每人最多添加三张银行卡', '验证码错误', '验证码已失效,请重新获取']).toContain(reason)
-    expect(cardsOfMember(file, memberId)).toHaveLength(3)
-    expect(memberByPhone(file, '13900000001')!.id).toBe(memberId)
+    expect(await cardsOfMember(sql, memberId)).toHaveLength(3)
+    expect((await memberByPhone(sql, '13900000001'))!.id).toBe(memberId)
   })
 })

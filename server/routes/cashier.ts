@@ -74,20 +74,20 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get<{ Params: { order_no: string } }>('/cashier/:order_no', async (request, reply) => {
-    const order = onlineOrder(app.service.db, request.params.order_no, app.service.clock())
+    const order = await onlineOrder(app.service.db, request.params.order_no, app.service.clock())
     return order ? html(reply, 200, cashierPage(order)) : html(reply, 404, NOT_FOUND)
   })
 
   app.post<{ Params: { order_no: string }; Body: Record<string, unknown> | undefined }>('/cashier/:order_no', async (request, reply) => {
     const { db, clock } = app.service
-    const order = onlineOrder(db, request.params.order_no, clock())
+    const order = await onlineOrder(db, request.params.order_no, clock())
     if (!order) return html(reply, 404, NOT_FOUND)
     const body = request.body ?? {}
     if (!sameToken(body.token, order.token) || (body.action !== 'pay' && body.action !== 'cancel')) {
       return html(reply, 403, page('页面已失效', '<p class="note">请返回APP重新发起支付</p>'))
     }
     try {
-      settleOnline(db, order.order_no, body.action === 'pay', clock())
+      await settleOnline(db, order.order_no, body.action === 'pay', clock())
     } catch (error) {
       // Decided meanwhile (paid in another tab, or late): the page shows how it stands.
       if (!(error instanceof DomainError)) throw error

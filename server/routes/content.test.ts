@@ -130,7 +130,7 @@ describe('articles, configuration, customer service, version', () => {
   })
 
   it('leaves a link the operator set in full as it is', async () => {
-    expect(s.ops('config', 'invite_url', 'https://talvenor.example/join').code).toBe(0)
+    expect((await s.ops('config', 'invite_url', 'https://talvenor.example/join')).code).toBe(0)
     expect((await s.call('lax/config')).data.invite_url).toBe('https://talvenor.example/join')
   })
 

@@ -6,11 +6,15 @@ import { ok } from '../reply.ts'
 
 /** The open content: news, lessons, videos and article pictures. */
 export const contentHandlers: Handlers = {
-  'home.news': endpoint(z.object({ page, limit, tag: text(20) }), ({ page, limit, tag }, { db }) => ok(newsPage(db, tag, page, limit))),
+  'home.news': endpoint(z.object({ page, limit, tag: text(20) }), async ({ page, limit, tag }, { db }) =>
+    ok(await newsPage(db, tag, page, limit)),
+  ),
 
-  'home.videos': endpoint(z.object({ page, limit }), ({ page, limit }, { db }) => ok(videoPage(db, page, limit))),
+  'home.videos': endpoint(z.object({ page, limit }), async ({ page, limit }, { db }) => ok(await videoPage(db, page, limit))),
 
-  'home.news_info': endpoint(z.object({ id: int(0, Number.MAX_SAFE_INTEGER).default(0) }), ({ id }, { db }) => ok(readContent(db, id))),
+  'home.news_info': endpoint(z.object({ id: int(0, Number.MAX_SAFE_INTEGER).default(0) }), async ({ id }, { db }) =>
+    ok(await readContent(db, id)),
+  ),
 
   'home.article': endpoint(z.object({ name: text(20) }), ({ name }) => ok(articleBase(name))),
 
@@ -20,6 +24,6 @@ export const contentHandlers: Handlers = {
       id: int(1, Number.MAX_SAFE_INTEGER),
       t: z.enum(['', 'download'], { error: '操作类型不正确' }).default(''),
     }),
-    ({ id, t }, { db }) => ok(countReaction(db, id, t === 'download' ? 'download' : 'like')),
+    async ({ id, t }, { db }) => ok(await countReaction(db, id, t === 'download' ? 'download' : 'like')),
   ),
 }

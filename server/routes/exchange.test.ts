@@ -23,7 +23,7 @@ const itemWhere = async (match: Partial<Item>): Promise<Item> => {
 }
 const exchange = (token: string, id: number) => s.call('exchange/create', { id }, { token })
 // Enough points for every item but the largest, by the operator's command.
-const credit = (points: number) => expect(s.ops('credit', DEMO.phone, 'integral', String(points), '测试').code).toBe(0)
+const credit = async (points: number) => expect((await s.ops('credit', DEMO.phone, 'integral', String(points), '测试')).code).toBe(0)
 const page = async (path: string, token: string, p = 1) => (await s.call(path, { page: p, limit: 10, tag: '' }, { token })).data
 
 describe('the items', () => {
@@ -48,7 +48,7 @@ describe('the items', () => {
     })
     expect((await page('user/innovate_record', token)).total).toBeGreaterThan(10)
     expect((await page('user/yuan_record', token)).data.length).toBeGreaterThan(0)
-    expect(s.balances()).toMatchObject({ integral: 670, stock_yuan: 200, stock_right: 1000 })
+    expect(await s.balances()).toMatchObject({ integral: 670, stock_yuan: 200, stock_right: 1000 })
   })
 })
 
@@ -59,11 +59,11 @@ describe('exchanging', () => {
     ['type 3: start-up fund in the withdrawable balance', { type: 3, amount: 10 }, { withdraw_money: 1000, stock_yuan: -20 }, 13],
   ])('%s, for the service’s own cost, shown in every record', async (_name, match, gains, pointsType) => {
     const token = await s.login()
-    credit(1000)
+    await credit(1000)
     const item = await itemWhere(match)
-    const before = s.balances()
+    const before = await s.balances()
     expect(await exchange(token, item.id)).toMatchObject({ ret: 0, msg: '兑换成功', data: { type: item.type, amount: item.amount } })
-    const after = s.balances()
+    const after = await s.balances()
     expect(after.integral - before.integral).toBe(-item.integral)
     for (const [balance, gain] of Object.entries(gains))
       expect(after[balance as keyof typeof after] - before[balance as keyof typeof before]).toBe(gain)
@@ -77,22 +77,22 @@ describe('exchanging', () => {
     expect((await page('user/innovate_record', token)).data[0]).toMatchObject({ type: pointsType, reward: item.integral, task_id: 0 })
     if (item.stock_yuan > 0)
       expect((await page('user/yuan_record', token)).data[0]).toMatchObject({ amount: item.stock_yuan, desc: '兑换创业金消耗股元' })
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('refuses what the member cannot afford or an item that is not there, and moves nothing', async () => {
     const rich = await s.login()
     const poor = await s.login(SECOND.phone, SECOND.password)
-    credit(-600) // 70 points: short of the 200 the fund costs
+    await credit(-600) // 70 points: short of the 200 the fund costs
     const cases: [string, number, string][] = [
       [poor, (await itemWhere({ type: 2, amount: 5 })).id, '创新值不足'],
       [poor, (await itemWhere({ type: 3, amount: 5 })).id, '股元不足'],
       [rich, (await itemWhere({ type: 3, amount: 10 })).id, '创新值不足'],
       [rich, 999_999, '兑换商品不存在'],
     ].map(([token, id, msg]) => [token as string, id as number, msg as string])
-    const before = [s.balances(), s.balances(SECOND.phone)]
+    const before = [await s.balances(), await s.balances(SECOND.phone)]
     for (const [token, id, msg] of cases) expect(await exchange(token, id)).toMatchObject({ ret: 1, msg })
-    expect([s.balances(), s.balances(SECOND.phone)]).toEqual(before)
+    expect([await s.balances(), await s.balances(SECOND.phone)]).toEqual(before)
     expect((await page('exchange/record', poor)).total).toBe(0)
   })
 
@@ -115,7 +115,7 @@ it('exchanged equity is a holding of kind 0 on the equity tab', async () => {
 describe('the limits', () => {
   it('types 1 and 2 once per item per service day, again after the clock moves a day; type 3 once ever', async () => {
     const token = await s.login()
-    credit(-450) // 220 points: the three items (150) and one more of 50 tomorrow
+    await credit(-450) // 220 points: the three items (150) and one more of 50 tomorrow
     const equity = await itemWhere({ type: 1, amount: 10 })
     const yuan = await itemWhere({ type: 2, amount: 5 })
     const fund = await itemWhere({ type: 3, amount: 5 })
@@ -126,10 +126,10 @@ describe('the limits', () => {
 
     // The limit is per item: another share-yuan item is refused only for the points it costs.
     expect(await exchange(token, (await itemWhere({ type: 2, amount: 20 })).id)).toMatchObject({ ret: 1, msg: '创新值不足' })
-    expect(s.ops('clock', '+1d').code).toBe(0)
+    expect((await s.ops('clock', '+1d')).code).toBe(0)
     expect((await exchange(token, yuan.id)).ret).toBe(0)
     expect(await exchange(token, fund.id)).toMatchObject({ ret: 1, msg: '每个商品仅限兑换一次，您已兑换过' })
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('the limit is the China day: 23:59 and 00:00 there are two days', async () => {
@@ -144,13 +144,13 @@ describe('the limits', () => {
   it('20 parallel exchanges of a once-only item: one succeeds, the others are told the rule, the books add up', async () => {
     const token = await s.login()
     const fund = await itemWhere({ type: 3, amount: 5 })
-    const before = s.balances()
+    const before = await s.balances()
     const replies = await Promise.all(Array.from({ length: 20 }, () => exchange(token, fund.id)))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.ret !== 0).map((r) => r.msg))).toEqual(new Set(['每个商品仅限兑换一次，您已兑换过']))
-    const after = s.balances()
+    const after = await s.balances()
     expect([after.stock_yuan - before.stock_yuan, after.withdraw_money - before.withdraw_money]).toEqual([-5, 500])
-    expect(auditBooks(s.app.service.db).faults).toBe(0)
+    expect((await auditBooks(s.sql)).faults).toBe(0)
   })
 })
 

@@ -8,17 +8,17 @@ import { ok } from '../reply.ts'
 // Every list is sent `tag` = "" by the screens; it filters nothing.
 const paging = z.object({ page, limit, tag: text(20) })
 
-function list(answer: (db: Context['db'], memberId: number, paging: Paging) => unknown): Handler {
-  return memberEndpoint(paging, ({ page, limit }, { db, member }) => ok(answer(db, member.id, { page, limit })))
+function list(answer: (db: Context['db'], memberId: number, paging: Paging) => Promise<unknown>): Handler {
+  return memberEndpoint(paging, async ({ page, limit }, { db, member }) => ok(await answer(db, member.id, { page, limit })))
 }
 
 /** The points exchange and the points and share-yuan histories. */
 export const exchangeHandlers: Handlers = {
   // Open to everyone: the items are the same for all; `page` and `limit` are sent but the list is whole.
-  'exchange.index': endpoint(z.object({ page, limit }), (_fields, { db }) => ok(listExchangeItems(db))),
+  'exchange.index': endpoint(z.object({ page, limit }), async (_fields, { db }) => ok(await listExchangeItems(db))),
 
-  'exchange.create': memberEndpoint(z.object({ id: int(1, 1_000_000) }), ({ id }, { db, member, now }) =>
-    ok(createExchange(db, member.id, id, now), '兑换成功'),
+  'exchange.create': memberEndpoint(z.object({ id: int(1, 1_000_000) }), async ({ id }, { db, member, now }) =>
+    ok(await createExchange(db, member.id, id, now), '兑换成功'),
   ),
 
   'exchange.record': list(exchangeRecords),

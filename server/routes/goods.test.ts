@@ -14,10 +14,10 @@ let newcomers = 0
 
 /** A new member who has taken the given steps, invited by the demo member; returns a login token. */
 async function member(steps: Step[], invites = 0): Promise<string> {
-  const { db } = s.app.service
+  const { sql } = s
   newcomers += 1
   const phone = `1390000${String(newcomers).padStart(4, '0')}`
-  const id = insertMember(db, {
+  const id = await insertMember(sql, {
     phone,
     nickname: '赵六',
     pswd_hash: hashPasswordSync('newbie12', TEST_HASH_COST),
@@ -26,12 +26,19 @@ async function member(steps: Step[], invites = 0): Promise<string> {
     create_time: 0,
   })
   if (steps.includes('verified'))
-    db.prepare('UPDATE members SET card_id = ? WHERE id = ?').run(`11010119900307${String(newcomers).padStart(4, '0')}`, id)
+    await sql.run('UPDATE members SET card_id = ? WHERE id = ?', [`11010119900307${String(newcomers).padStart(4, '0')}`, id])
   const card = `62170000111122${String(newcomers).padStart(5, '0')}`
   if (steps.includes('card'))
-    insertCard(db, { member_id: id, open_name: '赵六', bank_type: '建设银行', card_number: card, open_bank: '西湖支行', create_time: 0 })
+    await insertCard(sql, {
+      member_id: id,
+      open_name: '赵六',
+      bank_type: '建设银行',
+      card_number: card,
+      open_bank: '西湖支行',
+      create_time: 0,
+    })
   if (steps.includes('joined')) {
-    const joining = insertJoining(db, {
+    const joining = await insertJoining(sql, {
       member_id: id,
       job: '个体户',
       bank_card_id: null,
@@ -39,10 +46,10 @@ async function member(steps: Step[], invites = 0): Promise<string> {
       join_time: '2024-01-01',
       created_at: 0,
     })
-    reviewJoining(db, joining, 1, '', 0)
+    await reviewJoining(sql, joining, 1, '', 0)
   }
   for (let i = 0; i < invites; i++) {
-    insertMember(db, {
+    await insertMember(sql, {
       phone: `1370${newcomers}${String(i).padStart(6, '0')}`,
       nickname: '好友',
       pswd_hash: 'x',
@@ -78,7 +85,7 @@ describe('the catalogue', () => {
 
   it('starts a new quota on the next service day', async () => {
     const token = await s.login()
-    s.ops('clock', '+1d')
+    await s.ops('clock', '+1d')
     const products = await list(token)
     expect(products.slice(2).map((p) => [p.percent, p.ostatus])).toEqual(Array(7).fill([0, 1]))
     expect(await create(token, 4)).toMatchObject({ ret: 0 })
@@ -107,21 +114,21 @@ describe('order.create', () => {
 
   it('only checks a paid product: nothing is taken of the quota and nothing granted', async () => {
     const token = await s.login()
-    const before = s.balances()
+    const before = await s.balances()
     expect(await create(token, 3)).toMatchObject({ ret: 0 })
     expect((await list(token))[2].percent).toBe(72)
-    expect(s.balances()).toEqual(before)
+    expect(await s.balances()).toEqual(before)
   })
 
   it('claims a free product once: of 20 parallel claims one succeeds and the gifts come once', async () => {
     const token = await s.login()
-    const before = s.balances()
+    const before = await s.balances()
     const replies = await Promise.all(Array.from({ length: 20 }, () => create(token, 1)))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.ret !== 0).map((r) => r.msg))).toEqual(new Set(['您已领取过该产品']))
-    const after = s.balances()
+    const after = await s.balances()
     expect([after.stock_right - before.stock_right, after.stock_yuan - before.stock_yuan]).toEqual([20, 1])
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('counts the invited friends as helpers', async () => {

@@ -6,14 +6,14 @@ import { ok } from '../reply.ts'
 
 /** The product catalogue and the eligibility check (or claim) of `order.create`. */
 export const goodsHandlers: Handlers = {
-  'goods.index': memberEndpoint(z.object({}), (_fields, { db }) => ok(regionList(db))),
+  'goods.index': memberEndpoint(z.object({}), async (_fields, { db }) => ok(await regionList(db))),
 
   // Every line shows the same products: `level` is accepted and not read.
-  'goods.list': memberEndpoint(z.object({}), (_fields, { db, now }) => ok(productList(db, now))),
+  'goods.list': memberEndpoint(z.object({}), async (_fields, { db, now }) => ok(await productList(db, now))),
 
-  'order.create': memberEndpoint(z.object({ goods_id: int(0, 1_000_000) }), ({ goods_id }, { db, member, now }) =>
-    ok(null, createOrder(db, member.id, goods_id, now)),
+  'order.create': memberEndpoint(z.object({ goods_id: int(0, 1_000_000) }), async ({ goods_id }, { db, member, now }) =>
+    ok(null, await createOrder(db, member.id, goods_id, now)),
   ),
 
-  'order.getJoinCount': memberEndpoint(z.object({}), (_fields, { db, member }) => ok({ num: helpCount(db, member.id) })),
+  'order.getJoinCount': memberEndpoint(z.object({}), async (_fields, { db, member }) => ok({ num: await helpCount(db, member.id) })),
 }

@@ -19,19 +19,19 @@ let token: string
 let memberId: number
 beforeEach(async () => {
   token = await s.login(SECOND.phone, SECOND.password)
-  memberId = memberByPhone(s.app.service.db, SECOND.phone)!.id
+  memberId = (await memberByPhone(s.sql, SECOND.phone))!.id
 })
 
-const db = () => s.app.service.db
 const hold = async (type: number, page = 1) => (await s.call('user/hold', { type, page, limit: 10 }, { token })).data
 const cert = (id: number, t = token) => s.call('user/hold_cert', { id }, { token: t })
 
 /** The second member (no holdings of its own) gets a subscription of product 4 in a mode and one exchange of 10 shares. */
-function grantBoth(stype: 1 | 2): void {
+async function grantBoth(stype: 1 | 2): Promise<void> {
+  const { sql } = s
   const now = s.now()
-  atomically(db(), () => {
-    createSubscription(db(), { memberId, goodsId: 4, stype, source: { type: 'claim', id: 9000 + stype }, now })
-    grantHolding(db(), { memberId, shares: 10, link: { type: 'exchange', id: 9100 + stype }, now: now + 1000 })
+  await atomically(sql, async () => {
+    await createSubscription(sql, { memberId, goodsId: 4, stype, source: { type: 'claim', id: 9000 + stype }, now })
+    await grantHolding(sql, { memberId, shares: 10, link: { type: 'exchange', id: 9100 + stype }, now: now + 1000 })
   })
 }
 
@@ -39,7 +39,7 @@ describe('holdings', () => {
   it.each([1, 2] as const)(
     'a subscription in mode %i is a row of both tabs with its gifts; an exchange only of the equity tab',
     async (stype) => {
-      grantBoth(stype)
+      await grantBoth(stype)
       const { stock_right, stock_yuan } = planOf(productOf(4)!, stype)
       const grant = { type: stype, stock_right, stock_yuan }
       const equity = await hold(1)
@@ -54,10 +54,10 @@ describe('holdings', () => {
   )
 
   it('days held grow with the service clock; a holding on sale is traded and keeps the days it was offered with', async () => {
-    grantBoth(1)
+    await grantBoth(1)
     const [, granted] = (await hold(1)).data
     s.advance(3 * DAY)
-    insertTradeOrder(db(), {
+    await insertTradeOrder(s.sql, {
       member_id: memberId,
       holding_id: granted.id,
       title: granted.title,
@@ -91,8 +91,8 @@ describe('holdings', () => {
 
 describe('certificates', () => {
   it('is drawn once for an equity holding and kept; the same address after, redrawn only if its file is gone', async () => {
-    db().prepare('UPDATE members SET nickname = ?, card_id = ? WHERE id = ?').run('<b>王&"五\'</b>', '110101199003071234', memberId)
-    grantBoth(2)
+    await s.sql.run('UPDATE members SET nickname = ?, card_id = ? WHERE id = ?', ['<b>王&"五\'</b>', '110101199003071234', memberId])
+    await grantBoth(2)
     const [, granted] = (await hold(1)).data
     const first = await cert(granted.id)
     expect(first).toMatchObject({ ret: 0, data: { cert: expect.stringMatching(/^\/media\/uploads\/assets\/cert-[0-9a-f]{24}\.svg$/) } })
@@ -105,29 +105,29 @@ describe('certificates', () => {
     expect(svg).toContain(`持有股权：${planOf(productOf(4)!, 2).stock_right}份`)
 
     // The member's name changes; the certificate kept is the one drawn.
-    db().prepare('UPDATE members SET nickname = ? WHERE id = ?').run('赵六', memberId)
+    await s.sql.run('UPDATE members SET nickname = ? WHERE id = ?', ['赵六', memberId])
     expect((await cert(granted.id)).data.cert).toBe(first.data.cert)
     expect(readFileSync(file, 'utf8')).toBe(svg)
     rmSync(file)
     expect((await cert(granted.id)).data.cert).toBe(first.data.cert)
     expect(existsSync(file)).toBe(true)
-    expect(db().prepare('SELECT COUNT(*) AS n FROM certificates').get()).toEqual({ n: 1 })
+    expect(await s.sql.one('SELECT COUNT(*) AS n FROM certificates')).toEqual({ n: 1 })
   })
 
   it('of 20 parallel first requests one draws it: one row, one address, served as SVG under the media base', async () => {
-    grantBoth(1)
+    await grantBoth(1)
     const [, granted] = (await hold(1)).data
     const replies = await Promise.all(Array.from({ length: 20 }, () => cert(granted.id)))
     const addresses = new Set(replies.map((r) => r.data.cert))
     expect(addresses.size).toBe(1)
-    expect(db().prepare('SELECT COUNT(*) AS n FROM certificates').get()).toEqual({ n: 1 })
+    expect(await s.sql.one('SELECT COUNT(*) AS n FROM certificates')).toEqual({ n: 1 })
     const response = await s.app.inject({ method: 'GET', url: [...addresses][0] })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 
   it("refuses another member's holding, a share-yuan row and an unknown id", async () => {
-    grantBoth(1)
+    await grantBoth(1)
     const [, granted] = (await hold(1)).data
     const [yuan] = (await hold(2)).data
     const demo = await s.login()

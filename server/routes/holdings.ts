@@ -7,11 +7,11 @@ import { ok } from '../reply.ts'
 
 /** The member's holdings by tab and the certificate of an equity holding. */
 export const holdingHandlers: Handlers = {
-  'user.getHold': memberEndpoint(z.object({ type: int(1, 2), page, limit }), ({ type, page, limit }, { db, member, now }) =>
-    ok(holdings(db, member.id, type as HoldTab, { page, limit }, now)),
+  'user.getHold': memberEndpoint(z.object({ type: int(1, 2), page, limit }), async ({ type, page, limit }, { db, member, now }) =>
+    ok(await holdings(db, member.id, type as HoldTab, { page, limit }, now)),
   ),
 
-  'user.getCert': memberEndpoint(z.object({ id: int(1, Number.MAX_SAFE_INTEGER) }), ({ id }, { service, member, now }) =>
-    ok({ cert: certificateAddress(service, member, id, now) }),
+  'user.getCert': memberEndpoint(z.object({ id: int(1, Number.MAX_SAFE_INTEGER) }), async ({ id }, { service, member, now }) =>
+    ok({ cert: await certificateAddress(service, member, id, now) }),
   ),
 }

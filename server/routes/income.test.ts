@@ -6,7 +6,6 @@ import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { cyclePlan, dayIncome, elapsedDays, loopDays, yuanTextCents } from '../domain/income.ts'
 import { productOf } from '../../src/common/api/products.ts'
-import { stmt } from '../db/index.ts'
 import { memberByPhone } from '../db/members.ts'
 import { subscriptionsOf } from '../db/orders.ts'
 import { chinaDayNumber } from '../domain/clock.ts'
@@ -22,13 +21,12 @@ beforeEach(async () => {
 })
 
 const DAY_MS = 86_400_000
-const db = () => s.app.service.db
-const demoId = () => memberByPhone(db(), DEMO.phone)!.id
+const demoId = async () => (await memberByPhone(s.sql, DEMO.phone))!.id
 let sourceId = 90_000
-const subscribe = (goodsId: number, stype: 1 | 2 = 1) =>
-  createSubscription(db(), { memberId: demoId(), goodsId, stype, source: { type: 'order', id: ++sourceId }, now: s.now() })
+const subscribe = async (goodsId: number, stype: 1 | 2 = 1) =>
+  createSubscription(s.sql, { memberId: await demoId(), goodsId, stype, source: { type: 'order', id: ++sourceId }, now: s.now() })
 const call = (path: string, fields: Record<string, unknown> = {}) => s.call(path, fields as never, { token })
-const incomeDays = () => (stmt(db(), 'SELECT COALESCE(SUM(days), 0) AS n FROM income_settled').get() as { n: number }).n
+const incomeDays = async () => (await s.sql.one<{ n: number }>('SELECT COALESCE(SUM(days), 0) AS n FROM income_settled'))!.n
 // A login lasts days, not months: sign in again after the clock moved.
 const later = async (days: number) => {
   s.advance(days * DAY_MS)
@@ -53,7 +51,7 @@ it.each([
 
 describe('income rows and settlement', () => {
   it('lists every subscription on both tabs, newest first, with its gifts and daily fund', async () => {
-    const id = subscribe(3, 2)
+    const id = await subscribe(3, 2)
     for (const type of [1, 2]) {
       const reply = await call('user/income', { type, page: 1, limit: 10 })
       expect(reply.ret).toBe(0)
@@ -73,14 +71,14 @@ describe('income rows and settlement', () => {
 
   it('settles each passed day once: reading again adds nothing, moving the clock adds its days', async () => {
     await call('user/income', { type: 1 })
-    const settled = incomeDays()
+    const settled = await incomeDays()
     await call('user/income', { type: 1 })
-    await call('user/income_detail', { id: subscribe(3) })
-    expect(incomeDays()).toBe(settled)
+    await call('user/income_detail', { id: await subscribe(3) })
+    expect(await incomeDays()).toBe(settled)
     await later(3)
     await call('user/income', { type: 1 })
     // the demo's four subscriptions and the new one, three days each
-    expect(incomeDays()).toBe(settled + 5 * 3)
+    expect(await incomeDays()).toBe(settled + 5 * 3)
   })
 
   it('settles ten years away in one write a subscription, to the cent of the days one by one', async () => {
@@ -90,13 +88,15 @@ describe('income rows and settlement', () => {
       [4, 2],
       [9, 2],
     ] as const)
-      subscribe(goodsId, stype)
+      await subscribe(goodsId, stype)
     await later(3650)
-    const changes = () => (stmt(db(), 'SELECT total_changes() AS n').get() as { n: number }).n
-    const before = changes()
+    // SQLite counts the rows its connection changed; PostgreSQL keeps no such count, so there the figures alone are checked.
+    const counted = s.sql.engine === 'sqlite'
+    const changes = async () => (counted ? (await s.sql.one<{ n: number }>('SELECT total_changes() AS n'))!.n : 0)
+    const before = await changes()
     const { data } = await call('user/index')
-    const subs = subscriptionsOf(db(), demoId())
-    expect(changes() - before).toBe(subs.length)
+    const subs = await subscriptionsOf(s.sql, await demoId())
+    if (counted) expect((await changes()) - before).toBe(subs.length)
 
     // What settlement once wrote: a row a passed day, a trial's rows ending with its last cycle.
     const today = chinaDayNumber(s.now())
@@ -119,16 +119,17 @@ describe('income rows and settlement', () => {
     // Read again the same day: nothing more is written.
     await call('user/index')
     await call('user/income', { type: 1 })
-    expect(changes() - before).toBe(subs.length)
+    if (counted) expect((await changes()) - before).toBe(subs.length)
   })
 
-  it('answers reads that find nothing due while another connection holds the write lock', async () => {
+  it('answers reads that find nothing due while another connection holds the write lock', async ({ skip }) => {
+    skip(s.sql.engine === 'postgres', 'a write lock of the whole database is SQLite’s')
     const dir = mkdtempSync(join(tmpdir(), 'talvenor-income-'))
     const service = await startService({ dbPath: join(dir, 'talvenor.db') })
     const other = new Database(join(dir, 'talvenor.db'))
     try {
       // A write that has to wait fails at once rather than after the busy time-out.
-      service.app.service.db.pragma('busy_timeout = 0')
+      await service.sql.run('PRAGMA busy_timeout = 0')
       const member = await service.login()
       const read = async (path: string, fields = {}) => (await service.call(path, fields, { token: member })).data
       const id = (await read('user/income', { type: 1 })).data[0].id
@@ -153,23 +154,23 @@ describe('income rows and settlement', () => {
 
   it('refuses the detail of a subscription of another member', async () => {
     const other = await s.login(SECOND.phone, SECOND.password)
-    const reply = await s.call('user/income_detail', { id: subscribe(3) }, { token: other })
+    const reply = await s.call('user/income_detail', { id: await subscribe(3) }, { token: other })
     expect(reply).toMatchObject({ ret: 1, msg: '收益不存在' })
   })
 })
 
 describe('withdrawing income', () => {
   it('moves a finished cycle into the withdrawable balance once, with its flow row and record', async () => {
-    const id = subscribe(3)
+    const id = await subscribe(3)
     expect(await call('user/income_withdraw', { id, target: 'withdrawBalance' })).toMatchObject({ ret: 1, msg: '未到提现周期时间' })
     await later(5)
     expect((await call('user/income_detail', { id })).data).toMatchObject({ status: 1, freed_day: 5, cycle_name: '第1周期' })
-    const before = s.balances().withdraw_money
+    const before = (await s.balances()).withdraw_money
     expect(await call('user/income_withdraw', { id, target: 'withdrawBalance' })).toMatchObject({ ret: 0 })
-    expect(s.balances().withdraw_money - before).toBe(firstCycle(3))
+    expect((await s.balances()).withdraw_money - before).toBe(firstCycle(3))
     s.advance(11_000)
     expect(await call('user/income_withdraw', { id, target: 'withdrawBalance' })).toMatchObject({ ret: 1, msg: '未到提现周期时间' })
-    expect(s.balances().withdraw_money - before).toBe(firstCycle(3))
+    expect((await s.balances()).withdraw_money - before).toBe(firstCycle(3))
 
     const flow = (await call('user/cash_flow', { page: 1, limit: 10, tag: '' })).data.data[0]
     expect(flow).toMatchObject({
@@ -184,17 +185,17 @@ describe('withdrawing income', () => {
   })
 
   it('of 20 parallel withdrawals of one cycle, one moves money; the books stay clean', async () => {
-    const id = subscribe(4, 2)
+    const id = await subscribe(4, 2)
     await later(15)
-    const before = s.balances().withdraw_money
+    const before = (await s.balances()).withdraw_money
     const replies = await Promise.all(Array.from({ length: 20 }, () => call('user/income_withdraw', { id, target: 'withdrawBalance' })))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
-    expect(s.balances().withdraw_money - before).toBe(yuanTextCents(cyclePlanText(4)))
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.balances()).withdraw_money - before).toBe(yuanTextCents(cyclePlanText(4)))
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('ends the trial after its two cycles', async () => {
-    const id = subscribe(1)
+    const id = await subscribe(1)
     await later(6)
     for (const step of [0, 1]) {
       s.advance(11_000 * step)
@@ -206,22 +207,22 @@ describe('withdrawing income', () => {
   })
 
   it('pays the daily fund after a full pass of the cycles, once', async () => {
-    const id = subscribe(3)
+    const id = await subscribe(3)
     expect(await call('user/static_withdraw', { id, target: 'withdrawBalance' })).toMatchObject({ ret: 1, msg: '创业金未到提现时间' })
     await later(155)
     const row = (await call('user/income', { type: 2 })).data.data.find((r: { id: number }) => r.id === id)
     expect(row).toMatchObject({ retype: 1, subsidy_day: 155, count_subsidy: (155 * 49).toFixed(2) })
-    const before = s.balances().withdraw_money
+    const before = (await s.balances()).withdraw_money
     expect(await call('user/static_withdraw', { id, target: 'withdrawBalance' })).toMatchObject({ ret: 0 })
-    expect(s.balances().withdraw_money - before).toBe(155 * 4900)
+    expect((await s.balances()).withdraw_money - before).toBe(155 * 4900)
     s.advance(11_000)
     expect(await call('user/static_withdraw', { id, target: 'withdrawBalance' })).toMatchObject({ ret: 1 })
     const records = (await call('user/static_withdraw_record', { page: 1, limit: 10 })).data
     expect(records).toMatchObject({ total: 1, data: [{ sub_title: '新能源领域', days: 155, amount: (155 * 49).toFixed(2), type: 1 }] })
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('refuses another destination', async () => {
-    expect(await call('user/income_withdraw', { id: subscribe(3), target: 'wallet' })).toMatchObject({ ret: 1 })
+    expect(await call('user/income_withdraw', { id: await subscribe(3), target: 'wallet' })).toMatchObject({ ret: 1 })
   })
 })

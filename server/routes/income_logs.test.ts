@@ -15,25 +15,30 @@ let token: string
 let secondId: number
 beforeEach(async () => {
   token = await s.login(SECOND.phone, SECOND.password)
-  secondId = memberByPhone(s.app.service.db, SECOND.phone)!.id
+  secondId = (await memberByPhone(s.sql, SECOND.phone))!.id
 })
 
-const db = () => s.app.service.db
 const commission = async (fields: { level?: number; type?: string } = {}) =>
   (await s.call('user/commission_record', { page: 1, limit: 10, level: 0, type: '', ...fields }, { token })).data
 
-function invitee(phone: string, nickname: string, inviterId: number): number {
-  return insertMember(db(), { phone, nickname, pswd_hash: 'x', invit_code: `C${phone.slice(-5)}`, inviter_id: inviterId, create_time: 0 })
+function invitee(phone: string, nickname: string, inviterId: number): Promise<number> {
+  return insertMember(s.sql, { phone, nickname, pswd_hash: 'x', invit_code: `C${phone.slice(-5)}`, inviter_id: inviterId, create_time: 0 })
 }
 
 /** Under the second member: 小张 (first level) bought product 3 yesterday, 小李 (小张's invitee, second level) product 4 today. */
-function team(): void {
+async function team(): Promise<void> {
   const today = chinaDayStart(s.now())
-  atomically(db(), () => {
-    const zhang = invitee('13900000001', '小张', secondId)
-    const li = invitee('13900000002', '小李', zhang)
-    createSubscription(db(), { memberId: zhang, goodsId: 3, stype: 1, source: { type: 'order', id: 9001 }, now: today - DAY + 3600_000 })
-    createSubscription(db(), { memberId: li, goodsId: 4, stype: 2, source: { type: 'order', id: 9002 }, now: today + 60_000 })
+  await atomically(s.sql, async () => {
+    const zhang = await invitee('13900000001', '小张', secondId)
+    const li = await invitee('13900000002', '小李', zhang)
+    await createSubscription(s.sql, {
+      memberId: zhang,
+      goodsId: 3,
+      stype: 1,
+      source: { type: 'order', id: 9001 },
+      now: today - DAY + 3600_000,
+    })
+    await createSubscription(s.sql, { memberId: li, goodsId: 4, stype: 2, source: { type: 'order', id: 9002 }, now: today + 60_000 })
   })
 }
 
@@ -51,21 +56,21 @@ describe('commission records', () => {
     [{ type: 't' }, [[2, '小李认购新材料领域']]],
     [{ level: 1, type: 't' }, []],
   ] as const)('%j lists the levels and days asked for, newest first', async (fields, expected) => {
-    team()
+    await team()
     const page = await commission(fields)
     expect(page.total).toBe(expected.length)
     expect(page.data.map((row: { level: number; desc: string }) => [row.level, row.desc])).toEqual(expected)
   })
 
   it('gives the commission in yuan at its rate of the price, with the time credited', async () => {
-    team()
+    await team()
     const [second, first] = (await commission()).data
     expect(first).toEqual({ level: 1, reward: '88.74', desc: '小张认购新能源领域', create_time: expect.stringMatching(/ 01:00:00$/) })
     expect(second.reward).toMatch(/^\d+\.\d{2}$/)
   })
 
   it('"today" follows the service clock: after a day nothing of yesterday is today', async () => {
-    team()
+    await team()
     expect((await commission({ type: 't' })).total).toBe(1)
     s.advance(DAY)
     token = await s.login(SECOND.phone, SECOND.password)
@@ -77,10 +82,16 @@ describe('commission records', () => {
 describe('income logs', () => {
   it('lists every income credited, newest first, with its product, days, amount and the subscription time', async () => {
     const now = s.now()
-    atomically(db(), () => {
-      createSubscription(db(), { memberId: secondId, goodsId: 3, stype: 2, source: { type: 'order', id: 9003 }, now: now - 10 * DAY })
-      recordIncomeWithdrawal(db(), { memberId: secondId, type: 2, cents: 5176, subTitle: '新能源领域', days: 5, now: now - DAY })
-      recordIncomeWithdrawal(db(), { memberId: secondId, type: 1, cents: 1250, subTitle: '大众创业【体验产品】', days: 6, now })
+    await atomically(s.sql, async () => {
+      await createSubscription(s.sql, {
+        memberId: secondId,
+        goodsId: 3,
+        stype: 2,
+        source: { type: 'order', id: 9003 },
+        now: now - 10 * DAY,
+      })
+      await recordIncomeWithdrawal(s.sql, { memberId: secondId, type: 2, cents: 5176, subTitle: '新能源领域', days: 5, now: now - DAY })
+      await recordIncomeWithdrawal(s.sql, { memberId: secondId, type: 1, cents: 1250, subTitle: '大众创业【体验产品】', days: 6, now })
     })
     const page = (await s.call('user/income_logs', { type: 1, page: 1, limit: 10 }, { token })).data
     expect(page.total).toBe(2)

@@ -13,8 +13,8 @@ const OTHER_CARD = '6222021001122334455' // the demo member's
 
 /** A member with one card, verified unless told otherwise; returns a login token. */
 async function newcomer({ verified = true } = {}): Promise<string> {
-  const { db } = s.app.service
-  const id = insertMember(db, {
+  const { sql } = s
+  const id = await insertMember(sql, {
     phone: NEW.phone,
     nickname: '王五',
     pswd_hash: hashPasswordSync(NEW.password, TEST_HASH_COST),
@@ -22,8 +22,15 @@ async function newcomer({ verified = true } = {}): Promise<string> {
     inviter_id: null,
     create_time: 0,
   })
-  if (verified) db.prepare('UPDATE members SET card_id = ? WHERE id = ?').run('110101199003078515', id)
-  insertCard(db, { member_id: id, open_name: '王五', bank_type: '建设银行', card_number: NEW.card, open_bank: '西湖支行', create_time: 0 })
+  if (verified) await sql.run('UPDATE members SET card_id = ? WHERE id = ?', ['110101199003078515', id])
+  await insertCard(sql, {
+    member_id: id,
+    open_name: '王五',
+    bank_type: '建设银行',
+    card_number: NEW.card,
+    open_bank: '西湖支行',
+    create_time: 0,
+  })
   return s.login(NEW.phone, NEW.password)
 }
 
@@ -89,8 +96,8 @@ describe('applying', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => join(token)))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.ret !== 0).map((r) => r.msg))).toEqual(new Set(['入职申请审核中,请耐心等待']))
-    const member = memberByPhone(s.app.service.db, NEW.phone)!
-    expect(s.app.service.db.prepare('SELECT COUNT(*) AS n FROM joinings WHERE member_id = ?').get(member.id)).toEqual({ n: 1 })
+    const member = (await memberByPhone(s.sql, NEW.phone))!
+    expect(await s.sql.one('SELECT COUNT(*) AS n FROM joinings WHERE member_id = ?', [member.id])).toEqual({ n: 1 })
   })
 })
 
@@ -98,16 +105,19 @@ describe('review by the operator', () => {
   it('approves: the member is joined and cannot apply again', async () => {
     const token = await newcomer()
     await join(token)
-    expect(s.ops('approve', 'join', NEW.phone)).toEqual({ code: 0, lines: [expect.stringContaining(`${NEW.phone} 的入职申请已通过`)] })
+    expect(await s.ops('approve', 'join', NEW.phone)).toEqual({
+      code: 0,
+      lines: [expect.stringContaining(`${NEW.phone} 的入职申请已通过`)],
+    })
     expect((await info(token)).status).toBe(1)
     expect(await join(token)).toMatchObject({ ret: 1, msg: '您已入职,无需重复申请' })
-    expect(s.ops('approve', 'join', NEW.phone)).toEqual({ code: 1, lines: [`${NEW.phone} 没有待审核的入职申请`] })
+    expect(await s.ops('approve', 'join', NEW.phone)).toEqual({ code: 1, lines: [`${NEW.phone} 没有待审核的入职申请`] })
   })
 
   it('refuses with a reason: the earlier data stays on show, and the member may apply again', async () => {
     const token = await newcomer()
     await join(token, form({ job: '军人' }))
-    expect(s.ops('refuse', 'join', NEW.phone, '身份', '不符')).toEqual({
+    expect(await s.ops('refuse', 'join', NEW.phone, '身份', '不符')).toEqual({
       code: 0,
       lines: [expect.stringContaining(`${NEW.phone} 的入职申请已拒绝: 身份 不符`)],
     })
@@ -120,11 +130,11 @@ describe('review by the operator', () => {
     const token = await newcomer()
     await join(token)
     // Other kinds of the demo data wait too; the joining block is this test's.
-    const lines = s.ops('review').lines
+    const lines = (await s.ops('review')).lines
     const at = lines.indexOf('入职申请 1 条:')
     expect(lines.slice(at, at + 2)).toEqual(['入职申请 1 条:', `  ${NEW.phone} 王五 普通工人 ${NEW.card} 2024-03-01`])
-    expect(s.ops('approve', 'join', '13999999999')).toEqual({ code: 1, lines: ['13999999999 不是会员'] })
-    expect(s.ops('approve', 'join').code).toBe(2)
-    expect(s.ops('approve', 'join', DEMO.phone)).toEqual({ code: 1, lines: [`${DEMO.phone} 没有待审核的入职申请`] })
+    expect(await s.ops('approve', 'join', '13999999999')).toEqual({ code: 1, lines: ['13999999999 不是会员'] })
+    expect((await s.ops('approve', 'join')).code).toBe(2)
+    expect(await s.ops('approve', 'join', DEMO.phone)).toEqual({ code: 1, lines: [`${DEMO.phone} 没有待审核的入职申请`] })
   })
 })

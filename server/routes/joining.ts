@@ -6,13 +6,13 @@ import { ok } from '../reply.ts'
 
 /** Joining: the member's application and sending one. */
 export const joiningHandlers: Handlers = {
-  'user.getJoinInfo': memberEndpoint(z.object({}), (_fields, { db, member }) => ok(joinInfo(db, member.id))),
+  'user.getJoinInfo': memberEndpoint(z.object({}), async (_fields, { db, member }) => ok(await joinInfo(db, member.id))),
 
   // `name` and `join_time` come with the form, but the service takes them from its own records and clock.
   'user.join': memberEndpoint(
     z.object({ name: text(32), join_time: text(32), job: text(16), card_number: text(32) }),
-    (form, { db, member, now }) => {
-      applyToJoin(db, member.id, form, now)
+    async (form, { db, member, now }) => {
+      await applyToJoin(db, member.id, form, now)
       return ok(null, '提交成功,请等待审核')
     },
   ),

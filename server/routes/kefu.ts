@@ -6,5 +6,5 @@ import { ok } from '../reply.ts'
 
 /** Customer service: the prepared answers. */
 export const kefuHandlers: Handlers = {
-  'kefu.list': endpoint(z.object({}), (_fields, { db }) => ok<KefuAnswer[]>(preparedAnswers(db))),
+  'kefu.list': endpoint(z.object({}), async (_fields, { db }) => ok<KefuAnswer[]>(await preparedAnswers(db))),
 }

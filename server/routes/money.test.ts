@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { cardsOfMember } from '../db/bank_cards.ts'
-import { memberByPhone } from '../db/members.ts'
-import { stmt } from '../db/index.ts'
+import { cardsOfMember, insertCard } from '../db/bank_cards.ts'
 import type { EntryRow } from '../db/ledger.ts'
-import { insertMember } from '../db/members.ts'
-import { insertCard } from '../db/bank_cards.ts'
+import { insertMember, memberByPhone } from '../db/members.ts'
 import { atomically } from '../domain/ledger.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
-import { waitingWithdrawalLines } from '../domain/withdrawals.ts'
+import { reviewWithdrawal, waitingWithdrawalLines } from '../domain/withdrawals.ts'
 import { DEMO, TEST_HASH_COST } from '../testing.ts'
 import { useService } from '../test_service.ts'
 
@@ -23,14 +20,13 @@ const WITHDRAW_PATH: Record<Account, string> = { withdraw_money: 'user/withdraw_
 const MOVE_PATH: Record<Account, string> = { withdraw_money: 'user/balance_wallet', commission: 'user/commission_wallet' }
 const ACCOUNTS: Account[] = ['withdraw_money', 'commission']
 
-const db = () => s.app.service.db
-const demoId = () => memberByPhone(db(), DEMO.phone)!.id
-const demoCard = () => cardsOfMember(db(), demoId())[0]
+const demoId = async () => (await memberByPhone(s.sql, DEMO.phone))!.id
+const demoCard = async () => (await cardsOfMember(s.sql, await demoId()))[0]
 
 /** Sets an account of the demo member to a figure in yuan, through the operator's adjustment. */
-function setBalance(account: Account | 'wallet', yuan: number): void {
-  const delta = yuan * 100 - s.balances()[account]
-  if (delta !== 0) expect(s.ops('credit', DEMO.phone, account, String(delta / 100), '测试').code).toBe(0)
+async function setBalance(account: Account | 'wallet', yuan: number): Promise<void> {
+  const delta = yuan * 100 - (await s.balances())[account]
+  if (delta !== 0) expect((await s.ops('credit', DEMO.phone, account, String(delta / 100), '测试')).code).toBe(0)
 }
 
 /** A "verify_form" code to the member's own phone, a minute after the last one. */
@@ -41,7 +37,7 @@ async function code(): Promise<string> {
 }
 
 async function form(change: Record<string, string | number> = {}): Promise<Record<string, string | number>> {
-  const card = demoCard()
+  const card = await demoCard()
   return {
     bank_card_id: card.id,
     card_number: card.card_number,
@@ -52,11 +48,13 @@ async function form(change: Record<string, string | number> = {}): Promise<Recor
   }
 }
 
-const entries = (kinds: number[]) =>
-  (stmt(db(), 'SELECT * FROM ledger WHERE member_id = ? ORDER BY id').all(demoId()) as EntryRow[]).filter((e) => kinds.includes(e.kind))
+const entries = async (kinds: number[]) =>
+  (await s.sql.query<EntryRow>('SELECT * FROM ledger WHERE member_id = ? ORDER BY id', [await demoId()])).filter((e) =>
+    kinds.includes(e.kind),
+  )
 
-function expectCleanBooks(): void {
-  const audit = s.ops('audit')
+async function expectCleanBooks(): Promise<void> {
+  const audit = await s.ops('audit')
   expect(audit.code, audit.lines.join('\n')).toBe(0)
 }
 
@@ -78,24 +76,25 @@ describe.each(ACCOUNTS)('withdrawal from %s', (account) => {
     ['a wrong code', () => form({ vcode: '000000' }), '验证码错误'],
     ['a wrong pay password', () => form({ payPassword: '654321' }), '支付密码错误,还可尝试4次'],
   ])('refuses %s with the rule\u2019s message and moves nothing', async (_case, fields, msg) => {
-    const before = s.balances()
+    const before = await s.balances()
     expect(await withdraw(await fields())).toMatchObject({ ret: 1, msg })
-    expect(s.balances()).toEqual(before)
-    expect(waitingWithdrawalLines(db())).toEqual([])
+    expect(await s.balances()).toEqual(before)
+    expect(await waitingWithdrawalLines(s.sql)).toEqual([])
   })
 
   it("refuses another member's card even with its own number", async () => {
-    const otherCard = atomically(db(), () => {
-      const id = insertMember(db(), {
+    const pswd_hash = hashPasswordSync('x1234567', TEST_HASH_COST)
+    const otherCard = await atomically(s.sql, async () => {
+      const id = await insertMember(s.sql, {
         phone: '13900000009',
         nickname: '李四',
-        pswd_hash: hashPasswordSync('x1234567', TEST_HASH_COST),
+        pswd_hash,
         invit_code: 'OTHER01',
         inviter_id: null,
         create_time: 0,
       })
       return {
-        id: insertCard(db(), {
+        id: await insertCard(s.sql, {
           member_id: id,
           open_name: '李四',
           bank_type: '建设银行',
@@ -139,40 +138,58 @@ describe.each(ACCOUNTS)('withdrawal from %s', (account) => {
   it('debits amount and fee at once, waits for the operator, and pays on approval', async () => {
     const fields = await form({ amount: '200' })
     expect(await withdraw(fields)).toMatchObject({ ret: 0, msg: '提现申请已提交，请等待审核' })
-    expect(s.balances()[account]).toBe(30_000)
-    expect(entries([221, 223, 252]).map((e) => [e.balance, e.amount])).toEqual([
+    expect((await s.balances())[account]).toBe(30_000)
+    expect((await entries([221, 223, 252])).map((e) => [e.balance, e.amount])).toEqual([
       [account, -19_600],
       [account, -400],
     ])
-    const waiting = s.ops('review').lines.join('\n')
+    const waiting = (await s.ops('review')).lines.join('\n')
     expect(waiting).toContain('提现 1 条:')
     expect(waiting).toMatch(/ 1 13800000001 .* 200\.00元 \(手续费 4\.00, 到账 196\.00\) 工商银行 6222021001122334455/)
     // The same request sent again after its reply was lost: its code is spent, nothing moves.
     expect(await withdraw(fields)).toMatchObject({ ret: 1, msg: '验证码已失效,请重新获取' })
-    expect(s.balances()[account]).toBe(30_000)
+    expect((await s.balances())[account]).toBe(30_000)
 
-    expect(s.ops('approve', 'withdrawal', '1')).toEqual({ code: 0, lines: ['提现 1 已通过, 已打款'] })
-    expect(s.ops('approve', 'withdrawal', '1')).toMatchObject({ code: 1, lines: ['提现 1 已处理过: 已到账'] })
-    expect(s.ops('refuse', 'withdrawal', '1')).toMatchObject({ code: 1 })
-    expect(s.balances()[account]).toBe(30_000)
-    expect(waitingWithdrawalLines(db())).toEqual([])
-    expectCleanBooks()
+    expect(await s.ops('approve', 'withdrawal', '1')).toEqual({ code: 0, lines: ['提现 1 已通过, 已打款'] })
+    expect(await s.ops('approve', 'withdrawal', '1')).toMatchObject({ code: 1, lines: ['提现 1 已处理过: 已到账'] })
+    expect(await s.ops('refuse', 'withdrawal', '1')).toMatchObject({ code: 1 })
+    expect((await s.balances())[account]).toBe(30_000)
+    expect(await waitingWithdrawalLines(s.sql)).toEqual([])
+    await expectCleanBooks()
   })
 
   it('a refusal returns money and fee in one entry and keeps the reason', async () => {
     expect(await withdraw(await form({ amount: '500' }))).toMatchObject({ ret: 0 })
-    expect(s.balances()[account]).toBe(0)
-    expect(s.ops('refuse', 'withdrawal', '1', '卡号', '有误')).toEqual({ code: 0, lines: ['提现 1 已拒绝: 卡号 有误, 金额与手续费已退回'] })
-    expect(s.balances()[account]).toBe(50_000)
-    expect(entries([253]).map((e) => [e.balance, e.amount, e.link_type, e.link_id])).toEqual([[account, 50_000, 'withdrawal', 1]])
-    expect(s.ops('approve', 'withdrawal', '1').code).toBe(1)
-    expect(s.ops('approve', 'withdrawal', '9').lines).toEqual(['没有编号为 9 的提现'])
-    expect(s.ops('approve', 'withdrawal', 'x').code).toBe(2)
-    expectCleanBooks()
+    expect((await s.balances())[account]).toBe(0)
+    expect(await s.ops('refuse', 'withdrawal', '1', '卡号', '有误')).toEqual({
+      code: 0,
+      lines: ['提现 1 已拒绝: 卡号 有误, 金额与手续费已退回'],
+    })
+    expect((await s.balances())[account]).toBe(50_000)
+    expect((await entries([253])).map((e) => [e.balance, e.amount, e.link_type, e.link_id])).toEqual([[account, 50_000, 'withdrawal', 1]])
+    expect((await s.ops('approve', 'withdrawal', '1')).code).toBe(1)
+    expect((await s.ops('approve', 'withdrawal', '9')).lines).toEqual(['没有编号为 9 的提现'])
+    expect((await s.ops('approve', 'withdrawal', 'x')).code).toBe(2)
+    await expectCleanBooks()
+  })
+
+  it('of 20 decisions at once, paid and refused by turns, one holds and the money comes back at most once', async () => {
+    expect(await withdraw(await form({ amount: '500' }))).toMatchObject({ ret: 0 })
+    const decisions = await Promise.allSettled(
+      Array.from({ length: 20 }, (_, n) => reviewWithdrawal(s.sql, 1, n % 2 === 1, '卡号有误', s.now())),
+    )
+    const held = decisions.flatMap((d) => (d.status === 'fulfilled' ? [d.value] : []))
+    expect(held).toHaveLength(1)
+    const told = held[0]!.status === 2 ? '已拒绝' : '已到账'
+    const refused = decisions.flatMap((d) => (d.status === 'rejected' ? [(d.reason as Error).message] : []))
+    expect(refused).toEqual(Array(19).fill(`提现 1 已处理过: ${told}`))
+    expect((await s.balances())[account]).toBe(held[0]!.status === 2 ? 50_000 : 0)
+    expect(await entries([253])).toHaveLength(held[0]!.status === 2 ? 1 : 0)
+    await expectCleanBooks()
   })
 
   it('of 20 parallel withdrawals of the whole balance, one moves money', async () => {
-    const [first, second] = cardsOfMember(db(), demoId())
+    const [first, second] = await cardsOfMember(s.sql, await demoId())
     const copy = await form({ amount: '500' })
     // Copies of one request, and requests that differ (the other card) but share the one code.
     const requests = Array.from({ length: 20 }, (_, i) =>
@@ -183,17 +200,17 @@ describe.each(ACCOUNTS)('withdrawal from %s', (account) => {
     for (const r of replies.filter((r) => r.ret !== 0))
       expect(['请勿重复提交', '验证码已失效,请重新获取', '可提现金额不足']).toContain(r.msg)
     expect(first.id).not.toBe(second.id)
-    expect(s.balances()[account]).toBe(0)
-    expect(waitingWithdrawalLines(db())).toHaveLength(1)
-    expectCleanBooks()
+    expect((await s.balances())[account]).toBe(0)
+    expect(await waitingWithdrawalLines(s.sql)).toHaveLength(1)
+    await expectCleanBooks()
   })
 })
 
 describe.each(ACCOUNTS)('move from %s into the wallet', (account) => {
   const move = (amount: string, payPassword = DEMO.payPassword) => s.call(MOVE_PATH[account], { amount, payPassword }, { token })
-  beforeEach(() => {
-    setBalance(account, 1000)
-    setBalance('wallet', 0)
+  beforeEach(async () => {
+    await setBalance(account, 1000)
+    await setBalance('wallet', 0)
   })
 
   it.each<[string, string]>([
@@ -208,14 +225,14 @@ describe.each(ACCOUNTS)('move from %s into the wallet', (account) => {
     ['1000.01', '可转入金额不足'],
     ['99.99', '转入最低金额：100元'],
   ])('refuses %j with %s and moves nothing', async (amount, msg) => {
-    const before = s.balances()
+    const before = await s.balances()
     expect(await move(amount)).toMatchObject({ ret: 1, msg })
-    expect(s.balances()).toEqual(before)
+    expect(await s.balances()).toEqual(before)
   })
 
   it('asks the pay password', async () => {
     expect(await move('100', '000000')).toMatchObject({ ret: 1, msg: '支付密码错误,还可尝试4次' })
-    expect(s.balances()[account]).toBe(100_000)
+    expect((await s.balances())[account]).toBe(100_000)
   })
 
   it.each([
@@ -224,9 +241,9 @@ describe.each(ACCOUNTS)('move from %s into the wallet', (account) => {
     ['123.45', 12_345, 13_579],
   ])('%s yuan credits the wallet 1.1 times in the same transaction', async (amount, cents, credited) => {
     expect(await move(amount)).toMatchObject({ ret: 0, msg: '转入成功' })
-    expect(s.balances()).toMatchObject({ [account]: 100_000 - cents, wallet: credited })
+    expect(await s.balances()).toMatchObject({ [account]: 100_000 - cents, wallet: credited })
     const kinds = account === 'commission' ? [351, 110] : [251, 111]
-    const moved = entries(kinds)
+    const moved = await entries(kinds)
     expect(moved.map((e) => [e.kind, e.balance, e.amount])).toEqual([
       [kinds[0], account, -cents],
       [kinds[1], 'wallet', credited],
@@ -234,8 +251,8 @@ describe.each(ACCOUNTS)('move from %s into the wallet', (account) => {
     expect(new Set(moved.map((e) => `${e.link_type}:${e.link_id}`)).size).toBe(1)
     // A lost reply sent again moves nothing.
     expect(await move(amount)).toMatchObject({ ret: 1, msg: '请勿重复提交' })
-    expect(s.balances().wallet).toBe(credited)
-    expectCleanBooks()
+    expect((await s.balances()).wallet).toBe(credited)
+    await expectCleanBooks()
   })
 
   it('20 parallel moves never take more than the balance', async () => {
@@ -245,10 +262,10 @@ describe.each(ACCOUNTS)('move from %s into the wallet', (account) => {
     const sum = moved.reduce((a, b) => a + b, 0)
     expect(moved.length).toBeGreaterThan(0)
     expect(sum).toBeLessThanOrEqual(100_000)
-    expect(s.balances()[account]).toBe(100_000 - sum)
-    expect(s.balances().wallet).toBe(moved.reduce((a, b) => a + Math.floor((b * 11) / 10), 0))
+    expect((await s.balances())[account]).toBe(100_000 - sum)
+    expect((await s.balances()).wallet).toBe(moved.reduce((a, b) => a + Math.floor((b * 11) / 10), 0))
     expect(replies.filter((r) => r.ret !== 0).every((r) => r.msg === '可转入金额不足')).toBe(true)
-    expectCleanBooks()
+    await expectCleanBooks()
   })
 })
 

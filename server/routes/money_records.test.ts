@@ -13,8 +13,7 @@ beforeEach(async () => {
   token = await s.login()
 })
 
-const db = () => s.app.service.db
-const demoId = () => memberByPhone(db(), DEMO.phone)!.id
+const demoId = async () => (await memberByPhone(s.sql, DEMO.phone))!.id
 const list = async (path: string, fields: Record<string, string | number> = {}, as = token) => {
   const reply = await s.call(path, { page: 1, limit: 10, tag: '', ...fields }, { token: as })
   expect(reply.ret, reply.msg).toBe(0)
@@ -26,8 +25,8 @@ async function code(): Promise<string> {
   expect(await s.call('lax/send_code_no_phone', { mode: 'verify_form' }, { token })).toMatchObject({ ret: 0 })
   return s.lastCode(DEMO.phone)
 }
-function credit(balance: string, yuan: number): void {
-  expect(s.ops('credit', DEMO.phone, balance, String(yuan), '测试').code).toBe(0)
+async function credit(balance: string, yuan: number): Promise<void> {
+  expect((await s.ops('credit', DEMO.phone, balance, String(yuan), '测试')).code).toBe(0)
 }
 
 const PATHS = {
@@ -51,7 +50,7 @@ describe('the lists answer what the money requests did', () => {
       { token },
     )
     expect(sent).toMatchObject({ ret: 0 })
-    credit('withdraw_money', 200)
+    await credit('withdraw_money', 200)
     s.advance(1000)
     expect(await s.call('user/balance_wallet', { amount: '150.5', payPassword: DEMO.payPassword }, { token })).toMatchObject({ ret: 0 })
 
@@ -66,9 +65,9 @@ describe('the lists answer what the money requests did', () => {
   })
 
   it('a withdrawal is one flow row with its record, without its fee; a refusal adds the return and its reason', async () => {
-    credit('withdraw_money', 300)
-    credit('commission', 300)
-    const card = cardsOfMember(db(), demoId())[0]
+    await credit('withdraw_money', 300)
+    await credit('commission', 300)
+    const card = (await cardsOfMember(s.sql, await demoId()))[0]
     const withdraw = async (path: string) => {
       const fields = {
         bank_card_id: card.id,
@@ -82,9 +81,9 @@ describe('the lists answer what the money requests did', () => {
     await withdraw('user/withdraw_balance')
     await withdraw('user/commissionwithdraw')
     s.advance(1000)
-    expect(s.ops('refuse', 'withdrawal', '1', '卡号有误').code).toBe(0)
+    expect((await s.ops('refuse', 'withdrawal', '1', '卡号有误')).code).toBe(0)
     s.advance(1000)
-    credit('withdraw_money', -30)
+    await credit('withdraw_money', -30)
 
     const record = { money: '200.00', service_fee: '4.00', actual_money: '196.00', bank_type: card.bank_type }
     const flow = (await list(PATHS.flow)).data
@@ -101,9 +100,9 @@ describe('the lists answer what the money requests did', () => {
 })
 
 it('a wallet row of a kind the screen does not lay out carries its direction in its amount', async () => {
-  credit('wallet', 66)
+  await credit('wallet', 66)
   s.advance(1000)
-  credit('wallet', -20.5)
+  await credit('wallet', -20.5)
   const rows = (await list(PATHS.wallet)).data.slice(0, 2)
   expect(rows).toMatchObject([
     { type: 18, money: '-20.50' },
@@ -113,12 +112,12 @@ it('a wallet row of a kind the screen does not lay out carries its direction in 
 
 describe('the demo history', () => {
   beforeEach(async () => {
-    const before = s.balances()
-    resetDemo(db(), { ...demoAccounts(), hashCost: TEST_HASH_COST }, s.now())
+    const before = await s.balances()
+    await resetDemo(s.sql, { ...demoAccounts(), hashCost: TEST_HASH_COST }, s.now())
     token = await s.login()
     // The history leaves the figures the demo shows without it, and the second member untouched.
-    expect(s.balances()).toEqual(before)
-    expect(s.balances(SECOND.phone).wallet).toBe(0)
+    expect(await s.balances()).toEqual(before)
+    expect((await s.balances(SECOND.phone)).wallet).toBe(0)
   })
 
   it('gives every list several pages, newest first, in clean books', async () => {
@@ -131,7 +130,7 @@ describe('the demo history', () => {
       const second = await list(path, { page: 2 })
       expect(second.data.length, path).toBeGreaterThan(0)
     }
-    const audit = s.ops('audit')
+    const audit = await s.ops('audit')
     expect(audit.code, audit.lines.join('\n')).toBe(0)
   })
 

@@ -9,8 +9,8 @@ import { ok } from '../reply.ts'
 // Every list is sent `tag` = "" by the screens; it filters nothing.
 const paging = z.object({ page, limit, tag: text(20) })
 
-function list(answer: (db: Context['db'], memberId: number, paging: Paging) => unknown): Handler {
-  return memberEndpoint(paging, ({ page, limit }, { db, member }) => ok(answer(db, member.id, { page, limit })))
+function list(answer: (db: Context['db'], memberId: number, paging: Paging) => Promise<unknown>): Handler {
+  return memberEndpoint(paging, async ({ page, limit }, { db, member }) => ok(await answer(db, member.id, { page, limit })))
 }
 
 const withdrawals = (account: MoneyAccount) => list((db, memberId, p) => withdrawalRecords(db, memberId, account, p.page, p.limit))

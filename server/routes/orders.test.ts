@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { insertUpload } from '../db/content.ts'
-import { stmt } from '../db/index.ts'
 import { entriesLinkedTo } from '../db/ledger.ts'
 import { KIND } from '../db/ledger_kinds.ts'
 import { memberByPhone } from '../db/members.ts'
@@ -19,27 +18,28 @@ beforeEach(async () => {
   token = await s.login()
 })
 
-const db = () => s.app.service.db
-const demoId = () => memberByPhone(db(), DEMO.phone)!.id
-const subscriptions = () => subscriptionsOf(db(), demoId())
-const orderCount = () => (stmt(db(), 'SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+const demoId = async () => (await memberByPhone(s.sql, DEMO.phone))!.id
+const subscriptions = async () => subscriptionsOf(s.sql, await demoId())
+const orderCount = async () => (await s.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!.n
+const lastTransfer = async () => (await s.sql.one<OrderRow>("SELECT * FROM orders WHERE method = 'transfer' ORDER BY id DESC"))!
 const wallet = (fields: Record<string, unknown> = {}, as = token) =>
   s.call('order/wallet_pay', { goods_id: 3, amount: '493', stype: 1, payPassword: DEMO.payPassword, ...fields }, { token: as })
 
 /** Sets the demo wallet to an amount in yuan, through the operator's adjustment. */
-function walletTo(yuan: number): void {
-  const delta = yuan * 100 - s.balances().wallet
-  if (delta !== 0) expect(s.ops('credit', DEMO.phone, 'wallet', String(delta / 100), '测试').code).toBe(0)
+async function walletTo(yuan: number): Promise<void> {
+  const delta = yuan * 100 - (await s.balances()).wallet
+  if (delta !== 0) expect((await s.ops('credit', DEMO.phone, 'wallet', String(delta / 100), '测试')).code).toBe(0)
 }
 
 /** A picture stored as the member's upload; gives the reference the upload answered with. */
-function upload(phone = DEMO.phone, name = `t${Math.random().toString(16).slice(2)}.png`): string {
-  insertUpload(db(), { member_id: memberByPhone(db(), phone)!.id, name, mime: 'image/png', size: 100, created_at: s.now() })
+async function upload(phone = DEMO.phone, name = `t${Math.random().toString(16).slice(2)}.png`): Promise<string> {
+  const memberId = (await memberByPhone(s.sql, phone))!.id
+  await insertUpload(s.sql, { member_id: memberId, name, mime: 'image/png', size: 100, created_at: s.now() })
   return `${UPLOAD_PREFIX}${name}`
 }
 
-const offpay = (fields: Record<string, unknown> = {}, as = token) =>
-  s.call('order/off_pay', { goods_id: 6, amount: '3923', stype: 2, voucher: upload(), pay_name: '张三', ...fields }, { token: as })
+const offpay = async (fields: Record<string, unknown> = {}, as = token) =>
+  s.call('order/off_pay', { goods_id: 6, amount: '3923', stype: 2, voucher: await upload(), pay_name: '张三', ...fields }, { token: as })
 const onpay = (fields: Record<string, unknown> = {}) =>
   s.call('order/on_pay', { goods_id: 5, amount: '1963', stype: 1, pay_id: 1, ...fields }, { token })
 const status = (order_no: string) => s.call('order/check_status', { order_no }, { token })
@@ -54,11 +54,19 @@ describe('the price, the product and the steps before a payment', () => {
     ['a channel not listed', 'order/on_pay', { pay_id: 9 }, 1, '请选择支付通道'],
     ['a sold-out product', 'order/wallet_pay', { goods_id: 4, amount: '982' }, 1, '今日份额已售罄'],
   ])('refuses %s and moves nothing', async (_case, path, change, ret, msg) => {
-    const before = s.balances()
-    const base = { goods_id: 3, amount: '493', stype: 1, payPassword: DEMO.payPassword, voucher: upload(), pay_name: '张三', pay_id: 1 }
+    const before = await s.balances()
+    const base = {
+      goods_id: 3,
+      amount: '493',
+      stype: 1,
+      payPassword: DEMO.payPassword,
+      voucher: await upload(),
+      pay_name: '张三',
+      pay_id: 1,
+    }
     expect(await s.call(path, { ...base, ...change }, { token })).toMatchObject({ ret, msg })
-    expect(s.balances()).toEqual(before)
-    expect(orderCount()).toBe(11) // the demo orders: the demo member's five and its team's six
+    expect(await s.balances()).toEqual(before)
+    expect(await orderCount()).toBe(11) // the demo orders: the demo member's five and its team's six
   })
 
   it('sends a member who is not verified to verification, before any password', async () => {
@@ -70,31 +78,36 @@ describe('the price, the product and the steps before a payment', () => {
 
 describe('order.walletPay', () => {
   it('debits the price (kind 3), grants the gifts, pays the inviter and makes the subscription', async () => {
-    const before = { demo: s.balances(), root: s.balances('13800000000'), subs: subscriptions().length }
+    const before = { demo: await s.balances(), root: await s.balances('13800000000'), subs: (await subscriptions()).length }
     expect(await wallet({ stype: 2 })).toMatchObject({ ret: 0, msg: '支付成功' })
-    const after = s.balances()
+    const after = await s.balances()
     expect(before.demo.wallet - after.wallet).toBe(49300)
     expect([after.stock_right - before.demo.stock_right, after.stock_yuan - before.demo.stock_yuan]).toEqual([130, 10])
-    expect(s.balances('13800000000').commission - before.root.commission).toBe(8874)
-    const sub = subscriptions().at(-1)!
-    expect(subscriptions()).toHaveLength(before.subs + 1)
+    expect((await s.balances('13800000000')).commission - before.root.commission).toBe(8874)
+    const sub = (await subscriptions()).at(-1)!
+    expect(await subscriptions()).toHaveLength(before.subs + 1)
     expect(sub).toMatchObject({ goods_id: 3, stype: 2, price: 49300, source_type: 'order' })
-    expect(entriesLinkedTo(db(), ORDER_LINK, sub.source_id)).toMatchObject([{ kind: KIND.WALLET_SUBSCRIPTION, amount: -49300 }])
-    expect(s.ops('audit').code).toBe(0)
+    expect(await entriesLinkedTo(s.sql, ORDER_LINK, sub.source_id)).toMatchObject([{ kind: KIND.WALLET_SUBSCRIPTION, amount: -49300 }])
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('moves nothing when the subscription cannot be written: debit, order and gifts are one transaction', async () => {
     // A fault in the middle of the payment, after the debit.
-    db().exec("CREATE TRIGGER no_subs BEFORE INSERT ON subscriptions BEGIN SELECT RAISE(ABORT, 'disk full'); END")
-    const before = { demo: s.balances(), root: s.balances('13800000000') }
+    if (s.sql.engine === 'postgres') {
+      await s.sql.run("CREATE FUNCTION no_subs() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$")
+      await s.sql.run('CREATE TRIGGER no_subs BEFORE INSERT ON subscriptions FOR EACH ROW EXECUTE FUNCTION no_subs()')
+    } else {
+      await s.sql.run("CREATE TRIGGER no_subs BEFORE INSERT ON subscriptions BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    }
+    const before = { demo: await s.balances(), root: await s.balances('13800000000') }
     expect(await wallet()).toMatchObject({ ret: 1 })
-    expect(s.balances()).toEqual(before.demo)
-    expect(s.balances('13800000000')).toEqual(before.root)
-    expect(orderCount()).toBe(11)
+    expect(await s.balances()).toEqual(before.demo)
+    expect(await s.balances('13800000000')).toEqual(before.root)
+    expect(await orderCount()).toBe(11)
   })
 
   it('locks after five wrong pay passwords: the right one is refused for 15 minutes, nothing moves meanwhile', async () => {
-    const before = s.balances().wallet
+    const before = (await s.balances()).wallet
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await wallet({ payPassword: '000000' })).msg)
     expect(msgs).toEqual([
@@ -105,34 +118,34 @@ describe('order.walletPay', () => {
       PAY_PASSWORD_LOCKED,
     ])
     expect(await wallet()).toMatchObject({ ret: 1, msg: PAY_PASSWORD_LOCKED })
-    expect(s.balances().wallet).toBe(before)
+    expect((await s.balances()).wallet).toBe(before)
     s.advance(PAY_PASSWORD_LOCK_MS)
     expect(await wallet()).toMatchObject({ ret: 0 })
   })
 
   it('of 20 parallel payments with money for one, exactly one is paid and the books add up', async () => {
-    walletTo(493)
+    await walletTo(493)
     // Two sets of fields, so the copy guard alone cannot be what stops the rest.
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => wallet({ stype: 1 + (i % 2) })))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
-    expect(s.balances().wallet).toBe(0)
-    expect(subscriptions().filter((sub) => sub.source_type === 'order' && sub.goods_id === 3)).toHaveLength(2) // the demo one and this
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.balances()).wallet).toBe(0)
+    expect((await subscriptions()).filter((sub) => sub.source_type === 'order' && sub.goods_id === 3)).toHaveLength(2) // the demo one and this
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('of 20 parallel copies of one payment, money moves once', async () => {
-    const before = s.balances().wallet
+    const before = (await s.balances()).wallet
     const replies = await Promise.all(Array.from({ length: 20 }, () => wallet()))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.ret !== 0).map((r) => r.msg))).toEqual(new Set(['请勿重复提交']))
-    expect(before - s.balances().wallet).toBe(49300)
-    expect(s.ops('audit').code).toBe(0)
+    expect(before - (await s.balances()).wallet).toBe(49300)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 })
 
 describe('order.offpay and its review', () => {
   it('waits for review with the service receiving account, then approval makes the subscription', async () => {
-    const before = { wallet: s.balances().wallet, subs: subscriptions().length }
+    const before = { wallet: (await s.balances()).wallet, subs: (await subscriptions()).length }
     const reply = await offpay({ card_number: '6200000000000000666', open_name: '别人' })
     expect(reply).toMatchObject({ ret: 0, msg: '提交成功，请等待审核' })
     const [latest] = (await s.call('order/review', {}, { token })).data
@@ -145,38 +158,38 @@ describe('order.offpay and its review', () => {
       stype: 2,
       desc: '',
     })
-    const order = stmt(db(), "SELECT * FROM orders WHERE method = 'transfer' ORDER BY id DESC").get() as OrderRow
+    const order = await lastTransfer()
     expect(order).toMatchObject({ card_number: receivingAccount().number, open_name: receivingAccount().open_name })
-    expect(subscriptions()).toHaveLength(before.subs)
+    expect(await subscriptions()).toHaveLength(before.subs)
 
-    expect(s.ops('review').lines.join('\n')).toContain(`${order.id} ${DEMO.phone}`)
-    expect(s.ops('approve', 'transfer', String(order.id)).code).toBe(0)
+    expect((await s.ops('review')).lines.join('\n')).toContain(`${order.id} ${DEMO.phone}`)
+    expect((await s.ops('approve', 'transfer', String(order.id))).code).toBe(0)
     expect((await s.call('order/review', {}, { token })).data[0]).toMatchObject({ status: 1 })
-    expect(subscriptions().at(-1)).toMatchObject({ goods_id: 6, stype: 2, source_id: order.id })
-    expect(s.balances().wallet).toBe(before.wallet)
-    expect(s.ops('approve', 'transfer', String(order.id))).toMatchObject({ code: 1, lines: [`银行卡支付 ${order.id} 已审核过`] })
-    expect(s.ops('audit').code).toBe(0)
+    expect((await subscriptions()).at(-1)).toMatchObject({ goods_id: 6, stype: 2, source_id: order.id })
+    expect((await s.balances()).wallet).toBe(before.wallet)
+    expect(await s.ops('approve', 'transfer', String(order.id))).toMatchObject({ code: 1, lines: [`银行卡支付 ${order.id} 已审核过`] })
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('a refusal keeps its reason and makes nothing', async () => {
     await offpay()
-    const { id } = stmt(db(), "SELECT id FROM orders WHERE method = 'transfer' ORDER BY id DESC").get() as { id: number }
-    const subs = subscriptions().length
-    expect(s.ops('refuse', 'transfer', String(id), '金额不符').code).toBe(0)
+    const { id } = await lastTransfer()
+    const subs = (await subscriptions()).length
+    expect((await s.ops('refuse', 'transfer', String(id), '金额不符')).code).toBe(0)
     expect((await s.call('order/review', {}, { token })).data[0]).toMatchObject({ status: 2, desc: '金额不符' })
-    expect(subscriptions()).toHaveLength(subs)
+    expect(await subscriptions()).toHaveLength(subs)
   })
 
-  it.each<[string, () => Record<string, unknown>, string]>([
-    ['a picture of another member', () => ({ voucher: upload(SECOND.phone) }), '请上传转账截图'],
-    ['an address that is no upload', () => ({ voucher: '/media/uploads/goods/goods_3.png' }), '请上传转账截图'],
-    ['no payer name', () => ({ pay_name: ' ' }), '请输入转账人/代付人姓名'],
+  it.each<[string, () => Promise<Record<string, unknown>>, string]>([
+    ['a picture of another member', async () => ({ voucher: await upload(SECOND.phone) }), '请上传转账截图'],
+    ['an address that is no upload', async () => ({ voucher: '/media/uploads/goods/goods_3.png' }), '请上传转账截图'],
+    ['no payer name', async () => ({ pay_name: ' ' }), '请输入转账人/代付人姓名'],
   ])('refuses %s', async (_case, change, msg) => {
-    expect(await offpay(change())).toMatchObject({ ret: 1, msg })
+    expect(await offpay(await change())).toMatchObject({ ret: 1, msg })
   })
 
   it('takes one picture as proof of one transfer only', async () => {
-    const voucher = upload()
+    const voucher = await upload()
     expect(await offpay({ voucher })).toMatchObject({ ret: 0 })
     s.advance(11_000)
     expect(await offpay({ voucher, stype: 1 })).toMatchObject({ ret: 1, msg: '该转账截图已提交过' })
@@ -213,13 +226,13 @@ describe('order.onpay, the cashier page and order.checkStatus', () => {
     const done = await submit(order_no, `token=${encodeURIComponent(tokenField)}&action=pay`)
     expect([done.statusCode, done.headers.location]).toEqual([303, `/cashier/${order_no}`])
     expect((await status(order_no)).data).toEqual({ status: 1 })
-    expect(subscriptions().at(-1)).toMatchObject({ goods_id: 5, source_id: orderByNo(db(), order_no)!.id })
+    expect((await subscriptions()).at(-1)).toMatchObject({ goods_id: 5, source_id: (await orderByNo(s.sql, order_no))!.id })
     expect((await cashier(order_no)).page.body).toContain('支付成功')
     // A second post of the same form changes nothing.
-    const subs = subscriptions().length
+    const subs = (await subscriptions()).length
     await submit(order_no, `token=${encodeURIComponent(tokenField)}&action=pay`)
-    expect(subscriptions()).toHaveLength(subs)
-    expect(s.ops('audit').code).toBe(0)
+    expect(await subscriptions()).toHaveLength(subs)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it.each([
@@ -242,7 +255,7 @@ describe('order.onpay, the cashier page and order.checkStatus', () => {
     expect((await status(second)).data).toEqual({ status: 2 })
     await submit(second, `token=${encodeURIComponent(tokenField)}&action=pay`)
     expect((await status(second)).data).toEqual({ status: 2 })
-    expect(subscriptions().filter((sub) => sub.goods_id === 5)).toHaveLength(1) // the demo one
+    expect((await subscriptions()).filter((sub) => sub.goods_id === 5)).toHaveLength(1) // the demo one
   })
 
   it('answers the UnionPay record for the ysf channel, and only the member sees its status', async () => {
@@ -255,8 +268,9 @@ describe('order.onpay, the cashier page and order.checkStatus', () => {
     })
   })
 
-  it('escapes every value it writes into the page', () => {
-    const order = { ...orderByNo(db(), stmt(db(), 'SELECT order_no FROM orders LIMIT 1').pluck().get() as string)! }
+  it('escapes every value it writes into the page', async () => {
+    const { order_no } = (await s.sql.one<{ order_no: string }>('SELECT order_no FROM orders LIMIT 1'))!
+    const order = { ...(await orderByNo(s.sql, order_no))! }
     const html = cashierPage({ ...order, status: 2, reason: '<script>alert(1)</script>"', order_no: '"><img src=x>' })
     expect(html).not.toContain('<script>alert')
     expect(html).not.toContain('<img src=x>')
@@ -280,14 +294,15 @@ describe('home.offlineinfo and the demo', () => {
   })
 
   it('gives the demo member one claimed and three paid subscriptions in both modes, and reviews in all three states', async () => {
-    expect(subscriptions().map((sub) => [sub.goods_id, sub.stype, sub.source_type])).toEqual([
+    const subs = await subscriptions()
+    expect(subs.map((sub) => [sub.goods_id, sub.stype, sub.source_type])).toEqual([
       [2, 1, 'claim'],
       [3, 1, 'order'],
       [4, 2, 'order'],
       [5, 1, 'order'],
     ])
-    expect(new Set(subscriptions().map((sub) => sub.start_day)).size).toBe(4)
-    expect(s.ops('subscriptions', DEMO.phone).lines).toHaveLength(4)
+    expect(new Set(subs.map((sub) => sub.start_day)).size).toBe(4)
+    expect((await s.ops('subscriptions', DEMO.phone)).lines).toHaveLength(4)
     const reviews = (await s.call('order/review', {}, { token })).data
     expect(reviews.map((r: { status: number }) => r.status).sort()).toEqual([0, 1, 1, 2])
     expect(reviews.find((r: { status: number }) => r.status === 2).desc).not.toBe('')

@@ -31,19 +31,19 @@ export const orderHandlers: Handlers = {
   // The receiving account is stored from the service's settings: `card_number`, `open_bank` and `open_name` are not read.
   'order.offpay': memberEndpoint(
     z.object({ ...payment, voucher: text(300).transform((v) => v.trim()), pay_name: name(20) }),
-    (fields, { db, member, key, now }) => {
-      reportTransfer(db, member, key, fields, now)
+    async (fields, { db, member, key, now }) => {
+      await reportTransfer(db, member, key, fields, now)
       return ok(null, '提交成功，请等待审核')
     },
   ),
 
-  'order.onpay': memberEndpoint(z.object({ ...payment, pay_id: int(0, 1_000_000) }), (fields, { db, member, key, now, service }) =>
-    ok(startOnlinePayment(db, member, key, fields, service.publicOrigin, now)),
+  'order.onpay': memberEndpoint(z.object({ ...payment, pay_id: int(0, 1_000_000) }), async (fields, { db, member, key, now, service }) =>
+    ok(await startOnlinePayment(db, member, key, fields, service.publicOrigin, now)),
   ),
 
-  'order.checkStatus': memberEndpoint(z.object({ order_no: text(64) }), ({ order_no }, { db, member, now }) =>
-    ok({ status: paymentStatus(db, member, order_no, now) }),
+  'order.checkStatus': memberEndpoint(z.object({ order_no: text(64) }), async ({ order_no }, { db, member, now }) =>
+    ok({ status: await paymentStatus(db, member, order_no, now) }),
   ),
 
-  'order.review': memberEndpoint(z.object({}), (_fields, { db, member }) => ok(transferReviews(db, member.id))),
+  'order.review': memberEndpoint(z.object({}), async (_fields, { db, member }) => ok(await transferReviews(db, member.id))),
 }

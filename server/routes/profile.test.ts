@@ -28,8 +28,8 @@ function form(change: Record<string, string | number> = {}) {
 const submit = (fields = form(), as = token) => s.call('user/shgrant', fields, { token: as })
 const request = async (as = token) => (await s.call('user/get_shgrant', {}, { token: as })).data
 const record = async (as = token) => (await s.call('user/info', {}, { token: as })).data
-const payPasswordWorks = (phone: string, digits: string) =>
-  checkPayPassword(s.app.service.db, memberByPhone(s.app.service.db, phone)!.id, digits, s.now()).then(
+const payPasswordWorks = async (phone: string, digits: string) =>
+  checkPayPassword(s.sql, (await memberByPhone(s.sql, phone))!.id, digits, s.now()).then(
     () => true,
     () => false,
   )
@@ -69,7 +69,7 @@ describe('real-name verification', () => {
   it('an approval puts the identity on the member and makes the pay password theirs', async () => {
     await submit()
     expect(await payPasswordWorks(SECOND.phone, '246810')).toBe(false)
-    expect(s.ops('approve', 'verification', SECOND.phone)).toEqual({ code: 0, lines: [`${SECOND.phone} 的实名认证已通过`] })
+    expect(await s.ops('approve', 'verification', SECOND.phone)).toEqual({ code: 0, lines: [`${SECOND.phone} 的实名认证已通过`] })
     expect(await request()).toEqual({ card_id: ID, gender: 1, familial: '汉族', status: 1 })
     expect(await record()).toMatchObject({ card_id: ID, id_card: ID, gender: 1, minzu: '汉族', nickname: '王五' })
     expect(await payPasswordWorks(SECOND.phone, '246810')).toBe(true)
@@ -78,7 +78,7 @@ describe('real-name verification', () => {
 
   it('a refused member sees the last request with state 2 and may send a new one', async () => {
     await submit()
-    expect(s.ops('refuse', 'verification', SECOND.phone, '证件信息不符')).toEqual({
+    expect(await s.ops('refuse', 'verification', SECOND.phone, '证件信息不符')).toEqual({
       code: 0,
       lines: [`${SECOND.phone} 的实名认证已拒绝: 证件信息不符`],
     })
@@ -95,16 +95,18 @@ describe('real-name verification', () => {
       ret: 1,
       msg: '您已通过实名认证',
     })
-    const db = s.app.service.db
-    db.prepare('UPDATE members SET card_id = ? WHERE phone = ?').run(ID, DEMO.phone)
-    expect(s.ops('approve', 'verification', SECOND.phone)).toMatchObject({ code: 1, lines: ['该身份证号已被其他会员认证,请拒绝此申请'] })
+    await s.sql.run('UPDATE members SET card_id = ? WHERE phone = ?', [ID, DEMO.phone])
+    expect(await s.ops('approve', 'verification', SECOND.phone)).toMatchObject({
+      code: 1,
+      lines: ['该身份证号已被其他会员认证,请拒绝此申请'],
+    })
     expect((await request()).status).toBe(0)
   })
 
   it('20 parallel submissions file one request', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => submit()))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
-    expect(s.ops('review').lines.filter((line) => line.includes(SECOND.phone))).toHaveLength(1)
+    expect((await s.ops('review')).lines.filter((line) => line.includes(SECOND.phone))).toHaveLength(1)
   })
 
   it('the demo member is verified, with the pay password of the settings', async () => {
@@ -117,30 +119,30 @@ describe('real-name verification', () => {
 
 describe('operator review of verifications', () => {
   it('lists what waits with its phone, and nothing once decided', async () => {
-    expect(s.ops('review').lines.some((line) => line.includes('实名认证'))).toBe(false)
+    expect((await s.ops('review')).lines.some((line) => line.includes('实名认证'))).toBe(false)
     await submit()
-    const { lines } = s.ops('review')
+    const { lines } = await s.ops('review')
     expect(lines).toContain('实名认证 1 条:')
     expect(lines.find((line) => line.includes(SECOND.phone))).toMatch(
       new RegExp(`^  ${SECOND.phone} 王五 ${ID} 男 汉族 提交于 2024-03-01 10:00:00$`),
     )
-    s.ops('approve', 'verification', SECOND.phone)
-    expect(s.ops('review').lines.some((line) => line.includes('实名认证'))).toBe(false)
+    await s.ops('approve', 'verification', SECOND.phone)
+    expect((await s.ops('review')).lines.some((line) => line.includes('实名认证'))).toBe(false)
   })
 
   it.each([
     [['approve', 'verification', SECOND.phone], 1, `${SECOND.phone} 没有待审核的实名认证`],
     [['refuse', 'verification', '13999999999'], 1, '13999999999 不是会员'],
     [['approve', 'verification'], 2, '缺少 <phone>'],
-  ])('%j exits %i with "%s"', (argv, code, line) => {
-    const result = s.ops(...argv)
+  ])('%j exits %i with "%s"', async (argv, code, line) => {
+    const result = await s.ops(...argv)
     expect(result.code).toBe(code)
     expect(result.lines[0]).toBe(line)
   })
 
   it('a refusal without a reason gives the default one', async () => {
     await submit()
-    expect(s.ops('refuse', 'verification', SECOND.phone).lines).toEqual([`${SECOND.phone} 的实名认证已拒绝: 资料不符`])
+    expect((await s.ops('refuse', 'verification', SECOND.phone)).lines).toEqual([`${SECOND.phone} 的实名认证已拒绝: 资料不符`])
   })
 })
 

@@ -9,7 +9,7 @@ const passwordForm = z.object({ phone: text(32), vcode: text(11), pswd: text(64)
 
 /** Real-name verification and the member's two passwords. */
 export const profileHandlers: Handlers = {
-  'user.getShgrant': memberEndpoint(z.object({}), (_fields, { db, member }) => ok(verificationRequest(db, member))),
+  'user.getShgrant': memberEndpoint(z.object({}), async (_fields, { db, member }) => ok(await verificationRequest(db, member))),
 
   'user.shgrant': memberEndpoint(
     z.object({

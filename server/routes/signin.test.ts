@@ -41,12 +41,12 @@ describe('signing in', () => {
     expect(await qdao(token)).toMatchObject({ ret: 1, msg: '今日已签到' })
     expect(await logs(token)).toMatchObject({ integral: 680, days: 8, sta: 1 })
 
-    expect(s.ops('clock', '+1d').code).toBe(0)
+    expect((await s.ops('clock', '+1d')).code).toBe(0)
     expect(await logs(token)).toMatchObject({ days: 8, sta: 0 })
     expect((await qdao(token)).ret).toBe(0)
     expect(await logs(token)).toMatchObject({ integral: 690, days: 9, sta: 1 })
     expect((await logs(token)).list.slice(-2)).toEqual(['2024-03-01', '2024-03-02'])
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('counts the China day: 23:59 and 00:00 there are two days', async () => {
@@ -68,8 +68,8 @@ describe('signing in', () => {
     const token = await s.login()
     const replies = await Promise.all(Array.from({ length: 20 }, () => qdao(token)))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
-    expect(s.balances().integral).toBe(680)
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.balances()).integral).toBe(680)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 })
 
@@ -80,21 +80,21 @@ describe('task rewards', () => {
     expect(replies.filter((r) => r.ret === 0)).toEqual([{ ret: 0, msg: '领取成功', data: { integral: 100 } }])
     expect(new Set(replies.filter((r) => r.ret !== 0).map((r) => r.msg))).toEqual(new Set(['奖励已领取']))
     expect(await statuses(token)).toEqual([2, 0, 2])
-    expect(s.balances().integral).toBe(770)
+    expect((await s.balances()).integral).toBe(770)
 
     expect(await receive(token, 1)).toMatchObject({ ret: 1, msg: '奖励已领取' })
     expect(await receive(token, 2)).toMatchObject({ ret: 1, msg: '任务未完成' })
     expect(await receive(token, 9)).toMatchObject({ ret: 1, msg: '任务不存在' })
-    expect(s.balances().integral).toBe(770)
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.balances()).integral).toBe(770)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('the second invitation task becomes collectable with a fifth invitee joined, not merely registered', async () => {
-    const { db } = s.app.service
+    const { sql } = s
     const token = await s.login()
-    const demo = memberByPhone(db, DEMO.phone)!
+    const demo = (await memberByPhone(sql, DEMO.phone))!
     const invite = (n: number) =>
-      insertMember(db, {
+      insertMember(sql, {
         phone: `1390000003${n}`,
         nickname: '新人',
         pswd_hash: 'x',
@@ -102,8 +102,8 @@ describe('task rewards', () => {
         inviter_id: demo.id,
         create_time: 0,
       })
-    const joinedBy = (memberId: number, approve: boolean) => {
-      const id = insertJoining(db, {
+    const joinedBy = async (memberId: number, approve: boolean) => {
+      const id = await insertJoining(sql, {
         member_id: memberId,
         job: '军人',
         bank_card_id: null,
@@ -111,21 +111,20 @@ describe('task rewards', () => {
         join_time: '2024-03-01',
         created_at: 0,
       })
-      if (approve) reviewJoining(db, id, 1, '', 0)
+      if (approve) await reviewJoining(sql, id, 1, '', 0)
     }
-    joinedBy(invite(1), true)
-    const waiting = invite(2)
-    joinedBy(waiting, false)
+    await joinedBy(await invite(1), true)
+    const waiting = await invite(2)
+    await joinedBy(waiting, false)
     expect((await tasks(token))[1]).toMatchObject({ cvalue: 4, status: 0 })
     expect(await receive(token, 2)).toMatchObject({ ret: 1, msg: '任务未完成' })
-    db.prepare('UPDATE joinings SET status = 1 WHERE member_id = ?').run(waiting)
+    await sql.run('UPDATE joinings SET status = 1 WHERE member_id = ?', [waiting])
     expect((await tasks(token))[1]).toMatchObject({ cvalue: 5, status: 1 })
     expect(await receive(token, 2)).toMatchObject({ ret: 0, data: { integral: 200 } })
   })
 
   it('the days gift waits for the seventh day', async () => {
-    const { db } = s.app.service
-    insertMember(db, {
+    await insertMember(s.sql, {
       phone: '13900000032',
       nickname: '新人',
       pswd_hash: hashPasswordSync('x1234567', TEST_HASH_COST),
@@ -133,12 +132,12 @@ describe('task rewards', () => {
       inviter_id: null,
       create_time: 0,
     })
-    db.prepare("UPDATE members SET card_id = '110101199003078515' WHERE phone = '13900000032'").run()
+    await s.sql.run("UPDATE members SET card_id = '110101199003078515' WHERE phone = '13900000032'")
     const token = await s.login('13900000032', 'x1234567')
     for (let day = 1; day <= 7; day++) {
       expect((await qdao(token)).ret).toBe(0)
       expect((await tasks(token))[2]).toMatchObject({ cvalue: day, status: day < 7 ? 0 : 1 })
-      s.ops('clock', '+1d')
+      await s.ops('clock', '+1d')
     }
   })
 })

@@ -30,23 +30,29 @@ describe('team summary', () => {
 
   it('"today" follows the service clock: a day later nothing is today', async () => {
     const token = await s.login()
-    s.ops('clock', '+1d')
+    await s.ops('clock', '+1d')
     expect(await summary(token)).toMatchObject({ today_reward: '0.00', today_reg: 0, team_reward: '428.71' })
     expect(await teams(token, { level: 0, type: 't' })).toEqual({ data: [], total: 0 })
   })
 
   it('counts only commission kinds: a withdrawal of commission leaves the earned figure alone', async () => {
-    const demo = memberByPhone(s.app.service.db, DEMO.phone)!
-    post(s.app.service.db, { memberId: demo.id, balance: 'commission', amount: -1000, kind: KIND.COMMISSION_TO_WALLET, now: s.now() })
+    const demo = (await memberByPhone(s.sql, DEMO.phone))!
+    await post(s.sql, { memberId: demo.id, balance: 'commission', amount: -1000, kind: KIND.COMMISSION_TO_WALLET, now: s.now() })
     expect((await summary(await s.login())).team_reward).toBe('428.71')
   })
 
   it('of a member nobody invited and who invited nobody: no referrer, zeros', async () => {
-    const { db } = s.app.service
-    insertMember(db, { phone: '13900000041', nickname: '独行', pswd_hash: 'x', invit_code: 'TEAM001', inviter_id: null, create_time: 0 })
-    db.prepare("UPDATE members SET pswd_hash = (SELECT pswd_hash FROM members WHERE phone = ?) WHERE phone = '13900000041'").run(
+    await insertMember(s.sql, {
+      phone: '13900000041',
+      nickname: '独行',
+      pswd_hash: 'x',
+      invit_code: 'TEAM001',
+      inviter_id: null,
+      create_time: 0,
+    })
+    await s.sql.run("UPDATE members SET pswd_hash = (SELECT pswd_hash FROM members WHERE phone = ?) WHERE phone = '13900000041'", [
       SECOND.phone,
-    )
+    ])
     const token = await s.login('13900000041', SECOND.password)
     expect(await summary(token)).toMatchObject({ upper: null, team_money: '0.00', team_reward: '0.00', level1_total: 0, level2_total: 0 })
     expect(await teams(token, { level: 1 })).toEqual({ data: [], total: 0 })
@@ -97,9 +103,15 @@ describe('team list', () => {
   })
 
   it('never reaches a third level', async () => {
-    const { db } = s.app.service
-    const zhou = memberByPhone(db, '13800000022')!
-    insertMember(db, { phone: '13900000042', nickname: '三级', pswd_hash: 'x', invit_code: 'TEAM002', inviter_id: zhou.id, create_time: 0 })
+    const zhou = (await memberByPhone(s.sql, '13800000022'))!
+    await insertMember(s.sql, {
+      phone: '13900000042',
+      nickname: '三级',
+      pswd_hash: 'x',
+      invit_code: 'TEAM002',
+      inviter_id: zhou.id,
+      create_time: 0,
+    })
     expect((await teams(await s.login(), { level: 0 })).total).toBe(7)
   })
 })

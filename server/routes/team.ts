@@ -6,10 +6,10 @@ import { ok } from '../reply.ts'
 
 /** The member's team: the summary and the paged list of both levels. */
 export const teamHandlers: Handlers = {
-  'user.team': memberEndpoint(z.object({}), (_fields, { db, member, now }) => ok(teamSummary(db, member.id, now))),
+  'user.team': memberEndpoint(z.object({}), async (_fields, { db, member, now }) => ok(await teamSummary(db, member.id, now))),
 
   'user.teams': memberEndpoint(
     z.object({ page: int(1, 100000), limit: int(1, 50), level: int(0, 2), type: text(1) }),
-    ({ page, limit, level, type }, { db, member, now }) => ok(teamMembers(db, member.id, { page, limit, level, type }, now)),
+    async ({ page, limit, level, type }, { db, member, now }) => ok(await teamMembers(db, member.id, { page, limit, level, type }, now)),
   ),
 }

@@ -2,9 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memberByPhone } from '../db/members.ts'
 import { auditBooks } from '../domain/audit.ts'
+import { DomainError } from '../domain/errors.ts'
 import { grantHolding } from '../domain/holdings.ts'
 import { atomically } from '../domain/ledger.ts'
 import { createSubscription } from '../domain/subscriptions.ts'
+import { fillTrade } from '../domain/trading.ts'
 import { DEMO, SECOND } from '../testing.ts'
 import { useService } from '../test_service.ts'
 
@@ -53,7 +55,7 @@ describe('selling a holding', () => {
     expect(data).toMatchObject({ hkd_cny: 0.9897, cny_hkd: 1.0688, total: data.data.length })
     // The demo subscriptions are all younger than their trading rules; the exchanged equity has none.
     expect(new Set(data.data.map((h: Holding) => h.type))).toEqual(new Set([0]))
-    expect(s.ops('clock', '+155d').code).toBe(0)
+    expect((await s.ops('clock', '+155d')).code).toBe(0)
     const later = await stock(await s.login())
     expect(new Set(later.data.map((h: Holding) => h.type))).toEqual(new Set([0, 1, 2]))
     expect(later.stock_right).toBe(later.data.reduce((sum: number, h: Holding) => sum + h.stock_right, 0))
@@ -68,27 +70,42 @@ describe('selling a holding', () => {
   it('offers the whole holding at the service price, spends a share-yuan per ten shares, and fills by the operator', async () => {
     const { data, stock_price } = await stock()
     const holding = data.find((h: Holding) => h.stock_right % 10 === 0 && h.stock_right >= 50)
-    const before = s.balances()
+    const before = await s.balances()
     const reply = await sell(holding, stock_price)
     expect(reply).toMatchObject({ ret: 0, msg: '委托成功，等待成交', data: { status: 3, percent: 0, status_txt: '委托中', money: '0.00' } })
-    const mid = s.balances()
+    const mid = await s.balances()
     expect(mid.stock_right - before.stock_right).toBe(-holding.stock_right)
     expect(mid.stock_yuan - before.stock_yuan).toBe(-holding.stock_right / 10)
     expect((await stock()).data.map((h: Holding) => h.id)).not.toContain(holding.id)
     expect((await records({ status: 3 })).data[0]).toMatchObject({ id: reply.data.id, stock_right: holding.stock_right })
-    expect(s.ops('review').lines.join('\n')).toContain(`${reply.data.id} ${DEMO.phone}`)
+    expect((await s.ops('review')).lines.join('\n')).toContain(`${reply.data.id} ${DEMO.phone}`)
 
     // Part of it, then the rest: the proceeds at the order's price reach the HKD wallet.
     const whole = Math.round(holding.stock_right * Number(stock_price) * 100)
-    expect(s.ops('fill', String(reply.data.id), '40').code).toBe(0)
-    expect(s.balances().hkd_wallet - mid.hkd_wallet).toBe(Math.round(whole * 0.4))
+    expect((await s.ops('fill', String(reply.data.id), '40')).code).toBe(0)
+    expect((await s.balances()).hkd_wallet - mid.hkd_wallet).toBe(Math.round(whole * 0.4))
     expect((await records()).data[0]).toMatchObject({ percent: 40, status: 3, status_txt: '部分成交' })
-    expect(s.ops('fill', String(reply.data.id), '30').code).toBe(1)
-    expect(s.ops('fill', String(reply.data.id), '100').code).toBe(0)
-    expect(s.balances().hkd_wallet - mid.hkd_wallet).toBe(whole)
+    expect((await s.ops('fill', String(reply.data.id), '30')).code).toBe(1)
+    expect((await s.ops('fill', String(reply.data.id), '100')).code).toBe(0)
+    expect((await s.balances()).hkd_wallet - mid.hkd_wallet).toBe(whole)
     expect((await records()).data[0]).toMatchObject({ percent: 100, status: 4, status_txt: '交易完成', money: (whole / 100).toFixed(2) })
-    expect(s.ops('fill', String(reply.data.id), '100').code).toBe(1)
-    expect(auditBooks(s.app.service.db).faults).toBe(0)
+    expect((await s.ops('fill', String(reply.data.id), '100')).code).toBe(1)
+    expect((await auditBooks(s.sql)).faults).toBe(0)
+  })
+
+  it('of parallel fills of one order, one deals it: the HKD is paid once', async () => {
+    const { data, stock_price } = await stock()
+    const holding = data.find((h: Holding) => h.stock_right % 10 === 0 && h.stock_right >= 50)
+    const { data: order } = await sell(holding, stock_price)
+    const before = await s.balances()
+    // On PostgreSQL a connection each, opened beforehand, so the fills meet rather than queue for connections.
+    await Promise.all(Array.from({ length: 10 }, () => s.sql.transaction(() => s.sql.query('SELECT 1'))))
+    const fills = await Promise.allSettled(Array.from({ length: 10 }, () => fillTrade(s.sql, order.id, 100, s.now())))
+    expect(fills.filter((f) => f.status === 'fulfilled')).toHaveLength(1)
+    // Refused whether the fill that won was seen committed or met on the way.
+    for (const f of fills) if (f.status === 'rejected') expect(f.reason).toBeInstanceOf(DomainError)
+    expect((await s.balances()).hkd_wallet - before.hkd_wallet).toBe(Math.round(holding.stock_right * Number(stock_price) * 100))
+    expect((await auditBooks(s.sql)).faults).toBe(0)
   })
 
   it.each([
@@ -97,11 +114,11 @@ describe('selling a holding', () => {
     ['a holding that is not there', (h: Holding) => ({ ...h, id: 999_999 }), null, '该股权不存在'],
   ])('refuses %s and moves nothing', async (_name, change, price, msg) => {
     const { data, stock_price } = await stock()
-    const before = s.balances()
+    const before = await s.balances()
     const reply = await sell(change(data[0]), price ?? stock_price)
     expect(reply.ret).toBe(1)
     expect(reply.msg).toMatch(msg)
-    expect(s.balances()).toEqual(before)
+    expect(await s.balances()).toEqual(before)
   })
 
   it("refuses another member's holding, a holding on sale already, and a sale without the share-yuan", async () => {
@@ -112,25 +129,25 @@ describe('selling a holding', () => {
     expect((await sell(big, stock_price)).ret).toBe(0)
     expect(await sell(big, stock_price)).toMatchObject({ ret: 1, msg: '该股权已在交易中' })
 
-    const yuan = s.balances().stock_yuan
-    expect(s.ops('credit', DEMO.phone, 'stock_yuan', String(-yuan), '测试').code).toBe(0)
+    const yuan = (await s.balances()).stock_yuan
+    expect((await s.ops('credit', DEMO.phone, 'stock_yuan', String(-yuan), '测试')).code).toBe(0)
     const next = (await stock()).data[0]
-    const before = s.balances()
+    const before = await s.balances()
     expect(await sell(next, stock_price)).toMatchObject({
       ret: 1,
       msg: `股元不足，本次交易需消耗${Math.ceil(next.stock_right / 10)}枚股元`,
     })
-    expect(s.balances()).toEqual(before)
+    expect(await s.balances()).toEqual(before)
   })
 
   it('of 20 parallel sales of one holding one is taken; the books add up', async () => {
     const { data, stock_price } = await stock()
-    const before = s.balances()
+    const before = await s.balances()
     const replies = await Promise.all(Array.from({ length: 20 }, () => sell(data[0], stock_price)))
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.ret !== 0).map((r) => r.msg))).toEqual(new Set(['该股权已在交易中']))
-    expect(s.balances().stock_right).toBe(before.stock_right - data[0].stock_right)
-    expect(auditBooks(s.app.service.db).faults).toBe(0)
+    expect((await s.balances()).stock_right).toBe(before.stock_right - data[0].stock_right)
+    expect((await auditBooks(s.sql)).faults).toBe(0)
   })
 })
 
@@ -139,22 +156,22 @@ describe('the trading rules of the products', () => {
   const DAYS = '该持股需持有满60天后才可交易'
 
   /** A holding of the second member (no holdings of its own), granted now, with share-yuan enough to sell it. */
-  function grantSecond(goodsId: number | 'exchange', stype: 1 | 2): void {
-    const db = s.app.service.db
-    const memberId = memberByPhone(db, SECOND.phone)!.id
+  async function grantSecond(goodsId: number | 'exchange', stype: 1 | 2): Promise<void> {
+    const { sql } = s
+    const memberId = (await memberByPhone(sql, SECOND.phone))!.id
     const now = s.now()
-    atomically(db, () => {
-      if (goodsId === 'exchange') grantHolding(db, { memberId, shares: 10, link: { type: 'exchange', id: 9100 }, now })
-      else createSubscription(db, { memberId, goodsId, stype, source: { type: 'claim', id: 9000 }, now })
+    await atomically(sql, async () => {
+      if (goodsId === 'exchange') await grantHolding(sql, { memberId, shares: 10, link: { type: 'exchange', id: 9100 }, now })
+      else await createSubscription(sql, { memberId, goodsId, stype, source: { type: 'claim', id: 9000 }, now })
     })
-    expect(s.ops('credit', SECOND.phone, 'stock_yuan', '1000', '测试').code).toBe(0)
+    expect((await s.ops('credit', SECOND.phone, 'stock_yuan', '1000', '测试')).code).toBe(0)
   }
 
   /** The holding of the second member as the chooser lists it, or undefined, and the answer to selling it. */
   async function trySelling(t: string) {
     const [{ id }] = (await s.call('user/hold', { type: 1, page: 1, limit: 10 }, { token: t })).data.data
     const listed = await stock(t)
-    const shares = s.balances(SECOND.phone).stock_right
+    const shares = (await s.balances(SECOND.phone)).stock_right
     const reply = await sell({ id, type: 0, stock_right: shares }, listed.stock_price, t)
     return { listed: listed.data.find((h: Holding) => h.id === id), total: listed.stock_right, reply }
   }
@@ -169,40 +186,40 @@ describe('the trading rules of the products', () => {
     ['product 1, claimed: no rule', 1, 1, 0, null],
     ['exchanged equity: no rule', 'exchange', 1, 0, null],
   ] as const)('%s opens on day %i', async (_name, goodsId, stype, opensOn, msg) => {
-    grantSecond(goodsId, stype)
+    await grantSecond(goodsId, stype)
     if (msg !== null) {
-      expect(s.ops('clock', `+${opensOn - 1}d`).code).toBe(0)
-      const before = s.balances(SECOND.phone)
+      expect((await s.ops('clock', `+${opensOn - 1}d`)).code).toBe(0)
+      const before = await s.balances(SECOND.phone)
       const refused = await trySelling(await s.login(SECOND.phone, SECOND.password))
       expect(refused.reply).toMatchObject({ ret: 1, msg })
       expect(refused.listed).toBeUndefined()
       expect(refused.total).toBe(0)
-      expect(s.balances(SECOND.phone)).toEqual(before)
-      expect(s.ops('clock', '+1d').code).toBe(0)
+      expect(await s.balances(SECOND.phone)).toEqual(before)
+      expect((await s.ops('clock', '+1d')).code).toBe(0)
     }
     const allowed = await trySelling(await s.login(SECOND.phone, SECOND.password))
     expect(allowed.listed).toMatchObject({ total_day: opensOn })
     expect(allowed.total).toBe(allowed.listed.stock_right)
     expect(allowed.reply).toMatchObject({ ret: 0, msg: '委托成功，等待成交' })
-    expect(s.ops('audit').code).toBe(0)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it('counts days held by the service day: granted at 10:00, 60 days old at midnight 14 hours before 60 whole days', async () => {
-    grantSecond(4, 2)
-    expect(s.ops('clock', '+59d').code).toBe(0)
-    expect(s.ops('clock', '+13h').code).toBe(0)
+    await grantSecond(4, 2)
+    expect((await s.ops('clock', '+59d')).code).toBe(0)
+    expect((await s.ops('clock', '+13h')).code).toBe(0)
     // 23:00 of day 59, then 00:00 of day 60.
     expect((await trySelling(await s.login(SECOND.phone, SECOND.password))).reply).toMatchObject({ ret: 1, msg: DAYS })
-    expect(s.ops('clock', '+1h').code).toBe(0)
+    expect((await s.ops('clock', '+1h')).code).toBe(0)
     expect((await trySelling(await s.login(SECOND.phone, SECOND.password))).reply.ret).toBe(0)
   })
 })
 
 describe('exchanging the HKD wallet', () => {
   it('credits the withdrawable balance at the service rate, whatever result was sent, and lists it first', async () => {
-    const before = s.balances()
+    const before = await s.balances()
     expect(await exchange('50.50', 1, '9999')).toMatchObject({ ret: 0, msg: '兑换成功', data: { amount: '50.50', tamount: '49.97' } })
-    const after = s.balances()
+    const after = await s.balances()
     expect(after.hkd_wallet - before.hkd_wallet).toBe(-5050)
     // 50.50 × 0.9897 = 49.97985: the part of a cent is not paid.
     expect(after.withdraw_money - before.withdraw_money).toBe(4997)
@@ -219,16 +236,16 @@ describe('exchanging the HKD wallet', () => {
     ['less than a cent of yuan', '0.01', 1, '兑换金额过小'],
     ['the reverse direction', '10', 2, '暂不支持人民币兑换港元'],
   ])('refuses %s and moves nothing', async (_name, amount, type, msg) => {
-    const before = s.balances()
+    const before = await s.balances()
     const reply = await exchange(amount, type)
     expect(reply.ret).not.toBe(0)
     expect(reply.msg).toContain(msg)
-    expect(s.balances()).toEqual(before)
+    expect(await s.balances()).toEqual(before)
   })
 
   it('the whole wallet at once, then nothing is left', async () => {
     expect((await exchange('88.80')).ret).toBe(0)
-    expect(s.balances().hkd_wallet).toBe(0)
+    expect((await s.balances()).hkd_wallet).toBe(0)
     expect((await exchange('0.01')).ret).toBe(1)
   })
 })

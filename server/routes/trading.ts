@@ -17,26 +17,26 @@ export const tradingHandlers: Handlers = {
 
   'trade.tradeStock': memberEndpoint(
     z.object({ type: int(0, 100).default(1), page, limit, is_trade: int(0, 100).default(1) }),
-    ({ page, limit }, { db, member, now }) => ok(tradeStock(db, member.id, { page, limit }, now)),
+    async ({ page, limit }, { db, member, now }) => ok(await tradeStock(db, member.id, { page, limit }, now)),
   ),
 
   'trade.create': memberEndpoint(
     z.object({ id: int(1, Number.MAX_SAFE_INTEGER), stock_right: int(0, Number.MAX_SAFE_INTEGER), price: figure, stock_yuan: figure }),
-    ({ id, stock_right, price }, { db, member, now }) =>
-      ok(createTrade(db, member.id, { id, stock_right, price }, now), '委托成功，等待成交'),
+    async ({ id, stock_right, price }, { db, member, now }) =>
+      ok(await createTrade(db, member.id, { id, stock_right, price }, now), '委托成功，等待成交'),
   ),
 
   'trade.record': memberEndpoint(
     z.object({ page, limit, tag: text(20), status: int(0, 100).default(0) }),
-    ({ page, limit, status }, { db, member }) => ok(tradeRecords(db, member.id, status, { page, limit })),
+    async ({ page, limit, status }, { db, member }) => ok(await tradeRecords(db, member.id, status, { page, limit })),
   ),
 
   'trade.exchange': memberEndpoint(
     z.object({ type: int(1, 2), amount: yuan(), out_amount: figure }),
-    ({ type, amount }, { db, member, now }) => ok(exchangeHkd(db, member.id, { type, amount }, now), '兑换成功'),
+    async ({ type, amount }, { db, member, now }) => ok(await exchangeHkd(db, member.id, { type, amount }, now), '兑换成功'),
   ),
 
-  'trade.exchangeRecord': memberEndpoint(z.object({ page, limit, tag: text(20) }), ({ page, limit }, { db, member }) =>
-    ok(hkdExchangeRecords(db, member.id, { page, limit })),
+  'trade.exchangeRecord': memberEndpoint(z.object({ page, limit, tag: text(20) }), async ({ page, limit }, { db, member }) =>
+    ok(await hkdExchangeRecords(db, member.id, { page, limit })),
   ),
 }

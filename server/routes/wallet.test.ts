@@ -25,7 +25,7 @@ async function code(phone = DEMO.phone, as = token): Promise<string> {
   return s.lastCode(phone)
 }
 
-const memberId = (phone: string) => memberByPhone(s.app.service.db, phone)!.id
+const memberId = async (phone: string) => (await memberByPhone(s.sql, phone))!.id
 
 function transferTo(vcode: string, change: Record<string, string | number> = {}) {
   return { name: SECOND_NAME, phone: SECOND.phone, amount: '100', vcode, payPassword: DEMO.payPassword, ...change }
@@ -35,37 +35,36 @@ const send = (fields: Record<string, string | number>, as = token) => s.call('us
 
 /** The second member able to send: a pay password and wallet money. */
 async function secondCanSend(yuan: string): Promise<string> {
-  setPayPasswordHash(s.app.service.db, memberId(SECOND.phone), hashPasswordSync(SECOND_PAY, TEST_HASH_COST))
-  expect(s.ops('credit', SECOND.phone, 'wallet', yuan, '测试').code).toBe(0)
+  await setPayPasswordHash(s.sql, await memberId(SECOND.phone), hashPasswordSync(SECOND_PAY, TEST_HASH_COST))
+  expect((await s.ops('credit', SECOND.phone, 'wallet', yuan, '测试')).code).toBe(0)
   return s.login(SECOND.phone, SECOND.password)
 }
 
-const wallets = () => s.balances(DEMO.phone).wallet + s.balances(SECOND.phone).wallet
+const wallets = async () => (await s.balances(DEMO.phone)).wallet + (await s.balances(SECOND.phone)).wallet
 
 describe('user.walletTransfer', () => {
   it('moves whole yuan to the payee in one go: kind 8 for the payer, 9 for the payee, linked to a transfer that names both', async () => {
-    const before = { payer: s.balances().wallet, payee: s.balances(SECOND.phone).wallet }
+    const before = { payer: (await s.balances()).wallet, payee: (await s.balances(SECOND.phone)).wallet }
     const reply = await send(transferTo(await code(), { amount: '100.0' }))
     expect(reply).toMatchObject({ ret: 0, msg: '转账成功' })
-    expect(s.balances().wallet).toBe(before.payer - 10000)
-    expect(s.balances(SECOND.phone).wallet).toBe(before.payee + 10000)
+    expect((await s.balances()).wallet).toBe(before.payer - 10000)
+    expect((await s.balances(SECOND.phone)).wallet).toBe(before.payee + 10000)
 
-    const db = s.app.service.db
-    const [out] = entryPage(db, { memberId: memberId(DEMO.phone), list: 'wallet' }, { page: 1, limit: 1 }).rows
-    const [inn] = entryPage(db, { memberId: memberId(SECOND.phone), list: 'wallet' }, { page: 1, limit: 1 }).rows
+    const [out] = (await entryPage(s.sql, { memberId: await memberId(DEMO.phone), list: 'wallet' }, { page: 1, limit: 1 })).rows
+    const [inn] = (await entryPage(s.sql, { memberId: await memberId(SECOND.phone), list: 'wallet' }, { page: 1, limit: 1 })).rows
     expect(out).toMatchObject({ kind: KIND.WALLET_TRANSFER_OUT, amount: -10000, link_type: TRANSFER_LINK })
     expect(inn).toMatchObject({ kind: KIND.WALLET_TRANSFER_IN, amount: 10000, link_type: TRANSFER_LINK, link_id: out.link_id })
     // Each side sees the other member; a stranger's view finds nothing.
-    expect(transferCounterparties(db, memberId(DEMO.phone), [out.link_id]).get(out.link_id)).toEqual({
+    expect((await transferCounterparties(s.sql, await memberId(DEMO.phone), [out.link_id])).get(out.link_id)).toEqual({
       name: SECOND_NAME,
       phone: SECOND.phone,
     })
-    expect(transferCounterparties(db, memberId(SECOND.phone), [out.link_id]).get(out.link_id)).toEqual({
+    expect((await transferCounterparties(s.sql, await memberId(SECOND.phone), [out.link_id])).get(out.link_id)).toEqual({
       name: '演示会员',
       phone: DEMO.phone,
     })
-    expect(transferCounterparties(db, memberId('13800000000'), [out.link_id]).size).toBe(0)
-    expect(s.ops('audit').code).toBe(0)
+    expect((await transferCounterparties(s.sql, await memberId('13800000000'), [out.link_id])).size).toBe(0)
+    expect((await s.ops('audit')).code).toBe(0)
   })
 
   it.each([
@@ -85,10 +84,10 @@ describe('user.walletTransfer', () => {
     ['a wrong pay password', { payPassword: '000000' }, '支付密码错误,还可尝试4次'],
   ])('refuses %s and moves nothing', async (_case, change, msg) => {
     const vcode = await code()
-    const before = { payer: s.balances(), payee: s.balances(SECOND.phone) }
+    const before = { payer: await s.balances(), payee: await s.balances(SECOND.phone) }
     expect(await send(transferTo(vcode, change))).toMatchObject({ ret: 1, msg })
-    expect(s.balances()).toEqual(before.payer)
-    expect(s.balances(SECOND.phone)).toEqual(before.payee)
+    expect(await s.balances()).toEqual(before.payer)
+    expect(await s.balances(SECOND.phone)).toEqual(before.payee)
   })
 
   it('spends the code only on a transfer that is made: a refusal leaves it valid, a success uses it up', async () => {
@@ -119,14 +118,14 @@ describe('transfers sent twice and at once', () => {
     expect(replies.filter((r) => r.ret === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.ret !== 0).map((r) => r.msg)).toEqual(Array(19).fill('请勿重复提交'))
     expect(await send(fields)).toMatchObject({ ret: 1 })
-    expect(s.balances(SECOND.phone).wallet).toBe(10000)
+    expect((await s.balances(SECOND.phone)).wallet).toBe(10000)
   })
 
   it('20 parallel transfers each way leave the sum of both wallets unchanged and the books clean', async () => {
     const other = await secondCanSend('3000')
     const mine = await code()
     const theirs = await code(SECOND.phone, other)
-    const sum = wallets()
+    const sum = await wallets()
     // Different amounts, so no two are copies: the single code of each side is what keeps all but one out.
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) => [
@@ -137,7 +136,7 @@ describe('transfers sent twice and at once', () => {
     const moved = replies.filter((r) => r.ret === 0)
     expect(moved).toHaveLength(2)
     for (const r of replies.filter((r) => r.ret !== 0)) expect(['验证码已失效,请重新获取', '余额不足', '钱包余额不足']).toContain(r.msg)
-    expect(wallets()).toBe(sum)
-    expect(s.ops('audit')).toMatchObject({ code: 0 })
+    expect(await wallets()).toBe(sum)
+    expect(await s.ops('audit')).toMatchObject({ code: 0 })
   })
 })

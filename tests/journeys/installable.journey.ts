@@ -150,7 +150,7 @@ test('the app installs, starts offline on its shell, and the next start after a 
     assert.notEqual(entryOf(next), entryOf(live))
     cpSync(next, live, { recursive: true, force: true })
     const published = `./?v=${NEXT_VERSION}`
-    runOps(['version', String(NEXT_VERSION), '1', '1', '1', published], service.service.db, () => {}, service.service.clock())
+    await runOps(['version', String(NEXT_VERSION), '1', '1', '1', published], service.service.db, () => {}, service.service.clock())
     const checkedByNext = page.waitForResponse(
       (res) => res.url().includes(`/a/lax/checkversion?`) && res.url().includes(`edition_number=${NEXT_VERSION}`),
     )
