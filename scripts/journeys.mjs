@@ -1,5 +1,8 @@
 // Browser journeys: build the client, start the substitute service on a free local port with a
-// fresh database, run every tests/journeys/*.journey.ts in Chromium, then stop the service.
+// fresh database, run the journeys named as arguments (every tests/journeys/*.journey.ts by
+// default) in Chromium, then stop the service. The database is an SQLite file in a temporary
+// folder, or DATABASE_URL's when it is set (an empty PostgreSQL database, which the service seeds);
+// the journeys' operator commands reach the same one.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -47,9 +50,12 @@ service.stdout.on('data', (d) => (serviceLog += d))
 let status = 1
 try {
   await waitFor(`http://127.0.0.1:${port}/`, 30000)
-  const files = readdirSync(join(root, 'tests/journeys'))
-    .filter((f) => f.endsWith('.journey.ts'))
-    .map((f) => join('tests/journeys', f))
+  const named = process.argv.slice(2)
+  const files = named.length
+    ? named
+    : readdirSync(join(root, 'tests/journeys'))
+        .filter((f) => f.endsWith('.journey.ts'))
+        .map((f) => join('tests/journeys', f))
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     cwd: root,
     stdio: 'inherit',

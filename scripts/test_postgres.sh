@@ -2,9 +2,12 @@
 # Runs tests of the service on PostgreSQL: a throw-away cluster of Debian's postgresql package on
 # 127.0.0.1:${PGPORT:-55432} (the next free port when that one is taken), stopped and removed
 # afterwards. Arguments go to Vitest; by default the database modules' tests, the ledger's, the
-# money rules', the operator commands' and the money routes'. Without this, the same tests run on
-# SQLite in the unit suite.
-# `--run <command…>` runs the command instead, with DATABASE_URL set: a benchmark's PostgreSQL figures.
+# money rules', the operator commands', the money routes' and the race between two service
+# processes, then the browser journeys of a purchase and of a withdrawal with the service on a
+# database of its own in the cluster. Without this, the same tests run on SQLite in the unit suite
+# and the journeys with `npm run test:journeys`.
+# `--journeys` runs those journeys alone; `--run <command…>` runs the command instead, with
+# DATABASE_URL set: a benchmark's PostgreSQL figures.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 FIRST_PORT="${PGPORT:-55432}"
@@ -56,13 +59,28 @@ fi
 [ "$PORT" = "$FIRST_PORT" ] || echo "PostgreSQL on port $PORT: $FIRST_PORT is taken"
 
 export DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" TZ=Asia/Shanghai
-if [ "${1:-}" = --run ]; then
-  shift
-  "$@"
-  exit
-fi
-if [ "$#" -eq 0 ]; then
-  set -- server/db/*.test.ts server/domain/ledger.test.ts server/domain/money_rules.test.ts server/ops.test.ts \
-    server/routes/{money,wallet,orders,exchange,trading,income}.test.ts
-fi
-npx vitest run "$@"
+
+# The journeys' service seeds an empty database, so it gets one the tests never touched.
+journeys() {
+  "$BIN/createdb" -h 127.0.0.1 -p "$PORT" -U postgres journeys
+  DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/journeys" node scripts/journeys.mjs \
+    tests/journeys/purchase.journey.ts tests/journeys/wallet.journey.ts
+}
+
+case "${1:-}" in
+  --run)
+    shift
+    "$@"
+    ;;
+  --journeys)
+    journeys
+    ;;
+  "")
+    npx vitest run server/db/*.test.ts server/domain/ledger.test.ts server/domain/money_rules.test.ts server/ops.test.ts \
+      server/routes/{money,wallet,orders,exchange,trading,income}.test.ts server/processes.test.ts
+    journeys
+    ;;
+  *)
+    npx vitest run "$@"
+    ;;
+esac
