@@ -9,16 +9,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Kysely, PostgresDialect, SqliteDialect, sql as raw, type Generated, type Transaction } from 'kysely'
 import pg from 'pg'
-import { openSql } from '../server/db/open.ts'
 import type { Sql } from '../server/db/sql.ts'
 import { sqliteSql } from '../server/db/sqlite.ts'
-import { freshDatabase, TEST_DATABASE_URL } from '../server/db/test_database.ts'
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../server/db/test_database.ts'
+import { addMember } from '../server/db/test_rows.ts'
 import { openDb, stmt, type Db } from '../server/db/index.ts'
-import type { Balance } from '../server/db/ledger.ts'
+import { balanceOf, type Balances, type EntryRow } from '../server/db/ledger.ts'
 import { KIND } from '../server/db/ledger_kinds.ts'
 import { DomainError } from '../server/domain/errors.ts'
 import { checkAmount, checkMove, move, post, type Move, type Posting } from '../server/domain/ledger.ts'
 import { RESUBMIT_WINDOW_MS, requestHash, submitOnce } from '../server/domain/submissions.ts'
+import { outcomeOf, tallyOf } from '../server/domain/test_outcomes.ts'
 
 const MOVES = Number(process.env.BENCH_LEDGER_MOVES ?? 2000)
 const ROUNDS = 5
@@ -27,20 +28,10 @@ const RICH = 1_000_000_000
 
 // ---- Design (a): Kysely, one typed query builder over both engines ----
 
+// The service's own row types, the ledger's id made by the database.
 interface Tables {
-  balances: { member_id: number } & Record<Balance, number>
-  ledger: {
-    id: Generated<number>
-    member_id: number
-    balance: Balance
-    amount: number
-    balance_after: number
-    kind: number
-    link_type: string
-    link_id: number
-    note: string
-    created_at: number
-  }
+  balances: { member_id: number } & Balances
+  ledger: Omit<EntryRow, 'id'> & { id: Generated<number> }
   submissions: { member_id: number; endpoint: string; fields_hash: string; accepted_at: number }
 }
 type K = Kysely<Tables> | Transaction<Tables>
@@ -206,14 +197,9 @@ const transfer = (from: number, to: number, cents: number): Move => ({
 async function membersOf(sql: Sql, n: number, cents: number): Promise<number[]> {
   const ids: number[] = []
   for (let i = 0; i < n; i++) {
-    const phone = String(13_900_000_000 + i)
-    const row = await sql.one<{ id: number }>(
-      `INSERT INTO members (phone, nickname, pswd_hash, invit_code, inviter_id, create_time) VALUES (?, ?, 'x', ?, NULL, 0) RETURNING id`,
-      [phone, phone, phone.slice(-7)],
-    )
-    await sql.run('INSERT INTO balances (member_id) VALUES (?)', [row!.id])
-    if (cents) await post(sql, { memberId: row!.id, balance: 'wallet', amount: cents, kind: KIND.OPERATOR_ADJUST, now: NOW })
-    ids.push(row!.id)
+    const id = await addMember(sql, String(13_900_000_000 + i))
+    if (cents) await post(sql, { memberId: id, balance: 'wallet', amount: cents, kind: KIND.OPERATOR_ADJUST, now: NOW })
+    ids.push(id)
   }
   return ids
 }
@@ -318,64 +304,39 @@ async function postgresFigures(): Promise<void> {
 
 // ---- Races: two pools, 10 requests each, let go together ----
 
-type Tally = { moved: number; refused: Record<string, number> }
-
-async function race(requests: (() => Promise<unknown>)[]): Promise<Tally> {
-  const tally: Tally = { moved: 0, refused: {} }
-  await Promise.all(
-    requests.map(async (request) => {
-      try {
-        await request()
-        tally.moved++
-      } catch (error) {
-        if (!(error instanceof DomainError)) throw error
-        tally.refused[error.message] = (tally.refused[error.message] ?? 0) + 1
-      }
-    }),
-  )
-  return tally
-}
-
 // Two connections to one SQLite file in one process would wait on each other's lock without
 // giving the event loop the turn that ends it: SQLite's races are between processes, in the tests.
 async function races(): Promise<void> {
   const engine = 'postgres'
   console.log('races on PostgreSQL, two pools of 10 requests: 20 moves of 7 yuan from 70 yuan; 20 copies of one transfer')
-  const dir = mkdtempSync(join(tmpdir(), 'talvenor-ledger-bench-'))
-  try {
-    for (const [name, pools] of [
-      ['(b)', async (target: string) => [await openSql(target), await openSql(target)]],
-      ['(a)', async (target: string) => [target, target]],
-    ] as const) {
-      for (const mode of ['moves', 'copies'] as const) {
-        const database = await freshDatabase(mkdtempSync(join(dir, `${mode}-`)))
-        const [from, to] = await membersOf(database.sql, 2, mode === 'moves' ? 7000 : RICH)
-        const handles = await pools(database.target)
-        const kyselies: Kysely<Tables>[] = []
-        const requests = handles.flatMap((handle) => {
-          if (typeof handle !== 'string') {
-            const once = () => move(handle, transfer(from, to, 700))
-            const copy = () => submitOnce(handle, from, 'user.walletTransfer', { phone: 'payee', amount: 700 }, NOW, once)
-            return Array.from({ length: 10 }, () => (mode === 'moves' ? once : copy))
-          }
-          const k = kyselyOn(handle)
-          kyselies.push(k)
-          const once = (trx: K = k) => kMove(trx, engine, transfer(from, to, 700))
-          const copy = () => kSubmitOnce(k, from, 'user.walletTransfer', { phone: 'payee', amount: 700 }, once)
-          return Array.from({ length: 10 }, () => (mode === 'moves' ? () => once() : copy))
-        })
-        const wallet = async () =>
-          (await database.sql.one<{ wallet: number }>('SELECT wallet FROM balances WHERE member_id = ?', [to]))!.wallet
-        const before = await wallet()
-        const tally = await race(requests)
-        row(`${name} ${mode}: ${JSON.stringify(tally)}, the payee got`, `${((await wallet()) - before) / 100} yuan`)
-        for (const handle of handles) if (typeof handle !== 'string') await handle.close()
-        for (const k of kyselies) await k.destroy()
-        await database.close()
-      }
+  for (const [name, pools] of [
+    ['(b)', async (database: TestDatabase) => [await database.anotherHandle(), await database.anotherHandle()]],
+    ['(a)', async (database: TestDatabase) => [database.target, database.target]],
+  ] as const) {
+    for (const mode of ['moves', 'copies'] as const) {
+      const database = await freshDatabase()
+      const [from, to] = await membersOf(database.sql, 2, mode === 'moves' ? 7000 : RICH)
+      const handles = await pools(database)
+      const kyselies: Kysely<Tables>[] = []
+      const requests = handles.flatMap((handle) => {
+        if (typeof handle !== 'string') {
+          const once = () => move(handle, transfer(from, to, 700))
+          const copy = () => submitOnce(handle, from, 'user.walletTransfer', { phone: 'payee', amount: 700 }, NOW, once)
+          return Array.from({ length: 10 }, () => (mode === 'moves' ? once : copy))
+        }
+        const k = kyselyOn(handle)
+        kyselies.push(k)
+        const once = (trx: K = k) => kMove(trx, engine, transfer(from, to, 700))
+        const copy = () => kSubmitOnce(k, from, 'user.walletTransfer', { phone: 'payee', amount: 700 }, once)
+        return Array.from({ length: 10 }, () => (mode === 'moves' ? () => once() : copy))
+      })
+      const wallet = async () => (await balanceOf(database.sql, to, 'wallet'))!
+      const before = await wallet()
+      const tally = tallyOf(await Promise.all(requests.map((request) => outcomeOf(request, 'moved'))), 'moved')
+      row(`${name} ${mode}: ${JSON.stringify(tally)}, the payee got`, `${((await wallet()) - before) / 100} yuan`)
+      for (const k of kyselies) await k.destroy()
+      await database.close()
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true })
   }
 }
 

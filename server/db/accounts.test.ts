@@ -2,13 +2,8 @@
 // The accounts' SQL on SQLite by default and on PostgreSQL when DATABASE_URL names a server: what
 // the two engines could answer differently (rewritten statements, the order and types of lists and
 // counts), and the races between two processes that no global write lock settles on PostgreSQL.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DAY_START, LOCKOUT_RULE, NOW, PHONE } from './accounts_race.fixture.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { card, code, DAY_START, ID_NUMBER, joining, LOCKOUT_RULE, NOW, PHONE, verification } from './accounts_race.fixture.ts'
 import { cardOfMember, cardsOfMember, countCards, deleteCardOfMember, insertCard, memberHasCardNumber } from './bank_cards.ts'
 import { addClockOffset, clockOffset } from './clock.ts'
 import {
@@ -28,7 +23,7 @@ import {
 } from './codes.ts'
 import { insertJoining, latestJoining, openJoining, reviewJoining, waitingJoinings } from './joinings.ts'
 import { clearLockout, countLockoutFailure, countLockoutFailureUnlessLocked, forgetLockouts, lockoutRow, saveLockout } from './lockouts.ts'
-import { insertMember, inviteCodeTaken, memberById, memberByInviteCode, memberByPhone, phoneTaken, setPasswordHash } from './members.ts'
+import { inviteCodeTaken, memberById, memberByInviteCode, memberByPhone, phoneTaken, setPasswordHash } from './members.ts'
 import { forgetSeenRequests, rememberRequest } from './seen_requests.ts'
 import {
   forgetEndedSessions,
@@ -41,7 +36,10 @@ import {
 import { configValues, defaultConfigValue, setConfigValue, setVersionRecord, versionRecord } from './settings.ts'
 import { claimedTasks, insertSignIn, insertTaskClaim, joinedInvitees, signInDays } from './signin.ts'
 import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
+import { raceProcesses } from './test_processes.ts'
+import { addMember, countRows } from './test_rows.ts'
 import {
   closeVerification,
   countWrongPayPassword,
@@ -56,73 +54,24 @@ import {
 } from './verifications.ts'
 
 const ENGINE = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'
-const ID_NUMBER = '110101199003071234'
 
-function addMember(sql: Sql, phone: string, inviterId: number | null = null): Promise<number> {
-  return sql.transaction(() =>
-    insertMember(sql, {
-      phone,
-      nickname: `会员${phone.slice(-4)}`,
-      pswd_hash: 'x',
-      invit_code: `C${phone.slice(-6)}`,
-      inviter_id: inviterId,
-      create_time: 1,
-    }),
-  )
+/** A member whose invitation code has a letter (its lookup tells the case) and whose row differs from the defaults. */
+function addAccount(sql: Sql, phone: string, inviterId: number | null = null): Promise<number> {
+  return addMember(sql, phone, { invit_code: `C${phone.slice(-6)}`, inviter_id: inviterId, create_time: 1 })
 }
 
-const verification = (memberId: number, cardId = ID_NUMBER) => ({
-  member_id: memberId,
-  nickname: '张三',
-  card_id: cardId,
-  gender: 1,
-  minzu: '汉',
-  pay_hash: 'h',
-  created_at: NOW,
-})
-
-const joining = (memberId: number) => ({
-  member_id: memberId,
-  job: '职员',
-  bank_card_id: null,
-  card_number: '6222021000000001',
-  join_time: '2024-03-01',
-  created_at: NOW,
-})
-
-const card = (memberId: number, cardNumber: string) => ({
-  member_id: memberId,
-  open_name: '张三',
-  bank_type: '工商银行',
-  card_number: cardNumber,
-  open_bank: '西湖支行',
-  create_time: 1709258400,
-})
-
-const code = (phone: string, mode: string, at: number, address = '10.0.0.1', allowance = 'outsider') => ({
-  phone,
-  mode,
-  code: '123456',
-  created_at: at,
-  expires_at: at + 600_000,
-  address,
-  allowance,
-})
-
 describe(`the accounts' statements on ${ENGINE}`, () => {
-  let database: TestDatabase
+  const database = useDatabase()
   let sql: Sql
   let member: number
   beforeEach(async () => {
-    database = await freshDatabase()
     sql = database.sql
-    member = await addMember(sql, PHONE)
+    member = await addAccount(sql, PHONE)
   })
-  afterEach(() => database.close())
 
   describe('members', () => {
     it('answer the whole row with its numbers as numbers, by id, phone or invitation code', async () => {
-      const invitee = await addMember(sql, '13900000002', member)
+      const invitee = await addAccount(sql, '13900000002', member)
       await setPasswordHash(sql, invitee, 'y')
       const row = {
         id: invitee,
@@ -323,7 +272,7 @@ describe(`the accounts' statements on ${ENGINE}`, () => {
 
   describe('verifications and pay passwords', () => {
     it('file a request, list the waiting with their phones oldest first, and close each once', async () => {
-      const other = await addMember(sql, '13900000002')
+      const other = await addAccount(sql, '13900000002')
       const first = await insertVerification(sql, verification(member))
       const second = await insertVerification(sql, verification(other, '110101199003071235'))
       expect(typeof first).toBe('number')
@@ -369,7 +318,7 @@ describe(`the accounts' statements on ${ENGINE}`, () => {
 
   describe('bank cards', () => {
     it('list a member’s own cards oldest first, counted, each found and deleted by its owner only', async () => {
-      const other = await addMember(sql, '13900000002')
+      const other = await addAccount(sql, '13900000002')
       const ids = [await insertCard(sql, card(member, '6222021000000002')), await insertCard(sql, card(other, '6222021000000009'))]
       ids.push(await insertCard(sql, card(member, '6222021000000001')))
       expect(await cardsOfMember(sql, member)).toEqual([
@@ -389,7 +338,7 @@ describe(`the accounts' statements on ${ENGINE}`, () => {
 
   describe('joinings', () => {
     it('list the waiting with phone and name oldest first, review each once, and count the invitees who joined', async () => {
-      const invitees = [await addMember(sql, '13900000002', member), await addMember(sql, '13900000003', member)]
+      const invitees = [await addAccount(sql, '13900000002', member), await addAccount(sql, '13900000003', member)]
       const first = await insertJoining(sql, joining(invitees[0]))
       const second = await insertJoining(sql, joining(invitees[1]))
       expect((await waitingJoinings(sql)).map((j) => [j.id, j.phone, j.nickname, j.bank_card_id, j.reviewed_at])).toEqual([
@@ -466,48 +415,23 @@ describe(`the accounts' statements on ${ENGINE}`, () => {
 })
 
 describe(`the accounts' rules between two processes on one ${TEST_DATABASE_URL ? 'PostgreSQL database' : 'SQLite file'}`, () => {
-  const fixture = fileURLToPath(new URL('./accounts_race.fixture.ts', import.meta.url))
   const EACH = 10
-  let dir: string
-  let database: TestDatabase
+  const database = useDatabase({ shared: true })
   let sql: Sql
-  beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-accounts-'))
-    database = await freshDatabase(dir)
+  beforeEach(() => {
     sql = database.sql
   })
-  afterEach(async () => {
-    await database.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
-
-  /** One side: ready once it has opened the database, done with its answers. */
-  function side(args: string[]) {
-    const child = spawn(process.execPath, ['--import', 'tsx', fixture, ...args])
-    let out = ''
-    let err = ''
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk))
-    const ready = new Promise<void>((resolve) => child.stdout.once('data', () => resolve()))
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk))
-    const done = new Promise<unknown[]>((resolve, reject) =>
-      child.on('exit', (code) =>
-        code === 0 ? resolve(JSON.parse(out.trim().split('\n').at(-1)!)) : reject(new Error(`side exited ${code}: ${err}`)),
-      ),
-    )
-    return { ready, done, go: () => child.stdin.end('go\n') }
-  }
 
   /** Twenty attempts, ten from each process, let go together: how many answered what. */
   async function race(attempt: string, args: number[]): Promise<Record<string, number>> {
-    const sides = [0, 1].map((n) => side([database.target, attempt, String(n), String(EACH), ...args.map(String)]))
-    await Promise.all(sides.map((s) => s.ready))
-    for (const s of sides) s.go()
+    const side = [attempt, ...args.map(String)]
+    const answers = await raceProcesses(new URL('./accounts_race.fixture.ts', import.meta.url), database.target, EACH, [side, side])
     const tally: Record<string, number> = {}
-    for (const answer of (await Promise.all(sides.map((s) => s.done))).flat()) tally[String(answer)] = (tally[String(answer)] ?? 0) + 1
+    for (const answer of answers.flat()) tally[String(answer)] = (tally[String(answer)] ?? 0) + 1
     return tally
   }
 
-  const count = async (statement: string, params: unknown[] = []) => (await sql.one<{ n: number }>(statement, params))!.n
+  const count = (rows: string, params: unknown[] = []) => countRows(sql, rows, params)
   const once = { true: 1, false: 19 }
 
   it.each<[string, string, (sql: Sql) => Promise<number[]>, Record<string, number>, (sql: Sql) => Promise<unknown>, unknown]>([
@@ -527,14 +451,7 @@ describe(`the accounts' rules between two processes on one ${TEST_DATABASE_URL ?
       (sql) => lockoutRow(sql, 'phone', PHONE),
       { failures: 0, since: NOW, locked_until: NOW + LOCKOUT_RULE.lockMs },
     ],
-    [
-      'a phone gets its five codes of the day and no more',
-      'code send',
-      async () => [],
-      { sent: 5, full: 15 },
-      () => count('SELECT COUNT(*) AS n FROM sms_codes'),
-      5,
-    ],
+    ['a phone gets its five codes of the day and no more', 'code send', async () => [], { sent: 5, full: 15 }, () => count('sms_codes'), 5],
     [
       'a code takes five wrong tries and no more',
       'code miss',
@@ -565,17 +482,17 @@ describe(`the accounts' rules between two processes on one ${TEST_DATABASE_URL ?
     [
       'a member files one verification request while it waits',
       'verification',
-      async (sql) => [await addMember(sql, PHONE)],
+      async (sql) => [await addAccount(sql, PHONE)],
       { filed: 1, waiting: 19 },
-      () => count('SELECT COUNT(*) AS n FROM verifications'),
+      () => count('verifications'),
       1,
     ],
     [
       'a verification request is decided once',
       'verification review',
-      async (sql) => [await insertVerification(sql, verification(await addMember(sql, PHONE)))],
+      async (sql) => [await insertVerification(sql, verification(await addAccount(sql, PHONE)))],
       once,
-      () => count('SELECT COUNT(*) AS n FROM verifications WHERE status <> 0'),
+      () => count('verifications WHERE status <> 0'),
       1,
     ],
     [
@@ -583,63 +500,56 @@ describe(`the accounts' rules between two processes on one ${TEST_DATABASE_URL ?
       'id number',
       async (sql) => {
         const ids = []
-        for (let i = 0; i < 2 * EACH; i++) ids.push(await addMember(sql, `1390000${String(i).padStart(4, '0')}`))
+        for (let i = 0; i < 2 * EACH; i++) ids.push(await addAccount(sql, `1390000${String(i).padStart(4, '0')}`))
         for (const id of ids) await insertVerification(sql, verification(id))
         return [ids[0]]
       },
       { approved: 1, elsewhere: 19 },
-      () => count('SELECT COUNT(*) AS n FROM members WHERE card_id = ?', [ID_NUMBER]),
+      () => count('members WHERE card_id = ?', [ID_NUMBER]),
       1,
     ],
     [
       'a card number is bound once',
       'card',
-      async (sql) => [await addMember(sql, PHONE), 1],
+      async (sql) => [await addAccount(sql, PHONE), 1],
       { added: 1, taken: 19 },
-      () => count('SELECT COUNT(*) AS n FROM bank_cards'),
+      () => count('bank_cards'),
       1,
     ],
     [
       'a member binds three cards and no more',
       'card',
-      async (sql) => [await addMember(sql, PHONE), 0],
+      async (sql) => [await addAccount(sql, PHONE), 0],
       { added: 3, full: 17 },
-      () => count('SELECT COUNT(*) AS n FROM bank_cards'),
+      () => count('bank_cards'),
       3,
     ],
     [
       'a member files one joining application while it is open',
       'joining',
-      async (sql) => [await addMember(sql, PHONE)],
+      async (sql) => [await addAccount(sql, PHONE)],
       { applied: 1, open: 19 },
-      () => count('SELECT COUNT(*) AS n FROM joinings'),
+      () => count('joinings'),
       1,
     ],
     [
       'a joining application is decided once',
       'joining review',
-      async (sql) => [await insertJoining(sql, joining(await addMember(sql, PHONE)))],
+      async (sql) => [await insertJoining(sql, joining(await addAccount(sql, PHONE)))],
       once,
-      () => count('SELECT COUNT(*) AS n FROM joinings WHERE status <> 0'),
+      () => count('joinings WHERE status <> 0'),
       1,
     ],
-    [
-      'a member signs in once a day',
-      'sign-in',
-      async (sql) => [await addMember(sql, PHONE)],
-      once,
-      () => count('SELECT COUNT(*) AS n FROM sign_ins'),
-      1,
-    ],
+    ['a member signs in once a day', 'sign-in', async (sql) => [await addAccount(sql, PHONE)], once, () => count('sign_ins'), 1],
     [
       'a task’s reward is claimed once',
       'task claim',
-      async (sql) => [await addMember(sql, PHONE)],
+      async (sql) => [await addAccount(sql, PHONE)],
       once,
-      () => count('SELECT COUNT(*) AS n FROM sign_task_claims'),
+      () => count('sign_task_claims'),
       1,
     ],
-    ['a replayed request is taken once', 'seen request', async () => [], once, () => count('SELECT COUNT(*) AS n FROM seen_requests'), 1],
+    ['a replayed request is taken once', 'seen request', async () => [], once, () => count('seen_requests'), 1],
     [
       'moves of the service clock all count, each answering the offset it made',
       'clock',

@@ -1,19 +1,16 @@
-// One side of a race of the accounts' rules between two processes: it opens the database the test
-// made (an SQLite file or a PostgreSQL schema), waits for "go" on its input, makes all its attempts
-// at once and prints what each answered, in order. An attempt reads, decides and writes as the
-// rule's domain function does, in one transaction, so a rule that leans on its reads shows here.
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
+// One side of a race of the accounts' rules between processes: an attempt reads, decides and writes
+// as the rule's domain function does, in one transaction, so a rule that leans on its reads shows
+// here. The accounts' tests write their rows with the same builders.
 import { countCards, insertCard, memberHasCardNumber } from './bank_cards.ts'
 import { addClockOffset } from './clock.ts'
 import { codeMissesSince, codesSentSince, countFailedAttempt, insertCode, lastCode, lockCodes } from './codes.ts'
 import { insertJoining, openJoining, reviewJoining } from './joinings.ts'
 import { countLockoutFailure, countLockoutFailureUnlessLocked } from './lockouts.ts'
 import { lockMember } from './members.ts'
-import { openSql } from './open.ts'
 import { rememberRequest } from './seen_requests.ts'
 import { insertSignIn, insertTaskClaim } from './signin.ts'
 import type { Sql } from './sql.ts'
+import { raceSide } from './test_processes.ts'
 import {
   closeVerification,
   idNumberVerifiedElsewhere,
@@ -33,6 +30,45 @@ const CODE_MAX_ATTEMPTS = 5
 const CODE_MISSES_PER_DAY = 10
 const MAX_CARDS = 3
 const TYPED_AT = '10.0.0.1'
+export const ID_NUMBER = '110101199003071234'
+
+export const verification = (memberId: number, cardId = ID_NUMBER) => ({
+  member_id: memberId,
+  nickname: '张三',
+  card_id: cardId,
+  gender: 1,
+  minzu: '汉',
+  pay_hash: 'h',
+  created_at: NOW,
+})
+
+export const joining = (memberId: number) => ({
+  member_id: memberId,
+  job: '职员',
+  bank_card_id: null,
+  card_number: '6222021000000001',
+  join_time: '2024-03-01',
+  created_at: NOW,
+})
+
+export const card = (memberId: number, cardNumber: string) => ({
+  member_id: memberId,
+  open_name: '张三',
+  bank_type: '工商银行',
+  card_number: cardNumber,
+  open_bank: '西湖支行',
+  create_time: 1709258400,
+})
+
+export const code = (phone: string, mode: string, at: number, address = '10.0.0.1', allowance = 'outsider') => ({
+  phone,
+  mode,
+  code: '123456',
+  created_at: at,
+  expires_at: at + 600_000,
+  address,
+  allowance,
+})
 
 /** Attempt `n` of a race (0 to 19 over both sides), given the numbers the test passed. */
 type Attempt = (sql: Sql, n: number, args: number[]) => Promise<unknown>
@@ -48,7 +84,7 @@ const ATTEMPTS: Record<string, Attempt> = {
       await lockCodes(sql)
       const address = `10.0.1.${n}`
       if ((await codesSentSince(sql, PHONE, address, 'outsider', DAY_START)).phone >= CODES_PER_PHONE) return 'full'
-      await insertCode(sql, { phone: PHONE, mode: 'login', code: '123456', created_at: NOW, expires_at: NOW + 600_000, address })
+      await insertCode(sql, code(PHONE, 'login', NOW, address))
       return 'sent'
     }),
 
@@ -57,9 +93,9 @@ const ATTEMPTS: Record<string, Attempt> = {
     sql.transaction(async () => {
       await lockCodes(sql)
       if ((await codeMissesSince(sql, PHONE, 'login', TYPED_AT, DAY_START)) >= CODE_MISSES_PER_DAY) return 'too many'
-      const code = await lastCode(sql, PHONE, 'login')
-      if (!code || code.attempts >= CODE_MAX_ATTEMPTS) return 'spent'
-      await countFailedAttempt(sql, code, TYPED_AT, NOW)
+      const sent = await lastCode(sql, PHONE, 'login')
+      if (!sent || sent.attempts >= CODE_MAX_ATTEMPTS) return 'spent'
+      await countFailedAttempt(sql, sent, TYPED_AT, NOW)
       return 'wrong'
     }),
 
@@ -67,15 +103,7 @@ const ATTEMPTS: Record<string, Attempt> = {
     sql.transaction(async () => {
       await lockMember(sql, memberId)
       if ((await latestVerification(sql, memberId))?.status === 0) return 'waiting'
-      await insertVerification(sql, {
-        member_id: memberId,
-        nickname: '张三',
-        card_id: '110101199003071234',
-        gender: 1,
-        minzu: '汉',
-        pay_hash: 'x',
-        created_at: NOW,
-      })
+      await insertVerification(sql, verification(memberId))
       return 'filed'
     }),
 
@@ -101,14 +129,7 @@ const ATTEMPTS: Record<string, Attempt> = {
       const cardNumber = `62220210${String(same ? 0 : n).padStart(8, '0')}`
       if ((await countCards(sql, memberId)) >= MAX_CARDS) return 'full'
       if (await memberHasCardNumber(sql, memberId, cardNumber)) return 'taken'
-      await insertCard(sql, {
-        member_id: memberId,
-        open_name: '张三',
-        bank_type: '工商银行',
-        card_number: cardNumber,
-        open_bank: '西湖支行',
-        create_time: 0,
-      })
+      await insertCard(sql, card(memberId, cardNumber))
       return 'added'
     }),
 
@@ -116,14 +137,7 @@ const ATTEMPTS: Record<string, Attempt> = {
     sql.transaction(async () => {
       await lockMember(sql, memberId)
       if (await openJoining(sql, memberId)) return 'open'
-      await insertJoining(sql, {
-        member_id: memberId,
-        job: '职员',
-        bank_card_id: null,
-        card_number: '6222021000000000',
-        join_time: '2024-03-01',
-        created_at: NOW,
-      })
+      await insertJoining(sql, joining(memberId))
       return 'applied'
     }),
 
@@ -138,25 +152,4 @@ const ATTEMPTS: Record<string, Attempt> = {
   clock: (sql) => addClockOffset(sql, 1000),
 }
 
-// Run as a process by the test; imported by it for the constants above, it starts nothing.
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const [target, name, side, each, ...args] = process.argv.slice(2)
-  const count = Number(each)
-  const sql = await openSql(target, { connections: count })
-  const go = async () => {
-    const answers = await Promise.all(
-      Array.from({ length: count }, (_, i) => ATTEMPTS[name](sql, Number(side) * count + i, args.map(Number))),
-    )
-    await sql.close()
-    console.log(JSON.stringify(answers))
-    process.exit(0)
-  }
-  // A failed attempt ends the side with its error, which fails the race in the test.
-  createInterface({ input: process.stdin }).once('line', () => {
-    go().catch((error: unknown) => {
-      console.error(error)
-      process.exit(1)
-    })
-  })
-  console.log('ready')
-}
+raceSide(import.meta.url, (sql, n, [name, ...args]) => ATTEMPTS[name](sql, n, args.map(Number)))

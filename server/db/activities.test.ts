@@ -1,9 +1,6 @@
 // @vitest-environment node
 // The activities' SQL on SQLite, and on PostgreSQL when DATABASE_URL names a server.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { KIND } from './ledger_kinds.ts'
 import {
   awardRanks,
@@ -22,22 +19,21 @@ import {
   waitingTasks,
 } from './activities.ts'
 import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
 import { addEntry, addMember, race } from './test_rows.ts'
 
 const ENGINE = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'
 const TIERS = 7
 
 describe(`the activities on ${ENGINE}`, () => {
-  let database: TestDatabase
+  const database = useDatabase()
   let sql: Sql
   let member: number
   beforeEach(async () => {
-    database = await freshDatabase()
     sql = database.sql
     member = await addMember(sql, '13900000001')
   })
-  afterEach(() => database.close())
 
   it('lists the claims waiting for review, one without its time first, then by time and id', async () => {
     const other = await addMember(sql, '13900000002')
@@ -60,12 +56,12 @@ describe(`the activities on ${ENGINE}`, () => {
   })
 
   it('names the tree below a member invitee after invitee, each one’s own after them, and counts the invitees who subscribed', async () => {
-    const b1 = await addMember(sql, '13900000002', member)
-    const b2 = await addMember(sql, '13900000003', member)
+    const b1 = await addMember(sql, '13900000002', { inviter_id: member })
+    const b2 = await addMember(sql, '13900000003', { inviter_id: member })
     // Written before y, x sorts first by id, but its inviter comes second.
-    const x = await addMember(sql, '13900000004', b2)
-    const y = await addMember(sql, '13900000005', b1)
-    await addMember(sql, '13900000006', x)
+    const x = await addMember(sql, '13900000004', { inviter_id: b2 })
+    const y = await addMember(sql, '13900000005', { inviter_id: b1 })
+    await addMember(sql, '13900000006', { inviter_id: x })
     expect(await inviteesByLevel(sql, member)).toEqual([
       { id: b1, level: 1 },
       { id: b2, level: 1 },
@@ -128,17 +124,10 @@ describe(`the activities on ${ENGINE}`, () => {
 })
 
 describe(`parallel requests on the activities on ${ENGINE}`, () => {
-  let dir: string
-  let database: TestDatabase
+  const database = useDatabase({ shared: true })
   let member: number
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-activities-'))
-    database = await freshDatabase(dir)
     member = await addMember(database.sql, '13900000001')
-  })
-  afterEach(async () => {
-    await database.close()
-    rmSync(dir, { recursive: true, force: true })
   })
 
   it('makes each tier’s task once for 20 first looks at once', async () => {
@@ -170,7 +159,7 @@ describe(`parallel requests on the activities on ${ENGINE}`, () => {
   })
 
   it('credits an invitee once for 20 credits at once', async () => {
-    const invitee = await addMember(database.sql, '13900000002', member)
+    const invitee = await addMember(database.sql, '13900000002', { inviter_id: member })
     const credited = await race(database, 20, (on) =>
       insertInvitePoints(on, { member_id: member, invitee_id: invitee, level: 1, points: 100, created_at: 0 }),
     )

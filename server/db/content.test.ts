@@ -1,9 +1,6 @@
 // @vitest-environment node
 // The content's SQL on SQLite, and on PostgreSQL when DATABASE_URL names a server.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   contentNeighbours,
   contentPage,
@@ -19,7 +16,8 @@ import {
   type NewContent,
 } from './content.ts'
 import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
 import { addMember, race } from './test_rows.ts'
 
 const ENGINE = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'
@@ -38,13 +36,11 @@ const record = (tag: string, publish_time: number): NewContent => ({
 })
 
 describe(`the content on ${ENGINE}`, () => {
-  let database: TestDatabase
+  const database = useDatabase()
   let sql: Sql
-  beforeEach(async () => {
-    database = await freshDatabase()
+  beforeEach(() => {
     sql = database.sql
   })
-  afterEach(() => database.close())
 
   it('pages the records of any of the tags newest first, ties by id, and finds each one’s neighbours in its own tag', async () => {
     const old = await insertContent(sql, record('新闻创新', 100))
@@ -112,16 +108,7 @@ describe(`the content on ${ENGINE}`, () => {
 })
 
 describe(`parallel requests on the content on ${ENGINE}`, () => {
-  let dir: string
-  let database: TestDatabase
-  beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-content-'))
-    database = await freshDatabase(dir)
-  })
-  afterEach(async () => {
-    await database.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  const database = useDatabase({ shared: true })
 
   it('counts each of 20 likes at once, each answered its own count', async () => {
     const id = await insertContent(database.sql, record('视频中心', 100))

@@ -1,28 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { atomically, post } from '../domain/ledger.ts'
-import { KIND } from './ledger_kinds.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { addMemberWith } from '../domain/test_books.ts'
 import { emptyTables } from './empty_tables.ts'
-import { insertMember } from './members.ts'
 import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
+import { countRows } from './test_rows.ts'
 
-const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
-
-function addMember(sql: Sql, phone: string): Promise<number> {
-  return atomically(sql, async () => {
-    const id = await insertMember(sql, {
-      phone,
-      nickname: phone,
-      pswd_hash: 'x',
-      invit_code: phone.slice(-7),
-      inviter_id: null,
-      create_time: 0,
-    })
-    await post(sql, { memberId: id, balance: 'wallet', amount: 100, kind: KIND.OPERATOR_ADJUST, now: NOW })
-    return id
-  })
-}
+// A member with money, so the ledger and the sums kept beside it have rows too.
+const addMember = (sql: Sql, phone: string) => addMemberWith(sql, phone, { wallet: 100 })
 
 async function rowsByTable(sql: Sql): Promise<Record<string, number>> {
   const listing =
@@ -31,21 +17,19 @@ async function rowsByTable(sql: Sql): Promise<Record<string, number>> {
       : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"
   const counts: Record<string, number> = {}
   for (const { name } of await sql.query<{ name: string }>(listing)) {
-    counts[name] = (await sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM "${name}"`))!.n
+    counts[name] = await countRows(sql, `"${name}"`)
   }
   return counts
 }
 
 describe(`emptying the tables on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
-  let database: TestDatabase
+  const database = useDatabase()
   let sql: Sql
   beforeEach(async () => {
-    database = await freshDatabase()
     sql = database.sql
     await addMember(sql, '13900000001')
     await addMember(sql, '13900000002')
   })
-  afterEach(() => database.close())
 
   it('leaves every table empty but the record of migrations, and ids start again from 1', async () => {
     const before = await rowsByTable(sql)

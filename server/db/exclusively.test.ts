@@ -1,33 +1,21 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { exclusively } from './exclusively.ts'
-import { insertMember } from './members.ts'
-import { openSql } from './open.ts'
 import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
+import { addMember } from './test_rows.ts'
 
 describe(`one work at a time on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
-  let dir: string
-  let database: TestDatabase
+  const database = useDatabase({ shared: true })
   // A second process's handle on the same database.
   let other: Sql
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-exclusively-'))
-    database = await freshDatabase(dir)
-    other = await openSql(database.target)
-  })
-  afterEach(async () => {
-    await other.close()
-    await database.close()
-    rmSync(dir, { recursive: true, force: true })
+    other = await database.anotherHandle()
   })
 
   // A work that leaves a trace: a member of the phone given.
-  const addMember = (sql: Sql, phone: string) => () =>
-    insertMember(sql, { phone, nickname: phone, pswd_hash: 'x', invit_code: phone, inviter_id: null, create_time: 0 })
+  const trace = (sql: Sql, phone: string) => () => addMember(sql, phone)
   const phones = async () => (await database.sql.query<{ phone: string }>('SELECT phone FROM members ORDER BY id')).map((row) => row.phone)
 
   it('skips a work of the same name while another process runs it, and runs it once that has ended', async () => {
@@ -36,26 +24,26 @@ describe(`one work at a time on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`,
     const begun = new Promise<void>((resolve) => (started = resolve))
     const finished = new Promise<void>((resolve) => (finish = resolve))
     const first = exclusively(database.sql, 'sweep', async () => {
-      await addMember(database.sql, '1')()
+      await addMember(database.sql, '1')
       started()
       // Held open on purpose, which real work never is, so that the second arrives meanwhile.
       await finished
     })
     await begun
-    expect(await exclusively(other, 'sweep', addMember(other, '2'))).toBe(false)
+    expect(await exclusively(other, 'sweep', trace(other, '2'))).toBe(false)
     finish()
     expect(await first).toBe(true)
-    expect(await exclusively(other, 'sweep', addMember(other, '3'))).toBe(true)
+    expect(await exclusively(other, 'sweep', trace(other, '3'))).toBe(true)
     expect(await phones()).toEqual(['1', '3'])
   })
 
   it('undoes a work that fails, and lets its name go with it', async () => {
     const failing = async () => {
-      await addMember(database.sql, '1')()
+      await addMember(database.sql, '1')
       throw new Error('the sweep failed')
     }
     await expect(exclusively(database.sql, 'sweep', failing)).rejects.toThrow('the sweep failed')
-    expect(await exclusively(other, 'sweep', addMember(other, '2'))).toBe(true)
+    expect(await exclusively(other, 'sweep', trace(other, '2'))).toBe(true)
     expect(await phones()).toEqual(['2'])
   })
 })

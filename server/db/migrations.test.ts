@@ -5,10 +5,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { auditBooks } from '../domain/audit.ts'
 import { chinaDayNumber } from '../domain/clock.ts'
 import { cyclePlan, dayIncome, incomeList, incomeTotals } from '../domain/income.ts'
 import { memberBalances } from '../domain/ledger.ts'
+import { expectCleanBooks } from '../domain/test_books.ts'
 import { migrate, openDb, type Db } from './index.ts'
 import { sqliteSql } from './sqlite.ts'
 
@@ -64,7 +64,7 @@ describe('002: the general ledger', () => {
     const columns = (db.prepare('PRAGMA table_info(members)').all() as { name: string }[]).map((c) => c.name)
     expect(columns).not.toContain('wallet_cents')
     expect(columns).not.toContain('integral')
-    expect((await auditBooks(sql)).faults).toBe(0)
+    await expectCleanBooks(sql)
   })
 })
 
@@ -99,7 +99,7 @@ describe('the record of applied migrations', () => {
         .sort((a, b) => a - b),
     )
     migrate(db)
-    expect((await auditBooks(sqliteSql(db))).faults).toBe(0)
+    await expectCleanBooks(sqliteSql(db))
   })
 
   it('applies a missing lower number after a higher one, in order, and only once', () => {

@@ -2,19 +2,16 @@
 // The money subject's SQL over the asynchronous interface, on SQLite by default and on PostgreSQL
 // when DATABASE_URL names a server: what lists answer and in which order, the statements whose
 // text differs between the engines, and the once-only rules raced from two handles.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { exchangeItemById, exchangeItems, exchangePage, insertExchange, insertExchangeItem, type ExchangeRow } from './exchange.ts'
 import { commissionEntryPage, incomeLogPage } from './income_logs.ts'
-import { insertEntry, type Balance, type EntryRow } from './ledger.ts'
+import type { Balance, EntryRow } from './ledger.ts'
 import { KIND } from './ledger_kinds.ts'
-import { insertMember } from './members.ts'
 import { entriesBeside, incomeWithdrawalById, insertIncomeWithdrawal, invitedCountOfTask } from './money_records.ts'
-import { openSql } from './open.ts'
 import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
+import { addEntry, addMember, addSubscription, heldOpen, race } from './test_rows.ts'
 import { insertTransfer, transfersOfMember } from './transfers.ts'
 import {
   decidedWithdrawal,
@@ -32,19 +29,13 @@ import {
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
 const HOUR = 3_600_000
 
-function addMember(sql: Sql, phone: string, nickname: string): Promise<number> {
-  return sql.transaction(() =>
-    insertMember(sql, { phone, nickname, pswd_hash: 'x', invit_code: phone.slice(-7), inviter_id: null, create_time: 0 }),
-  )
-}
-
-/** A ledger entry as the ledger writes it; the balances themselves are not what these tests read. */
-function addEntry(
+/** A ledger entry of the member's, of the withdrawable balance unless said; the balances themselves are not what these tests read. */
+function book(
   sql: Sql,
   memberId: number,
   fields: { balance?: Balance; amount: number; kind: number; link?: [string, number]; at: number },
 ) {
-  return insertEntry(sql, {
+  return addEntry(sql, {
     member_id: memberId,
     balance: fields.balance ?? 'withdraw_money',
     amount: fields.amount,
@@ -52,20 +43,8 @@ function addEntry(
     kind: fields.kind,
     link_type: fields.link?.[0] ?? '',
     link_id: fields.link?.[1] ?? 0,
-    note: '',
     created_at: fields.at,
   })
-}
-
-/** Whether a table of another subject is in the schema yet: PostgreSQL's baseline gains them as they are converted. */
-async function hasTable(sql: Sql, name: string): Promise<boolean> {
-  const row = await sql.one<{ found: number }>(
-    sql.engine === 'sqlite'
-      ? "SELECT COUNT(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?"
-      : 'SELECT COUNT(*) AS found FROM pg_tables WHERE tablename = ? AND schemaname = current_schema()',
-    [name],
-  )
-  return row!.found === 1
 }
 
 const withdrawal = (memberId: number, account: NewWithdrawal['account'], money: number, at: number): NewWithdrawal => ({
@@ -80,17 +59,15 @@ const withdrawal = (memberId: number, account: NewWithdrawal['account'], money: 
 })
 
 describe(`the money records on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
-  let database: TestDatabase
+  const database = useDatabase()
   let sql: Sql
   let a: number
   let b: number
   beforeEach(async () => {
-    database = await freshDatabase()
     sql = database.sql
-    a = await addMember(sql, '13900000001', '张三')
-    b = await addMember(sql, '13900000002', '李四')
+    a = await addMember(sql, '13900000001', { nickname: '张三' })
+    b = await addMember(sql, '13900000002', { nickname: '李四' })
   })
-  afterEach(() => database.close())
 
   describe('withdrawals', () => {
     it('answer rows of numbers, a page newest first of one account with its count, and the waiting ones oldest first', async () => {
@@ -160,7 +137,7 @@ describe(`the money records on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, 
   })
 
   it("finds a member's transfers among the ids asked for by id, leaving out others' and ids of none", async () => {
-    const c = await addMember(sql, '13900000003', '王五')
+    const c = await addMember(sql, '13900000003', { nickname: '王五' })
     const transfer = (payer: number, payee: number, money: number) =>
       insertTransfer(sql, {
         payer_id: payer,
@@ -234,13 +211,13 @@ describe(`the money records on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, 
   describe('what the flow list adds to its entries', () => {
     it("finds the entries of other balances caused by an entry's cause, oldest first", async () => {
       const link: [string, number] = ['exchange', 5]
-      const credit = await addEntry(sql, a, { amount: 50_000, kind: KIND.STARTUP_FUND_EXCHANGE, link, at: NOW })
-      await addEntry(sql, a, { balance: 'stock_yuan', amount: -20, kind: KIND.STOCK_YUAN_FOR_STARTUP_FUND, link, at: NOW })
-      await addEntry(sql, a, { balance: 'integral', amount: -300, kind: KIND.POINTS_FOR_STARTUP_FUND, link, at: NOW })
+      const credit = await book(sql, a, { amount: 50_000, kind: KIND.STARTUP_FUND_EXCHANGE, link, at: NOW })
+      await book(sql, a, { balance: 'stock_yuan', amount: -20, kind: KIND.STOCK_YUAN_FOR_STARTUP_FUND, link, at: NOW })
+      await book(sql, a, { balance: 'integral', amount: -300, kind: KIND.POINTS_FOR_STARTUP_FUND, link, at: NOW })
       // Another cause, another member, and the entry's own balance are none of its.
-      await addEntry(sql, a, { balance: 'integral', amount: -1, kind: KIND.POINTS_FOR_STARTUP_FUND, link: ['exchange', 6], at: NOW })
-      await addEntry(sql, b, { balance: 'integral', amount: -1, kind: KIND.POINTS_FOR_STARTUP_FUND, link, at: NOW })
-      await addEntry(sql, a, { amount: 1, kind: KIND.STARTUP_FUND_EXCHANGE, link, at: NOW })
+      await book(sql, a, { balance: 'integral', amount: -1, kind: KIND.POINTS_FOR_STARTUP_FUND, link: ['exchange', 6], at: NOW })
+      await book(sql, b, { balance: 'integral', amount: -1, kind: KIND.POINTS_FOR_STARTUP_FUND, link, at: NOW })
+      await book(sql, a, { amount: 1, kind: KIND.STARTUP_FUND_EXCHANGE, link, at: NOW })
       const entry = (await sql.one<EntryRow>('SELECT * FROM ledger WHERE id = ?', [credit]))!
       expect((await entriesBeside(sql, entry)).map((e) => [e.balance, e.amount])).toEqual([
         ['stock_yuan', -20],
@@ -256,8 +233,7 @@ describe(`the money records on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, 
       expect(await incomeWithdrawalById(sql, id + 1)).toBeUndefined()
     })
 
-    it('tells the invited count of the latest record of an invitation task', async (context) => {
-      if (!(await hasTable(sql, 'activity_records'))) context.skip('activity records are not in this schema yet')
+    it('tells the invited count of the latest record of an invitation task', async () => {
       await sql.run('INSERT INTO activity_tasks (id, member_id, tier) VALUES (4, ?, 1)', [a])
       for (const cvalue of [5, 8]) {
         await sql.run('INSERT INTO activity_records (member_id, task_id, cvalue, reward, created_at) VALUES (?, 4, ?, 100, ?)', [
@@ -283,14 +259,14 @@ describe(`the money records on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, 
         money: 500,
         created_at: NOW,
       })
-      await addEntry(sql, a, { amount: 500, kind: KIND.INCOME_ORDINARY, link: ['income_withdrawal', record], at: NOW })
+      await book(sql, a, { amount: 500, kind: KIND.INCOME_ORDINARY, link: ['income_withdrawal', record], at: NOW })
       // A record of no such id, and a link of another type to the record's id: nothing of it joins.
-      await addEntry(sql, a, { amount: 700, kind: KIND.INCOME_ADVANCED, link: ['income_withdrawal', 999], at: NOW + HOUR })
-      await addEntry(sql, a, { amount: 900, kind: KIND.INCOME_ADVANCED, link: ['other', record], at: NOW + HOUR })
+      await book(sql, a, { amount: 700, kind: KIND.INCOME_ADVANCED, link: ['income_withdrawal', 999], at: NOW + HOUR })
+      await book(sql, a, { amount: 900, kind: KIND.INCOME_ADVANCED, link: ['other', record], at: NOW + HOUR })
       // Not income of these kinds, not a credit, not the member's.
-      await addEntry(sql, a, { amount: 100, kind: KIND.OPERATOR_ADJUST, at: NOW + 2 * HOUR })
-      await addEntry(sql, a, { amount: -100, kind: KIND.INCOME_ORDINARY, at: NOW + 2 * HOUR })
-      await addEntry(sql, b, { amount: 100, kind: KIND.INCOME_ORDINARY, at: NOW + 2 * HOUR })
+      await book(sql, a, { amount: 100, kind: KIND.OPERATOR_ADJUST, at: NOW + 2 * HOUR })
+      await book(sql, a, { amount: -100, kind: KIND.INCOME_ORDINARY, at: NOW + 2 * HOUR })
+      await book(sql, b, { amount: 100, kind: KIND.INCOME_ORDINARY, at: NOW + 2 * HOUR })
 
       const kinds = [KIND.INCOME_ORDINARY, KIND.INCOME_ADVANCED]
       const all = await incomeLogPage(sql, a, kinds, 'income_withdrawal', { page: 1, limit: 10 })
@@ -307,15 +283,10 @@ describe(`the money records on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, 
       expect(await incomeLogPage(sql, a, [], 'income_withdrawal', { page: 1, limit: 10 })).toEqual({ total: 0, rows: [] })
     })
 
-    it('list commission credits in a time window newest first, with the buyer by subscription or by member', async (context) => {
-      if (!(await hasTable(sql, 'subscriptions'))) context.skip('subscriptions are not in this schema yet')
-      const subscription = (await sql.one<{ id: number }>(
-        `INSERT INTO subscriptions (member_id, goods_id, stype, price, source_type, source_id, start_day, created_at)
-         VALUES (?, 3, 1, 0, 'claim', 1, 0, ?) RETURNING id`,
-        [b, NOW],
-      ))!.id
+    it('list commission credits in a time window newest first, with the buyer by subscription or by member', async () => {
+      const subscription = await addSubscription(sql, b, 0, 'claim', 1, { goods_id: 3, created_at: NOW })
       const commission = (amount: number, kind: number, at: number, link?: [string, number]) =>
-        addEntry(sql, a, { balance: 'commission', amount, kind, link, at })
+        book(sql, a, { balance: 'commission', amount, kind, link, at })
       const bySubscription = await commission(100, KIND.COMMISSION_LEVEL_1, NOW, ['subscription', subscription])
       const byMember = await commission(200, KIND.COMMISSION_LEVEL_2, NOW + HOUR, ['member', b])
       const byNothing = await commission(300, KIND.COMMISSION_LEVEL_1, NOW + HOUR)
@@ -342,46 +313,17 @@ describe(`the money records on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, 
 })
 
 describe(`once-only rules from two handles on one ${TEST_DATABASE_URL ? 'PostgreSQL database' : 'SQLite file'}`, () => {
-  let dir: string
-  let database: TestDatabase
-  let other: Sql
+  const database = useDatabase({ shared: true })
   let member: number
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-money-'))
-    database = await freshDatabase(dir)
-    other = await openSql(database.target)
-    member = await addMember(database.sql, '13900000001', '张三')
+    member = await addMember(database.sql, '13900000001', { nickname: '张三' })
   })
-  afterEach(async () => {
-    await other.close()
-    await database.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
-
-  /**
-   * 20 attempts at once, by turns on the two handles; what each answered. On PostgreSQL each runs
-   * in a transaction held open a moment after its statement, so the others meet its locks. One
-   * process's SQLite transactions would wait for the other connection's by blocking the thread
-   * both run on: there each statement runs alone, taking the file's lock as another process would.
-   */
-  function race<T>(attempt: (sql: Sql, n: number) => Promise<T>): Promise<T[]> {
-    const handles = [database.sql, other]
-    return Promise.all(
-      Array.from({ length: 20 }, (_, n) => {
-        const sql = handles[n % 2]!
-        if (sql.engine === 'sqlite') return attempt(sql, n)
-        return sql.transaction(async () => {
-          const answer = await attempt(sql, n)
-          await sql.query('SELECT pg_sleep(0.005)')
-          return answer
-        })
-      }),
-    )
-  }
 
   it('decides a withdrawal once of 20 decisions, paid or refused, and the row says which', async () => {
     const id = await insertWithdrawal(database.sql, withdrawal(member, 'withdraw_money', 10_000, NOW))
-    const answers = await race((sql, n) => decidedWithdrawal(sql, id, n % 3 === 0 ? 2 : 1, n % 3 === 0 ? '拒绝' : '', NOW + n))
+    const answers = await race(database, 20, (sql, n) =>
+      heldOpen(sql, () => decidedWithdrawal(sql, id, n % 3 === 0 ? 2 : 1, n % 3 === 0 ? '拒绝' : '', NOW + n)),
+    )
     const won = answers.filter((row) => row !== undefined)
     expect(won).toHaveLength(1)
     expect(await withdrawalById(database.sql, id)).toEqual(won[0])
@@ -389,17 +331,19 @@ describe(`once-only rules from two handles on one ${TEST_DATABASE_URL ? 'Postgre
 
   it('writes one exchange a day of 20 for one item on two days', async () => {
     const itemId = await insertExchangeItem(database.sql, { type: 1, amount: 1, title: '1份股权', integral: 100, stock_yuan: 0, sort: 0 })
-    const ids = await race((sql, n) =>
-      insertExchange(sql, {
-        member_id: member,
-        item_id: itemId,
-        type: 1,
-        amount: 1,
-        integral: 100,
-        stock_yuan: 0,
-        day: n < 10 ? 19_783 : 0,
-        created_at: NOW + n,
-      }),
+    const ids = await race(database, 20, (sql, n) =>
+      heldOpen(sql, () =>
+        insertExchange(sql, {
+          member_id: member,
+          item_id: itemId,
+          type: 1,
+          amount: 1,
+          integral: 100,
+          stock_yuan: 0,
+          day: n < 10 ? 19_783 : 0,
+          created_at: NOW + n,
+        }),
+      ),
     )
     expect(ids.filter((id) => id !== null)).toHaveLength(2)
     expect((await exchangePage(database.sql, member, { page: 1, limit: 30 })).total).toBe(2)

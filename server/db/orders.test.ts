@@ -2,14 +2,10 @@
 // The orders subject's SQL on SQLite by default and on PostgreSQL when DATABASE_URL names a
 // server: what the lists and sums answer, the statements whose text differs between the engines,
 // and the once-only rules raced from two handles on one database, as two processes would.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { HOLD_TYPE } from '../../src/common/api/holdings.ts'
 import { HOLDING_KINDS } from '../domain/holdings.ts'
+import { insertUpload } from './content.ts'
 import { certificateOf, equityHoldingOf, holdingEntryPage } from './holdings.ts'
 import {
   claimedCount,
@@ -21,9 +17,8 @@ import {
   subscriptionOfMember,
   subscriptionPage,
 } from './income.ts'
-import { insertEntry } from './ledger.ts'
 import { KIND } from './ledger_kinds.ts'
-import { insertMember } from './members.ts'
+import { insertIncomeWithdrawal } from './money_records.ts'
 import {
   decideOrder,
   failOnlineOrdersPlacedBy,
@@ -44,8 +39,8 @@ import {
   voucherUsed,
   waitingTransfers,
   type NewOrder,
-  type SubscriptionRow,
 } from './orders.ts'
+import { DAY, NOW, order, subscription } from './orders_race.fixture.ts'
 import {
   addTaken,
   claimOf,
@@ -59,70 +54,22 @@ import {
   takePlaceWithin,
 } from './products.ts'
 import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
+import { raceProcesses } from './test_processes.ts'
+import { addEntry, addMember, countRows } from './test_rows.ts'
+import { insertTradeOrder } from './trading.ts'
 
-const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
-const DAY = 19783
 const ENGINE = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'
 
-function addMember(sql: Sql, phone: string, inviterId: number | null = null): Promise<number> {
-  return sql.transaction(() =>
-    insertMember(sql, {
-      phone,
-      nickname: `会员${phone.slice(-4)}`,
-      pswd_hash: 'x',
-      invit_code: phone.slice(-7),
-      inviter_id: inviterId,
-      create_time: 0,
-    }),
-  )
-}
-
-type NewSubscription = Omit<SubscriptionRow, 'id'>
-
-let orders = 0
-const order = (memberId: number, changed: Partial<NewOrder> = {}): NewOrder => ({
-  order_no: `NO${++orders}`,
-  member_id: memberId,
-  goods_id: 3,
-  stype: 1,
-  amount: 500000,
-  method: 'online',
-  created_at: NOW,
-  ...changed,
-})
-
-const subscription = (memberId: number, sourceId: number, changed: Partial<NewSubscription> = {}): NewSubscription => ({
-  member_id: memberId,
-  goods_id: 3,
-  stype: 1,
-  price: 500000,
-  source_type: 'order',
-  source_id: sourceId,
-  start_day: DAY,
-  created_at: NOW,
-  ...changed,
-})
-
-/** Whether another subject's table is in the schema yet: PostgreSQL's baseline gains them heading by heading. */
-async function hasTable(sql: Sql, name: string): Promise<boolean> {
-  const text =
-    sql.engine === 'postgres'
-      ? 'SELECT 1 AS found WHERE to_regclass(?) IS NOT NULL'
-      : "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?"
-  return (await sql.one(text, [name])) !== undefined
-}
-
 describe(`the orders subject on ${ENGINE}`, () => {
-  let database: TestDatabase
+  const database = useDatabase()
   let sql: Sql
   let buyer: number
   beforeEach(async () => {
-    database = await freshDatabase()
     sql = database.sql
     buyer = await addMember(sql, '13900000001')
   })
-  afterEach(() => database.close())
 
   describe('orders', () => {
     it('keep an order as written, defaults filled, numbers as numbers and an undecided time as null', async () => {
@@ -187,10 +134,9 @@ describe(`the orders subject on ${ENGINE}`, () => {
       if (id !== undefined) expect(await orderById(sql, id)).toMatchObject({ id, ...second })
     })
 
-    it('know a member’s uploads from another’s', async ({ skip }) => {
-      skip(!(await hasTable(sql, 'uploads')), 'uploads come with their own heading')
+    it('know a member’s uploads from another’s', async () => {
       const other = await addMember(sql, '13900000002')
-      await sql.run("INSERT INTO uploads (member_id, name, mime, size, created_at) VALUES (?, 'a.png', 'image/png', 10, ?)", [buyer, NOW])
+      await insertUpload(sql, { member_id: buyer, name: 'a.png', mime: 'image/png', size: 10, created_at: NOW })
       expect([await isMemberUpload(sql, buyer, 'a.png'), await isMemberUpload(sql, other, 'a.png')]).toEqual([true, false])
     })
   })
@@ -209,19 +155,17 @@ describe(`the orders subject on ${ENGINE}`, () => {
 
     it('find the paid ones whose inviter lacks a commission, per level, claims never', async () => {
       const root = await addMember(sql, '13900000010')
-      const inviter = await addMember(sql, '13900000011', root)
-      const invited = await addMember(sql, '13900000012', inviter)
+      const inviter = await addMember(sql, '13900000011', { inviter_id: root })
+      const invited = await addMember(sql, '13900000012', { inviter_id: inviter })
       const paid = await insertSubscription(sql, subscription(invited, 1))
       await insertSubscription(sql, subscription(invited, 2, { source_type: 'claim', price: 0 }))
-      await insertEntry(sql, {
+      await addEntry(sql, {
         member_id: inviter,
         balance: 'commission',
         amount: 90000,
-        balance_after: 90000,
         kind: KIND.COMMISSION_LEVEL_1,
         link_type: 'subscription',
         link_id: paid,
-        note: '',
         created_at: NOW,
       })
       expect(await subscriptionsMissingCommission(sql, KIND.COMMISSION_LEVEL_1, KIND.COMMISSION_LEVEL_2)).toEqual([
@@ -252,7 +196,7 @@ describe(`the orders subject on ${ENGINE}`, () => {
       const claim = await insertClaimOnce(sql, { member_id: buyer, goods_id: 1, created_at: NOW })
       expect(await claimOf(sql, buyer, 1)).toEqual({ id: claim, member_id: buyer, goods_id: 1, created_at: NOW })
       expect(await insertClaimOnce(sql, { member_id: buyer, goods_id: 1, created_at: NOW + 1 })).toBeUndefined()
-      await addMember(sql, '13900000002', buyer)
+      await addMember(sql, '13900000002', { inviter_id: buyer })
       expect(await invitedCount(sql, buyer)).toBe(1)
     })
 
@@ -269,11 +213,10 @@ describe(`the orders subject on ${ENGINE}`, () => {
 
   describe('holdings', () => {
     const credit = (balance: 'stock_right' | 'stock_yuan', amount: number, kind: number, link: [string, number], at: number) =>
-      insertEntry(sql, {
+      addEntry(sql, {
         member_id: buyer,
         balance,
         amount,
-        balance_after: Math.max(amount, 0),
         kind,
         link_type: link[0],
         link_id: link[1],
@@ -323,18 +266,22 @@ describe(`the orders subject on ${ENGINE}`, () => {
       })
     })
 
-    it('give an equity holding with the days its trade order counted', async ({ skip }) => {
-      skip(!(await hasTable(sql, 'trade_orders')), 'trade orders come with their own heading')
+    it('give an equity holding with the days its trade order counted', async () => {
       const sub = await insertSubscription(sql, subscription(buyer, 1))
       const equity = await credit('stock_right', 1000, KIND.EQUITY_GRANT, ['subscription', sub], NOW)
       await credit('stock_yuan', 30, KIND.STOCK_YUAN_GIFT, ['subscription', sub], NOW)
       const kinds = HOLDING_KINDS[HOLD_TYPE.EQUITY]
       expect(await equityHoldingOf(sql, buyer, kinds, equity)).toMatchObject({ id: equity, beside: 30, traded_days: null })
-      await sql.run(
-        `INSERT INTO trade_orders (member_id, holding_id, title, stock_right, stock_yuan, price_e4, held_days, created_at)
-         VALUES (?, ?, '认购', 1000, 100, 5000, 31, ?)`,
-        [buyer, equity, NOW],
-      )
+      await insertTradeOrder(sql, {
+        member_id: buyer,
+        holding_id: equity,
+        title: '认购',
+        stock_right: 1000,
+        stock_yuan: 100,
+        price_e4: 5000,
+        held_days: 31,
+        created_at: NOW,
+      })
       expect(await equityHoldingOf(sql, buyer, kinds, equity)).toMatchObject({ traded_days: 31 })
       expect((await holdingEntryPage(sql, buyer, kinds, { page: 1, limit: 10 })).rows).toEqual([
         await equityHoldingOf(sql, buyer, kinds, equity),
@@ -383,17 +330,21 @@ describe(`the orders subject on ${ENGINE}`, () => {
       ])
     })
 
-    it('page the withdrawals of cycle income apart from those of the daily fund', async ({ skip }) => {
-      skip(!(await hasTable(sql, 'income_withdrawals')), 'income withdrawals come with their own heading')
+    it('page the withdrawals of cycle income apart from those of the daily fund', async () => {
       const withdrawal = (isStatic: number, at: number) =>
-        sql.one<{ id: number }>(
-          `INSERT INTO income_withdrawals (member_id, order_id, sub_title, days, type, static, money, created_at)
-           VALUES (?, 4, '认购', 30, 1, ?, 9000, ?) RETURNING id`,
-          [buyer, isStatic, at],
-        )
-      const older = (await withdrawal(0, NOW))!.id
-      const fund = (await withdrawal(1, NOW + 1))!.id
-      const newer = (await withdrawal(0, NOW + 2))!.id
+        insertIncomeWithdrawal(sql, {
+          member_id: buyer,
+          order_id: 4,
+          sub_title: '认购',
+          days: 30,
+          type: 1,
+          static: isStatic,
+          money: 9000,
+          created_at: at,
+        })
+      const older = await withdrawal(0, NOW)
+      const fund = await withdrawal(1, NOW + 1)
+      const newer = await withdrawal(0, NOW + 2)
       const cycles = await incomeWithdrawalPage(sql, buyer, false, { page: 1, limit: 10 })
       expect([cycles.rows.map((w) => w.id), cycles.total]).toEqual([[newer, older], 2])
       expect(await incomeWithdrawalPage(sql, buyer, true, { page: 1, limit: 10 })).toEqual({
@@ -407,58 +358,23 @@ describe(`the orders subject on ${ENGINE}`, () => {
 })
 
 describe(`once-only rules raced by two processes on one ${TEST_DATABASE_URL ? 'PostgreSQL database' : 'SQLite file'}`, () => {
-  const fixture = fileURLToPath(new URL('./orders_race.fixture.ts', import.meta.url))
   const EACH = 10
-  let dir: string
-  let database: TestDatabase
+  const database = useDatabase({ shared: true })
   let sql: Sql
   let buyer: number
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-orders-'))
-    database = await freshDatabase(dir)
     sql = database.sql
     buyer = await addMember(sql, '13900000001')
   })
-  afterEach(async () => {
-    await database.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
-
-  /** One racer process making attempts `first` to `first + EACH - 1`: ready once it has opened the database, done with its count. */
-  function racer(rule: string, first: number, made: number) {
-    const child = spawn(process.execPath, [
-      '--import',
-      'tsx',
-      fixture,
-      database.target,
-      rule,
-      String(first),
-      String(EACH),
-      String(buyer),
-      String(made),
-    ])
-    let out = ''
-    let err = ''
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk))
-    const ready = new Promise<void>((resolve) => child.stdout.once('data', () => resolve()))
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk))
-    const done = new Promise<number>((resolve, reject) =>
-      child.on('exit', (code) =>
-        code === 0 ? resolve(JSON.parse(out.trim().split('\n').at(-1)!).won) : reject(new Error(`racer exited ${code}: ${err}`)),
-      ),
-    )
-    return { ready, done, go: () => child.stdin.end('go\n') }
-  }
 
   /** 20 attempts at once, 10 from each of two processes; how many went through. */
   async function race(rule: string, made = 0): Promise<number> {
-    const racers = [racer(rule, 0, made), racer(rule, EACH, made)]
-    await Promise.all(racers.map((r) => r.ready))
-    for (const r of racers) r.go()
-    return (await Promise.all(racers.map((r) => r.done))).reduce((sum, won) => sum + won, 0)
+    const side = [rule, String(buyer), String(made)]
+    const answers = await raceProcesses(new URL('./orders_race.fixture.ts', import.meta.url), database.target, EACH, [side, side])
+    return answers.flat().filter(Boolean).length
   }
 
-  const count = async (rows: string) => (await sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${rows}`))!.n
+  const count = (rows: string) => countRows(sql, rows)
 
   it.each<[string, string, number, () => Promise<number>, (made: number) => Promise<void>]>([
     ['a day sold up to its quota of 7', 'quota', 7, async () => 0, async () => expect(await takenOn(sql, 3, DAY)).toBe(7)],

@@ -1,41 +1,22 @@
 // @vitest-environment node
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AUDIT_CHECKS, auditBooks } from '../domain/audit.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { AUDIT_CHECKS } from '../domain/audit.ts'
 import { DomainError } from '../domain/errors.ts'
 import { atomically, move, post, type Balance } from '../domain/ledger.ts'
+import { expectAuditFinds, expectCleanBooks } from '../domain/test_books.ts'
 import { migrate } from './index.ts'
 import { entryPage, entrySum, FLOW_ENTRY, type EntryQuery } from './ledger.ts'
 import { KIND, type Kind } from './ledger_kinds.ts'
-import { insertMember } from './members.ts'
 import { pageOf, pageOfRows } from './paging.ts'
 import type { Sql } from './sql.ts'
 import { sqliteSql } from './sqlite.ts'
 import { teamPage, teamTotals } from './team.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { sqliteBefore, TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
+import { addMember, addTeam } from './test_rows.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
 const MINUTE = 60_000
-
-async function expectCleanBooks(checks = AUDIT_CHECKS): Promise<void> {
-  const { faults, lines } = await auditBooks(sql, checks)
-  expect(faults, lines.join('\n')).toBe(0)
-}
-
-function addMember(phone: string, inviter: number | null = null, createTime = 0): Promise<number> {
-  return insertMember(sql, {
-    phone,
-    nickname: `n${phone.slice(-3)}`,
-    pswd_hash: 'x',
-    invit_code: `C${phone}`,
-    inviter_id: inviter,
-    create_time: createTime,
-  })
-}
 
 // The lists as the display order defines them, read the slow way.
 const FLOW = `((balance = 'withdraw_money' AND kind <> ${KIND.WITHDRAW_FEE}) OR (balance = 'commission' AND kind = ${KIND.COMMISSION_WITHDRAW}))`
@@ -77,17 +58,15 @@ const LEGS: [Balance, Kind, number][] = [
   ['wallet', KIND.WALLET_TRANSFER_IN, 200],
 ]
 
-let database: TestDatabase
+const database = useDatabase()
 let sql: Sql
 let a: number
 let b: number
 beforeEach(async () => {
-  database = await freshDatabase()
   sql = database.sql
-  a = await addMember('13900000001')
-  b = await addMember('13900000002')
+  a = await addMember(sql, '13900000001')
+  b = await addMember(sql, '13900000002')
 })
-afterEach(() => database.close())
 
 async function writeHistory(memberId: number, times = TIMES): Promise<void> {
   for (const [i, now] of times.entries()) {
@@ -133,7 +112,7 @@ describe('record pages by place', () => {
     expect(
       (await entryPage(sql, { memberId: a, list: 'flow' }, { page: 1, limit: 100 })).rows.every((e) => e.kind !== KIND.WITHDRAW_FEE),
     ).toBe(true)
-    await expectCleanBooks()
+    await expectCleanBooks(sql)
   })
 
   it.each<[string, Omit<EntryQuery, 'memberId'>, string]>([
@@ -220,7 +199,7 @@ describe('record pages by place', () => {
       }),
     ).rejects.toThrow('后面的检查未通过')
     expect(await entrySum(sql, { memberId: a, balances: ['commission'] })).toBe(0)
-    await expectCleanBooks()
+    await expectCleanBooks(sql)
   })
 })
 
@@ -240,13 +219,11 @@ describe('the audit of what the pages keep', () => {
     ['a team total off', 'UPDATE team_totals SET members = members + 1', /1级团队记 2 人/],
     ['a team member missing', 'DELETE FROM team_links WHERE level = 2', /2级团队缺少会员/],
   ])('finds %s', async (_name, statement, fault) => {
-    const c = await addMember('13900000003', a)
-    await addMember('13900000004', c)
+    const c = await addMember(sql, '13900000003', { inviter_id: a })
+    await addMember(sql, '13900000004', { inviter_id: c })
     await writeHistory(a)
     await sql.run(statement)
-    const { faults, lines } = await auditBooks(sql)
-    expect(faults).toBeGreaterThan(0)
-    expect(lines.join('\n')).toMatch(fault)
+    await expectAuditFinds(sql, fault)
   })
 })
 
@@ -290,27 +267,8 @@ async function expectTeamAsJoined(memberId: number): Promise<void> {
 }
 
 describe('the team kept beside the members', () => {
-  const subscribe = (memberId: number, price: number, source: 'order' | 'claim', id: number) =>
-    sql.run(
-      `INSERT INTO subscriptions (member_id, goods_id, stype, price, source_type, source_id, start_day, created_at)
-       VALUES (?, 1, 1, ?, ?, ?, 0, 0)`,
-      [memberId, price, source, id],
-    )
-
   it('answers as the members and subscriptions do through registrations, payments, changes, a removal and a move', async () => {
-    // a ← c, d (same second), e; c ← f, g; d ← h; f ← i (third level: nobody's team of a)
-    const c = await addMember('13900000003', a, 1000)
-    const d = await addMember('13900000004', a, 2000)
-    const e = await addMember('13900000005', a, 2000)
-    const f = await addMember('13900000006', c, 1500)
-    const g = await addMember('13900000007', c, 3000)
-    const h = await addMember('13900000008', d, 500)
-    const i = await addMember('13900000009', f, 4000)
-    await subscribe(c, 10_000, 'order', 1)
-    await subscribe(c, 0, 'claim', 1)
-    await subscribe(f, 5_000, 'order', 2)
-    await subscribe(h, 7_000, 'order', 3)
-    await subscribe(i, 9_000, 'order', 4)
+    const { c, d, e, f, g } = await addTeam(sql, a)
     await expectTeamAsJoined(a)
     await expectTeamAsJoined(c)
 
@@ -322,32 +280,26 @@ describe('the team kept beside the members', () => {
     await sql.run('UPDATE members SET inviter_id = ? WHERE id = ?', [c, d])
     for (const member of [a, b, c, d, e, f]) await expectTeamAsJoined(member)
     // Subscriptions written here have no commission entries; the team's own check must pass.
-    await expectCleanBooks(AUDIT_CHECKS.filter((check) => check.describe === '团队名单与邀请关系一致'))
+    await expectCleanBooks(
+      sql,
+      AUDIT_CHECKS.filter((check) => check.describe === '团队名单与邀请关系一致'),
+    )
   })
 })
 
 describe.skipIf(TEST_DATABASE_URL)('migration 024 on a database with a history', () => {
-  const MIGRATIONS = fileURLToPath(new URL('../migrations/', import.meta.url))
-  let dir: string
-  afterEach(() => rmSync(dir, { recursive: true, force: true }))
-
   it('places the entries and the team there already as the display order has them', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-paging-'))
-    for (const name of readdirSync(MIGRATIONS).filter((n) => Number(n.slice(0, 3)) < 24))
-      copyFileSync(join(MIGRATIONS, name), join(dir, name))
-    const db = new Database(':memory:')
-    db.pragma('foreign_keys = ON')
-    migrate(db, dir)
+    const db = sqliteBefore(24)
     sql = sqliteSql(db)
     try {
-      a = await addMember('13900000001')
-      b = await addMember('13900000002', a)
-      await addMember('13900000003', b)
+      a = await addMember(sql, '13900000001')
+      b = await addMember(sql, '13900000002', { inviter_id: a })
+      await addMember(sql, '13900000003', { inviter_id: b })
       await writeHistory(a)
       migrate(db)
       await expectPagesInDisplayOrder(a)
       await expectTeamAsJoined(a)
-      await expectCleanBooks()
+      await expectCleanBooks(sql)
     } finally {
       await sql.close()
     }

@@ -5,23 +5,21 @@ import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
 import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestBudgetStore } from './../plugins/request_budget_store.ts'
-import { openSql } from './open.ts'
 import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
 
 const T = Date.UTC(2024, 2, 1, 2, 0, 0)
 const MINUTE = 60_000
 
-let database: TestDatabase
-beforeEach(async () => {
+const database = useDatabase()
+beforeEach(() => {
   // Both stores read the wall clock, as the plugin's own does; the tests set it.
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T)
-  database = await freshDatabase()
 })
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await database.close()
 })
 
 describe(`request budgets through the plugin on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
@@ -77,15 +75,10 @@ describe.skipIf(!TEST_DATABASE_URL)('the budgets every process shares on Postgre
   const keys = async () => (await database.sql.query<{ key: string }>('SELECT key FROM request_budgets ORDER BY key')).map((row) => row.key)
 
   it('counts one budget together from two processes: 20 requests at once are 20, each with a count of its own', async () => {
-    const other = await openSql(database.target)
-    try {
-      const stores = [storeOver(database.sql), storeOver(other)]
-      const counted = await Promise.all(Array.from({ length: 20 }, (_, i) => count(stores[i % 2], 'a')))
-      expect(counted.map((answer) => answer.current).sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
-      expect((await count(stores[0], 'a')).current).toBe(21)
-    } finally {
-      await other.close()
-    }
+    const stores = [storeOver(database.sql), storeOver(await database.anotherHandle())]
+    const counted = await Promise.all(Array.from({ length: 20 }, (_, i) => count(stores[i % 2], 'a')))
+    expect(counted.map((answer) => answer.current).sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect((await count(stores[0], 'a')).current).toBe(21)
   })
 
   it('forgets the windows that have ended, once a window', async () => {

@@ -1,40 +1,22 @@
 // @vitest-environment node
 // The team's SQL and its triggers on SQLite, and on PostgreSQL when DATABASE_URL names a server.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Sql } from './sql.ts'
 import { teamLinksOffTheTree, teamPage, teamTotals, teamTotalsOffTheirTeam } from './team.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
-import { addMember, addSubscription, race } from './test_rows.ts'
+import { TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
+import { addMember, addSubscription, addTeam, race, type Team } from './test_rows.ts'
 
 const ALL_TIMES = Number.MIN_SAFE_INTEGER
 
 describe(`the team on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
-  let database: TestDatabase
+  const database = useDatabase()
   let sql: Sql
-  // a ← c, d, e (d and e in the same second); c ← f, g; d ← h; f ← i (third level: nobody's team of a)
-  let t: Record<string, number>
+  let t: Team
   beforeEach(async () => {
-    database = await freshDatabase()
     sql = database.sql
-    const a = await addMember(sql, '13900000001')
-    const c = await addMember(sql, '13900000003', a, 1000)
-    const d = await addMember(sql, '13900000004', a, 2000)
-    const e = await addMember(sql, '13900000005', a, 2000)
-    const f = await addMember(sql, '13900000006', c, 1500)
-    const g = await addMember(sql, '13900000007', c, 3000)
-    const h = await addMember(sql, '13900000008', d, 500)
-    const i = await addMember(sql, '13900000009', f, 4000)
-    t = { a, c, d, e, f, g, h, i }
-    await addSubscription(sql, c, 10_000, 'order', 1)
-    await addSubscription(sql, c, 0, 'claim', 1)
-    await addSubscription(sql, f, 5_000, 'order', 2)
-    await addSubscription(sql, h, 7_000, 'order', 3)
-    await addSubscription(sql, i, 9_000, 'order', 4)
+    t = await addTeam(sql, await addMember(sql, '13900000001'))
   })
-  afterEach(() => database.close())
 
   async function expectKeptAsTheTree() {
     expect(await teamLinksOffTheTree(sql)).toEqual([])
@@ -66,7 +48,7 @@ describe(`the team on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
     ])
   })
 
-  type Of<T> = (t: Record<string, number>) => T
+  type Of<T> = (t: Team) => T
   it.each<[string, Of<[string, unknown[]]>, Of<unknown[]>, Of<unknown[]>]>([
     [
       'a total off its team',
@@ -128,27 +110,18 @@ describe(`the team on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
 })
 
 describe(`members joining one team at once on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
-  let dir: string
-  let database: TestDatabase
-  beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-team-'))
-    database = await freshDatabase(dir)
-  })
-  afterEach(async () => {
-    await database.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  const database = useDatabase({ shared: true })
 
   it('counts each of 20 joining at once, and what each paid, on the levels the tree puts them on', async () => {
     const { sql } = database
     const leader = await addMember(sql, '13900000001')
-    const first = await addMember(sql, '13900000002', leader, 100)
+    const first = await addMember(sql, '13900000002', { inviter_id: leader, create_time: 100 })
     // Each joins with a paid subscription in its own transaction, half under the leader, half one level down.
     const under = (n: number) => (n % 4 < 2 ? leader : first)
     const price = (n: number) => 100 * (n + 1)
     await race(database, 20, (on, n) =>
       on.transaction(async () => {
-        const id = await addMember(on, `1391000${String(n).padStart(4, '0')}`, under(n), 200)
+        const id = await addMember(on, `1391000${String(n).padStart(4, '0')}`, { inviter_id: under(n), create_time: 200 })
         await addSubscription(on, id, price(n), 'order', n + 1)
       }),
     )

@@ -1,12 +1,10 @@
 // @vitest-environment node
 // Equity trading's SQL on SQLite, and on PostgreSQL when DATABASE_URL names a server.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { KIND } from './ledger_kinds.ts'
 import type { Sql } from './sql.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test_database.ts'
+import { TEST_DATABASE_URL } from './test_database.ts'
+import { useDatabase } from './test_hooks.ts'
 import { addEntry, addMember, addSubscription, race } from './test_rows.ts'
 import {
   hkdExchangePage,
@@ -58,18 +56,16 @@ async function grant(sql: Sql, memberId: number, shares: number, cause: { subscr
 }
 
 describe(`trading on ${ENGINE}`, () => {
-  let database: TestDatabase
+  const database = useDatabase()
   let sql: Sql
   let member: number
   beforeEach(async () => {
-    database = await freshDatabase()
     sql = database.sql
     member = await addMember(sql, '13900000001')
   })
-  afterEach(() => database.close())
 
   it('lists the holdings not offered yet, newest first, with the share-yuan and the subscription that came with each', async () => {
-    const subscription = await addSubscription(sql, member, 50_000, 'order', 1, 2)
+    const subscription = await addSubscription(sql, member, 50_000, 'order', 1, { stype: 2 })
     const granted = await grant(sql, member, 10, { subscription, gift: 3 })
     const exchanged = await grant(sql, member, 5, { item: 7 })
     // Not this member's holdings: another member's exchanged equity, and an equity debit.
@@ -175,17 +171,10 @@ describe(`trading on ${ENGINE}`, () => {
 })
 
 describe(`parallel requests on trading on ${ENGINE}`, () => {
-  let dir: string
-  let database: TestDatabase
+  const database = useDatabase({ shared: true })
   let member: number
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-trading-'))
-    database = await freshDatabase(dir)
     member = await addMember(database.sql, '13900000001')
-  })
-  afterEach(async () => {
-    await database.close()
-    rmSync(dir, { recursive: true, force: true })
   })
 
   it('offers a holding once for 20 offers at once', async () => {

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { cardsOfMember } from '../db/bank_cards.ts'
 import { codeMissesSince } from '../db/codes.ts'
 import { migrate } from '../db/index.ts'
 import { memberByPhone } from '../db/members.ts'
 import { sqliteSql } from '../db/sqlite.ts'
+import { sqliteBefore } from '../db/test_database.ts'
 import type { GuardChanges } from '../guards.ts'
 import { DEMO, SECOND, signFields, startService, type TestService } from '../testing.ts'
 
@@ -210,16 +206,8 @@ describe('the daily allowances of codes', () => {
 })
 
 describe('the upgrade that counts misses per purpose', () => {
-  let dir = ''
-  afterEach(() => rmSync(dir, { recursive: true, force: true }))
-
   it("keeps today's wrong tries counted: a reset code's as its asking address's, the rest as the member's", async () => {
-    const migrations = fileURLToPath(new URL('../migrations/', import.meta.url))
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-misses-'))
-    for (const name of readdirSync(migrations).filter((name) => Number(name.slice(0, 3)) < 23))
-      copyFileSync(join(migrations, name), join(dir, name))
-    const db = new Database(':memory:')
-    migrate(db, dir)
+    const db = sqliteBefore(23)
     const insert = db.prepare(
       'INSERT INTO sms_codes (phone, mode, code, created_at, expires_at, attempts, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )

@@ -1,24 +1,20 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { JOIN_TIERS } from '../../src/common/api/activity.ts'
 import { kindInfo, KIND } from '../db/ledger_kinds.ts'
-import { insertMember, memberByPhone } from '../db/members.ts'
-import { openSql } from '../db/open.ts'
+import { memberByPhone } from '../db/members.ts'
 import { insertOrder } from '../db/orders.ts'
 import { insertClaim } from '../db/products.ts'
-import type { Sql } from '../db/sql.ts'
-import { freshDatabase } from '../db/test_database.ts'
+import { freshDatabase, sharedDatabase } from '../db/test_database.ts'
+import { addMember, countRows } from '../db/test_rows.ts'
 import { DEMO_FIGURES, resetDemo, seedDemo } from '../demo/seed.ts'
-import { auditBooks } from './audit.ts'
 import { hashPasswordSync } from './passwords.ts'
 import { demoAccounts } from '../settings.ts'
 import { DEMO, TEST_HASH_COST } from '../testing.ts'
 import { useService } from '../test_service.ts'
 import { post } from './ledger.ts'
 import { createSubscription } from './subscriptions.ts'
+import { expectCleanBooks } from './test_books.ts'
 
 const s = useService()
 const db = () => s.sql
@@ -27,8 +23,7 @@ const idOf = async (phone: string) => (await memberByPhone(db(), phone))!.id
 let serial = 0
 async function member(inviterId: number | null, password?: string): Promise<{ id: number; phone: string }> {
   const phone = `1390002${String(serial++).padStart(4, '0')}`
-  const id = await insertMember(db(), {
-    phone,
+  const id = await addMember(db(), phone, {
     nickname: `会员${serial}`,
     pswd_hash: password ? hashPasswordSync(password, TEST_HASH_COST) : 'x',
     invit_code: `S${phone.slice(-6)}`,
@@ -225,43 +220,33 @@ describe.each([
 describe('seeding the demo', () => {
   const demo = { ...demoAccounts(), history: false, hashCost: TEST_HASH_COST }
   const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
-  const count = async (sql: Sql, table: string) => (await sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n
 
   it('seeds a database once when two processes start on it at the same moment', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'talvenor-seed-'))
-    const database = await freshDatabase(dir)
-    const other = await openSql(database.target)
+    const database = await sharedDatabase()
     const alone = await freshDatabase()
     try {
-      await Promise.all([seedDemo(database.sql, demo, NOW), seedDemo(other, demo, NOW)])
+      await Promise.all([seedDemo(database.sql, demo, NOW), seedDemo(await database.anotherHandle(), demo, NOW)])
       await seedDemo(alone.sql, demo, NOW)
       for (const table of ['members', 'ledger', 'contents', 'kefu_answers']) {
-        expect(await count(database.sql, table), table).toBe(await count(alone.sql, table))
+        expect(await countRows(database.sql, table), table).toBe(await countRows(alone.sql, table))
       }
-      expect((await auditBooks(database.sql)).faults).toBe(0)
+      await expectCleanBooks(database.sql)
     } finally {
-      await other.close()
       await database.close()
       await alone.close()
-      rmSync(dir, { recursive: true, force: true })
     }
   })
 
   it('leaves a database that has members as it is', async () => {
     const database = await freshDatabase()
     try {
-      await insertMember(database.sql, {
-        phone: '13900000001',
-        nickname: '会员',
-        pswd_hash: 'x',
-        invit_code: 'ABCDEFG',
-        inviter_id: null,
-        create_time: 0,
-      })
+      await addMember(database.sql, '13900000001', { nickname: '会员', invit_code: 'ABCDEFG' })
       await seedDemo(database.sql, demo, NOW)
-      expect([await count(database.sql, 'members'), await count(database.sql, 'config'), await count(database.sql, 'contents')]).toEqual([
-        1, 0, 0,
-      ])
+      expect([
+        await countRows(database.sql, 'members'),
+        await countRows(database.sql, 'config'),
+        await countRows(database.sql, 'contents'),
+      ]).toEqual([1, 0, 0])
     } finally {
       await database.close()
     }

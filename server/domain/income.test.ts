@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { PRODUCTS, productOf, type Stype } from '../../src/common/api/products.ts'
 import { NOTHING_SETTLED, saveSettled, settledSubscriptionsOf } from '../db/income.ts'
-import { insertSubscription } from '../db/orders.ts'
 import type { Sql } from '../db/sql.ts'
-import { freshDatabase, type TestDatabase } from '../db/test_database.ts'
-import { addMember } from '../db/test_rows.ts'
+import { useDatabase } from '../db/test_hooks.ts'
+import { addMember, addSubscription } from '../db/test_rows.ts'
 import { chinaDayNumber } from './clock.ts'
 import {
   cycleOf,
@@ -144,24 +143,17 @@ describe('settling a member whom another request settles meanwhile', () => {
   const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
   const DUE = 10
   const plan = cyclePlan(3, 1)
-  let database: TestDatabase
+  const database = useDatabase()
   let memberId: number
   let subId: number
   beforeEach(async () => {
-    database = await freshDatabase()
     memberId = await addMember(database.sql, '13900000001')
-    subId = await insertSubscription(database.sql, {
-      member_id: memberId,
+    subId = await addSubscription(database.sql, memberId, 49300, 'order', 1, {
       goods_id: 3,
-      stype: 1,
-      price: 49300,
-      source_type: 'order',
-      source_id: 1,
       start_day: chinaDayNumber(NOW) - DUE,
       created_at: NOW,
     })
   })
-  afterEach(() => database.close())
 
   /** The handle, but the first settlement it writes finds `days` settled already, as if a request in another process had got in after its read. */
   function beatenTo(days: number): Sql {

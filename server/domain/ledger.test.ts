@@ -1,50 +1,24 @@
 // @vitest-environment node
 // The ledger's tests, on SQLite by default and on PostgreSQL when DATABASE_URL names a server,
 // with the races between processes, which on PostgreSQL no global lock settles.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb } from '../db/index.ts'
 import { KIND } from '../db/ledger_kinds.ts'
-import { insertMember } from '../db/members.ts'
 import { TRANSACTION_TRIES, type Sql } from '../db/sql.ts'
 import { sqliteSql } from '../db/sqlite.ts'
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../db/test_database.ts'
-import { auditBooks } from './audit.ts'
+import { TEST_DATABASE_URL } from '../db/test_database.ts'
+import { useDatabase } from '../db/test_hooks.ts'
+import { raceProcesses } from '../db/test_processes.ts'
+import { addMember, countRows } from '../db/test_rows.ts'
 import { DomainError } from './errors.ts'
 import { atomically, ledgerPage, memberBalances, move, post, type Balance, type Move } from './ledger.ts'
 import { RESUBMIT_WINDOW_MS, submitOnce } from './submissions.ts'
+import { addMemberWith, expectAuditFinds, expectCleanBooks } from './test_books.ts'
+import { tallyOf, type Tally } from './test_outcomes.ts'
 
 const NOW = Date.UTC(2024, 2, 1, 2, 0, 0)
 
-function addMember(sql: Sql, phone: string, opening: Partial<Record<Balance, number>> = {}): Promise<number> {
-  return atomically(sql, async () => {
-    const id = await insertMember(sql, {
-      phone,
-      nickname: phone,
-      pswd_hash: 'x',
-      invit_code: phone.slice(-7),
-      inviter_id: null,
-      create_time: 0,
-    })
-    for (const [balance, amount] of Object.entries(opening)) {
-      await post(sql, { memberId: id, balance: balance as Balance, amount, kind: KIND.OPERATOR_ADJUST, note: '开户', now: NOW })
-    }
-    return id
-  })
-}
-
-async function entryCount(sql: Sql): Promise<number> {
-  return (await sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM ledger'))!.n
-}
-
-async function expectCleanBooks(sql: Sql): Promise<void> {
-  const { faults, lines } = await auditBooks(sql)
-  expect(faults, lines.join('\n')).toBe(0)
-}
+const entryCount = (sql: Sql) => countRows(sql, 'ledger')
 
 /** What `work` threw, or undefined. */
 async function thrownBy(work: () => Promise<unknown>): Promise<unknown> {
@@ -57,17 +31,15 @@ async function thrownBy(work: () => Promise<unknown>): Promise<unknown> {
 }
 
 describe(`the ledger on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
-  let database: TestDatabase
+  const database = useDatabase()
   let sql: Sql
   let a: number
   let b: number
   beforeEach(async () => {
-    database = await freshDatabase()
     sql = database.sql
-    a = await addMember(sql, '13900000001', { wallet: 10000, withdraw_money: 10000, commission: 5000, hkd_wallet: 2000, integral: 120 })
+    a = await addMemberWith(sql, '13900000001', { wallet: 10000, withdraw_money: 10000, commission: 5000, hkd_wallet: 2000, integral: 120 })
     b = await addMember(sql, '13900000002')
   })
-  afterEach(() => database.close())
 
   describe('moves', () => {
     const transfer = (cents: number): Move => ({
@@ -376,9 +348,7 @@ describe(`the ledger on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
       ],
     ])('finds %s', async (_name, statement, fault) => {
       await sql.run(statement)
-      const { faults, lines } = await auditBooks(sql)
-      expect(faults).toBeGreaterThan(0)
-      expect(lines.join('\n')).toMatch(fault)
+      await expectAuditFinds(sql, fault)
     })
   })
 })
@@ -386,7 +356,7 @@ describe(`the ledger on ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
 describe.skipIf(TEST_DATABASE_URL)('one SQLite connection', () => {
   it('keeps a statement from outside out of an open transaction until it ends', async () => {
     const sql = sqliteSql(openDb(':memory:'))
-    const id = await addMember(sql, '13900000001', { wallet: 100 })
+    const id = await addMemberWith(sql, '13900000001', { wallet: 100 })
     const undone = atomically(sql, async () => {
       await post(sql, { memberId: id, balance: 'wallet', amount: 50, kind: KIND.OPERATOR_ADJUST, now: NOW })
       // Waiting for something else inside a transaction, which its work should not do, and then failing.
@@ -402,52 +372,18 @@ describe.skipIf(TEST_DATABASE_URL)('one SQLite connection', () => {
 })
 
 describe(`processes on one ${TEST_DATABASE_URL ? 'PostgreSQL database' : 'SQLite file'}`, () => {
-  const fixture = fileURLToPath(new URL('./ledger_race.fixture.ts', import.meta.url))
-  let dir: string
-  let database: TestDatabase
-  beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-ledger-'))
-    database = await freshDatabase(dir)
-  })
-  afterEach(async () => {
-    await database.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  const database = useDatabase({ shared: true })
 
-  type Tally = { moved: number; refused: Record<string, number> }
-
-  /** One mover process: ready once it has opened the database, done with its tally. */
-  function mover(args: string[]) {
-    const child = spawn(process.execPath, ['--import', 'tsx', fixture, ...args])
-    let out = ''
-    let err = ''
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk))
-    const ready = new Promise<void>((resolve) => child.stdout.once('data', () => resolve()))
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk))
-    const done = new Promise<Tally>((resolve, reject) =>
-      child.on('exit', (code) =>
-        code === 0 ? resolve(JSON.parse(out.trim().split('\n').at(-1)!)) : reject(new Error(`mover exited ${code}: ${err}`)),
-      ),
-    )
-    return { ready, done, go: () => child.stdin.end('go\n') }
-  }
-
-  /** Two movers with `each` requests apiece, between the members given each, let go together; their tallies added up. */
-  async function race(mode: 'moves' | 'copies', ways: [number, number][], each: number, cents: number): Promise<Tally> {
-    const movers = ways.map(([from, to]) => mover([database.target, mode, String(from), String(to), String(each), String(cents)]))
-    await Promise.all(movers.map((m) => m.ready))
-    for (const m of movers) m.go()
-    const total: Tally = { moved: 0, refused: {} }
-    for (const tally of await Promise.all(movers.map((m) => m.done))) {
-      total.moved += tally.moved
-      for (const [msg, n] of Object.entries(tally.refused)) total.refused[msg] = (total.refused[msg] ?? 0) + n
-    }
-    return total
+  /** A mover process for each pair of members, `each` requests apiece, let go together; their tallies added up. */
+  async function race(mode: 'moves' | 'copies', ways: [number, number][], each: number, cents: number): Promise<Tally<'moved'>> {
+    const sides = ways.map(([from, to]) => [mode, String(from), String(to), String(cents)])
+    const outcomes = await raceProcesses(new URL('./ledger_race.fixture.ts', import.meta.url), database.target, each, sides)
+    return tallyOf(outcomes.flat(), 'moved')
   }
 
   async function setUp(walletCents: number, payeeCents = 0) {
-    const from = await addMember(database.sql, '13900000001', { wallet: walletCents })
-    const to = await addMember(database.sql, '13900000002', payeeCents ? { wallet: payeeCents } : {})
+    const from = await addMemberWith(database.sql, '13900000001', { wallet: walletCents })
+    const to = await addMemberWith(database.sql, '13900000002', payeeCents ? { wallet: payeeCents } : {})
     return { from, to }
   }
 

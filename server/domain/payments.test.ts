@@ -4,12 +4,14 @@ import { PRODUCTS } from '../../src/common/api/products.ts'
 import { entriesLinkedTo } from '../db/ledger.ts'
 import { KIND } from '../db/ledger_kinds.ts'
 import { memberByPhone } from '../db/members.ts'
-import { insertSubscription, subscriptionsOf } from '../db/orders.ts'
+import { subscriptionsOf } from '../db/orders.ts'
+import { addSubscription } from '../db/test_rows.ts'
 import { DEMO } from '../testing.ts'
 import { useService } from '../test_service.ts'
 import { auditBooks } from './audit.ts'
 import { chinaDayNumber } from './clock.ts'
 import { createSubscription, SUBSCRIPTION_LINK } from './subscriptions.ts'
+import { expectCleanBooks } from './test_books.ts'
 
 const s = useService()
 
@@ -50,7 +52,7 @@ describe('createSubscription', () => {
         price,
         start_day: chinaDayNumber(s.now()),
       })
-      expect((await auditBooks(sql)).faults).toBe(0)
+      await expectCleanBooks(sql)
     },
   )
 
@@ -71,16 +73,7 @@ describe('createSubscription', () => {
   it('the audit names a paid subscription without its commission entries', async () => {
     const { sql } = s
     // A subscription written around createSubscription: its inviters were never paid.
-    const id = await insertSubscription(sql, {
-      member_id: await idOf(BUYER),
-      goods_id: 3,
-      stype: 1,
-      price: 49300,
-      source_type: 'order',
-      source_id: 902,
-      start_day: 0,
-      created_at: s.now(),
-    })
+    const id = await addSubscription(sql, await idOf(BUYER), 49300, 'order', 902, { goods_id: 3, created_at: s.now() })
     const { lines, faults } = await auditBooks(sql)
     expect(faults).toBe(2)
     expect(lines.filter((line) => line.includes(`认购 ${id}`))).toHaveLength(2)

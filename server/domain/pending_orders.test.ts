@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { insertCard } from '../db/bank_cards.ts'
 import { migrate } from '../db/index.ts'
 import { insertJoining, reviewJoining } from '../db/joinings.ts'
-import { insertMember } from '../db/members.ts'
 import { orderByNo, subscriptionsOf } from '../db/orders.ts'
 import { setDailyQuota, takenOn } from '../db/products.ts'
+import { sqliteBefore } from '../db/test_database.ts'
+import { addMember } from '../db/test_rows.ts'
 import { setPayPasswordHash } from '../db/verifications.ts'
 import { DEMO, TEST_HASH_COST } from '../testing.ts'
 import { useService } from '../test_service.ts'
@@ -40,7 +36,7 @@ async function buyer(yuan = 0): Promise<Buyer> {
   buyers += 1
   const n = String(buyers).padStart(4, '0')
   const phone = `1395555${n}`
-  const id = await insertMember(sql, { phone, nickname: '买家', pswd_hash: 'x', invit_code: `PB${n}`, inviter_id: null, create_time: 0 })
+  const id = await addMember(sql, phone, { nickname: '买家', invit_code: `PB${n}` })
   await sql.run('UPDATE members SET card_id = ? WHERE id = ?', [`11010119900307${n}`, id])
   const card = `621700005555${n}`
   await insertCard(sql, {
@@ -206,16 +202,10 @@ describe('20 parallel payments for the last places', () => {
   })
 })
 
-const MIGRATIONS = fileURLToPath(new URL('../migrations/', import.meta.url))
-
 describe('022: pending orders give their places back', () => {
   it('returns the places of pending online orders on their China day and leaves one pending per member and product', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'talvenor-migrate-'))
-    const old = new Database(':memory:')
+    const old = sqliteBefore(22)
     try {
-      for (const name of readdirSync(MIGRATIONS).filter((n) => Number(n.slice(0, 3)) < 22))
-        copyFileSync(join(MIGRATIONS, name), join(dir, name))
-      migrate(old, dir)
       old.exec("INSERT INTO members (id, phone, nickname, pswd_hash, invit_code, create_time) VALUES (1, '13900000001', 'a', 'x', 'A1', 0)")
       // 00:30 on 2 March in China is still 1 March in UTC.
       const placed = Date.UTC(2024, 2, 1, 16, 30)
@@ -248,7 +238,6 @@ describe('022: pending orders give their places back', () => {
       expect(() => order.run('P4', 3, 'online', 0, placed)).toThrow(/UNIQUE/)
     } finally {
       old.close()
-      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -1,14 +1,12 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { cardsOfMember } from '../db/bank_cards.ts'
 import { insertMember, memberByPhone } from '../db/members.ts'
-import { freshDatabase, type TestDatabase } from '../db/test_database.ts'
+import { useDatabase } from '../db/test_hooks.ts'
+import { raceProcesses } from '../db/test_processes.ts'
+import { addMember } from '../db/test_rows.ts'
 import { hashPasswordSync } from '../domain/passwords.ts'
+import { tallyOf } from '../domain/test_outcomes.ts'
 import { DEMO, TEST_HASH_COST } from '../testing.ts'
 import { useService } from '../test_service.ts'
 
@@ -166,50 +164,14 @@ describe('deleting a card', () => {
 })
 
 describe('two processes adding cards to one member', () => {
-  const fixture = fileURLToPath(new URL('../domain/bank_cards_race.fixture.ts', import.meta.url))
-  let dir: string
-  let database: TestDatabase | undefined
-  afterEach(async () => {
-    await database?.close()
-    database = undefined
-    rmSync(dir, { recursive: true, force: true })
-  })
-
-  type Tally = { added: number; refused: Record<string, number> }
-
-  function adder(args: string[]) {
-    const child = spawn(process.execPath, ['--import', 'tsx', fixture, ...args])
-    let out = ''
-    let err = ''
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk))
-    const ready = new Promise<void>((resolve) => child.stdout.once('data', () => resolve()))
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk))
-    const done = new Promise<Tally>((resolve, reject) =>
-      child.on('exit', (exit) =>
-        exit === 0 ? resolve(JSON.parse(out.trim().split('\n').at(-1)!)) : reject(new Error(`adder exited ${exit}: ${err}`)),
-      ),
-    )
-    return { ready, done, go: () => child.stdin.end('go\n') }
-  }
+  const database = useDatabase({ shared: true })
 
   it('20 adds with codes of their own, 10 from each, make exactly three cards', { timeout: 30_000 }, async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvenor-cards-'))
-    database = await freshDatabase(dir)
     const { sql } = database
-    const memberId = await sql.transaction(() =>
-      insertMember(sql, {
-        phone: '13900000001',
-        nickname: '赵六',
-        pswd_hash: 'x',
-        invit_code: 'RACE001',
-        inviter_id: null,
-        create_time: 0,
-      }),
-    )
-    const adders = ['1', '2'].map((tag) => adder([database!.target, String(memberId), '10', tag]))
-    await Promise.all(adders.map((a) => a.ready))
-    for (const a of adders) a.go()
-    const tallies = await Promise.all(adders.map((a) => a.done))
+    const memberId = await addMember(sql, '13900000001', { nickname: '赵六', invit_code: 'RACE001' })
+    const side = [String(memberId)]
+    const sides = await raceProcesses(new URL('../domain/bank_cards_race.fixture.ts', import.meta.url), database.target, 10, [side, side])
+    const tallies = sides.map((outcomes) => tallyOf(outcomes, 'added'))
     expect(tallies.reduce((n, t) => n + t.added, 0)).toBe(3)
     const reasons = new Set(tallies.flatMap((t) => Object.keys(t.refused)))
     expect(reasons.has('每人最多添加三张银行卡')).toBe(true)
