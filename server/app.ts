@@ -84,7 +84,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(answerHeaders, { staticRoot: staticRoot ?? undefined })
   await app.register(devCors)
   await app.register(uploadForms)
-  await app.register(rateLimits, { guards })
+  await app.register(rateLimits, { service })
   await app.register(errorReplies)
   await app.register(notFoundReplies, { staticRoot })
   await app.register(staticFiles, { mediaRoot, uploadDir, staticRoot })

@@ -5,6 +5,8 @@ import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
 import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestBudgetStore } from './../plugins/request_budget_store.ts'
+import { signFields, startService } from '../testing.ts'
+import { openSql } from './open.ts'
 import type { Sql } from './sql.ts'
 import { TEST_DATABASE_URL } from './test_database.ts'
 import { useDatabase } from './test_hooks.ts'
@@ -96,5 +98,32 @@ describe.skipIf(!TEST_DATABASE_URL)('the budgets every process shares on Postgre
 
   it('refuses windows that move on with each refusal, which it does not keep', () => {
     expect(() => new (requestBudgetStore(database.sql)!)({ continueExceeding: true } as object)).toThrow('fixed windows only')
+  })
+})
+
+describe.skipIf(!TEST_DATABASE_URL)('the service’s budgets on PostgreSQL', () => {
+  it('are one per address for two service processes on one database: each counts the other’s requests', async () => {
+    const guards = { budgets: { read: 3 } }
+    const services = [
+      await startService({ sql: database.sql, guards }),
+      await startService({ sql: await openSql(database.target), guards }),
+    ]
+    try {
+      const callFrom = async (n: number, address: string) => {
+        const response = await services[n].app.inject({
+          method: 'POST',
+          url: '/a/lax/news',
+          payload: signFields({}),
+          remoteAddress: address,
+        })
+        return response.json<{ ret: number; msg: string }>()
+      }
+      const answers = [await callFrom(0, '10.0.0.1'), await callFrom(1, '10.0.0.1'), await callFrom(0, '10.0.0.1')]
+      expect(answers.map((a) => a.ret)).toEqual([0, 0, 0])
+      for (const n of [0, 1]) expect(await callFrom(n, '10.0.0.1')).toMatchObject({ ret: 1, msg: '请求过于频繁,请60秒后再试' })
+      expect((await callFrom(1, '10.0.0.2')).ret).toBe(0)
+    } finally {
+      for (const service of services) await service.close()
+    }
   })
 })

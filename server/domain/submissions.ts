@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Sql } from '../db/sql.ts'
+import { holdRequest, letRequestGo } from '../db/requests_in_flight.ts'
 import { forgetSubmissions, recordSubmission } from '../db/submissions.ts'
 import { DomainError } from './errors.ts'
 import { atomically } from './ledger.ts'
@@ -52,15 +53,18 @@ export async function submitOnce<T>(
   })
 }
 
-// Requests between their arrival and the end of their work, per database: a pay password may
-// wait for the hash longer than the 10 s window, and a copy must not slip past meanwhile.
-const inFlight = new WeakMap<Sql, Set<string>>()
+/**
+ * How long a money request is held as in flight at most, on the wall clock: it is let go when its
+ * work ends, and a process that died mid-request lets its copies in again after this.
+ */
+export const IN_FLIGHT_MS = 60_000
 
 /**
- * `submitOnce` for a request that waits for `check` (its pay password) first. While
- * one is checked or working, an identical one of the same member is refused "请勿重复提交"
- * before its own checks; the accepted one is recorded at the service time its work runs, so the
- * 10 s count from when it moved money, however long it waited.
+ * `submitOnce` for a request that waits for `check` (its pay password) first. While one is
+ * checked or working, an identical one of the same member is refused "请勿重复提交" before its
+ * own checks, whichever service process it reaches: a pay password may wait for the hash longer
+ * than the 10 s window, and a copy must not slip past meanwhile. The accepted one is recorded at
+ * the service time its work runs, so the 10 s count from when it moved money, however long it waited.
  */
 export async function submitChecked<T>(
   sql: Sql,
@@ -71,15 +75,23 @@ export async function submitChecked<T>(
   check: () => Promise<void>,
   work: (now: number) => Promise<T>,
 ): Promise<T> {
-  const id = `${memberId} ${endpointKey} ${requestHash(fields)}`
-  let held = inFlight.get(sql)
-  if (!held) inFlight.set(sql, (held = new Set()))
-  if (held.has(id)) throw new DomainError('请勿重复提交')
-  held.add(id)
+  const request = { memberId, endpoint: endpointKey, fieldsHash: requestHash(fields) }
+  const arrived = Date.now()
+  const until = arrived + IN_FLIGHT_MS
+  if (!(await holdRequest(sql, request, arrived, until))) throw new DomainError('请勿重复提交')
+  let held = true
   try {
     await check()
-    return await submitOnce(sql, memberId, endpointKey, fields, clock(), work)
+    const done = await submitOnce(sql, memberId, endpointKey, fields, clock(), async (now) => {
+      const result = await work(now)
+      // Let go in the transaction that records the request, which holds its copies out from then
+      // on: a commit fewer, each of which waits for the disk on SQLite.
+      await letRequestGo(sql, request, until, Date.now())
+      return result
+    })
+    held = false
+    return done
   } finally {
-    held.delete(id)
+    if (held) await letRequestGo(sql, request, until, Date.now())
   }
 }
