@@ -102,3 +102,4 @@ try {
 await (await import('./bench_load.ts')).loadFigures()
 await (await import('./bench_moves.ts')).moveFigures()
 await (await import('./bench_scale.ts')).scaleFigures()
+await (await import('./bench_processes.ts')).processFigures()
