@@ -242,15 +242,21 @@ async function serve(dataDir: string, cents: number): Promise<void> {
   console.log(`READY ${address}`)
 }
 
-/** Starts the service process, each member seeded with `cents` withdrawable, and waits for its address. */
-export function startService(dataDir: string, cents = MOVE_CENTS): Promise<{ address: string; stop: () => Promise<void> }> {
-  const child = spawn(tsx, [new URL(import.meta.url).pathname, SERVE, dataDir, String(cents)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+/** A running service process of a benchmark: its address, and how to stop it. */
+export interface ServiceProcess {
+  address: string
+  stop: () => Promise<void>
+}
+
+/**
+ * Runs `script` again in a child process with `args` and waits for it to write "READY <address>";
+ * `what` names it when it stops before that.
+ */
+export function spawnReady(script: string, args: readonly string[], what: string): Promise<ServiceProcess> {
+  const child = spawn(tsx, [new URL(script).pathname, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const stop = async (): Promise<void> => {
-    child.kill('SIGTERM')
+    if (child.exitCode === null) child.kill('SIGTERM')
     await exited
   }
   return new Promise((resolve, reject) => {
@@ -260,8 +266,13 @@ export function startService(dataDir: string, cents = MOVE_CENTS): Promise<{ add
       const ready = /READY (\S+)/.exec(out)
       if (ready) resolve({ address: ready[1], stop })
     })
-    void exited.then(() => reject(new Error(`the load service stopped before it listened: ${out}`)))
+    void exited.then(() => reject(new Error(`${what} stopped before it listened: ${out}`)))
   })
+}
+
+/** Starts the service process, each member seeded with `cents` withdrawable, and waits for its address. */
+export function startService(dataDir: string, cents = MOVE_CENTS): Promise<ServiceProcess> {
+  return spawnReady(import.meta.url, [SERVE, dataDir, String(cents)], 'the load service')
 }
 
 /** Runs the load and the stalled-connection case against the built client on a fresh database, printing as it goes. */

@@ -25,7 +25,7 @@ import { atomically, post } from '../server/domain/ledger.ts'
 import { hashPasswordSync } from '../server/domain/passwords.ts'
 import { ENDPOINTS } from '../server/endpoints.ts'
 import { setting } from '../server/settings.ts'
-import { phoneOf, spread, type Tally } from './bench_load.ts'
+import { phoneOf, spawnReady, spread, type ServiceProcess, type Tally } from './bench_load.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const tsx = join(root, 'node_modules/.bin/tsx')
@@ -211,30 +211,8 @@ async function serve(target: string, uploadDir: string, port: number): Promise<v
   console.log(`READY ${address}`)
 }
 
-interface Running {
-  address: string
-  stop: () => Promise<void>
-}
-
-function startProcess(target: string, uploadDir: string, port: number): Promise<Running> {
-  const child = spawn(tsx, [new URL(import.meta.url).pathname, SERVE, target, uploadDir, String(port)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const stop = async (): Promise<void> => {
-    if (child.exitCode === null) child.kill('SIGTERM')
-    await exited
-  }
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const ready = /READY (\S+)/.exec(out)
-      if (ready) resolve({ address: ready[1], stop })
-    })
-    void exited.then(() => reject(new Error(`a service process stopped before it listened: ${out}`)))
-  })
+function startProcess(target: string, uploadDir: string, port: number): Promise<ServiceProcess> {
+  return spawnReady(import.meta.url, [SERVE, target, uploadDir, String(port)], 'a service process')
 }
 
 function rate(tally: Tally, keys: readonly string[], granted: number, seconds: number): Rate {
